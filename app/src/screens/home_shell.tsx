@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from './route_placeholder';
+
+export function HomeShell() {
+  return <RoutePlaceholder path="/home" testID="home-shell" />;
+}
