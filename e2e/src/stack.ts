@@ -1,0 +1,104 @@
+// One run's world: a web export, the reference server on a fresh database, and Chromium.
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+
+import { launchChromium } from './chromium';
+import { artifactsDir } from './paths';
+import { startServer, type RunningServer } from './server';
+import { exportWebApp, type WebExport } from './web_export';
+
+export const viewport = { width: 390, height: 844 };
+
+export interface Stack {
+  /** Where the server serves the app and the API. */
+  baseUrl: string;
+  browser: Browser;
+  /** Stops the server (the app then finds no API); `startServer` brings it back on the same port. */
+  stopServer(): Promise<void>;
+  startServer(): Promise<void>;
+  /** Stops the browser and the server and removes the database. Safe to call more than once. */
+  close(): Promise<void>;
+}
+
+export async function startStack(): Promise<Stack> {
+  const web: WebExport = await exportWebApp();
+  const dataDir = mkdtempSync(join(tmpdir(), 'sovel-e2e-db-'));
+  const dbPath = join(dataDir, 'sovel.db');
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+
+  const start = async () => {
+    server = await startServer({ port: web.port, webDir: web.dir, dbPath });
+  };
+  const stopServer = async () => {
+    const current = server;
+    server = undefined;
+    await current?.stop();
+  };
+  const close = async () => {
+    const current = browser;
+    browser = undefined;
+    await current?.close().catch(() => undefined);
+    await stopServer();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  try {
+    await start();
+    browser = await launchChromium();
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  const launched = browser;
+  return {
+    baseUrl: `http://127.0.0.1:${web.port}`,
+    browser: launched,
+    stopServer,
+    startServer: start,
+    close,
+  };
+}
+
+export interface Journey {
+  page: Page;
+  context: BrowserContext;
+  /** Saves e2e/artifacts/<journey>-<step>.png. */
+  shot(step: string): Promise<void>;
+  /** The sign-up requests the page has sent so far. */
+  signups(): Request[];
+  /** Uncaught errors thrown in the page so far. */
+  pageErrors(): Error[];
+  close(): Promise<void>;
+}
+
+/** A fresh browser context (empty storage, so signed out) at phone size. */
+export async function openJourney(stack: Stack, name: string): Promise<Journey> {
+  mkdirSync(artifactsDir, { recursive: true });
+  for (const file of readdirSync(artifactsDir)) {
+    if (file.startsWith(`${name}-`) && file.endsWith('.png')) rmSync(join(artifactsDir, file));
+  }
+  const context = await stack.browser.newContext({ viewport, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  const signups: Request[] = [];
+  const errors: Error[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/auth/signup')) {
+      signups.push(request);
+    }
+  });
+  page.on('pageerror', (error) => errors.push(error));
+  return {
+    page,
+    context,
+    shot: async (step) => {
+      await page.screenshot({ path: join(artifactsDir, `${name}-${step}.png`) });
+    },
+    signups: () => [...signups],
+    pageErrors: () => [...errors],
+    close: () => context.close(),
+  };
+}
