@@ -1,0 +1,200 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityRole,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { black, cream, gold, hairlineStrong, type Color } from '../theme/colors';
+
+const pressedScale = 0.97;
+const pressDurationMs = 80;
+
+export interface PressableScaleProps {
+  children: ReactNode;
+  /** The action; without it the view is inert. */
+  onTap?: () => void;
+  /** Whether taps are accepted. */
+  enabled?: boolean;
+  /** Layout of the outer box (width, margins, opacity). */
+  style?: StyleProp<ViewStyle>;
+  accessibilityRole?: AccessibilityRole;
+  accessibilityLabel?: string;
+  accessibilityHint?: string;
+  accessibilityState?: { disabled?: boolean; busy?: boolean; selected?: boolean };
+  testID?: string;
+}
+
+/**
+ * Shrinks its child to 0.97 while a finger is down and back to 1.0 when it lifts, over 80 ms
+ * each way. When it is not live (disabled or without `onTap`) it takes no touches at all.
+ */
+export function PressableScale({
+  children,
+  onTap,
+  enabled = true,
+  style,
+  accessibilityRole,
+  accessibilityLabel,
+  accessibilityHint,
+  accessibilityState,
+  testID,
+}: PressableScaleProps) {
+  const live = enabled && onTap !== undefined;
+  const [pressed, setPressed] = useState(false);
+  const [scale] = useState(() => new Animated.Value(1));
+
+  // A press that is under way when the view stops being live never sees its finger-up.
+  const [wasLive, setWasLive] = useState(live);
+  if (live !== wasLive) {
+    setWasLive(live);
+    if (!live) setPressed(false);
+  }
+
+  useEffect(() => {
+    const animation = Animated.timing(scale, {
+      toValue: pressed ? pressedScale : 1,
+      duration: pressDurationMs,
+      easing: Easing.linear,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [pressed, scale]);
+
+  const a11y = {
+    accessibilityRole,
+    accessibilityLabel,
+    accessibilityHint,
+    accessibilityState: { ...accessibilityState, disabled: accessibilityState?.disabled ?? !live },
+  };
+  const content = <Animated.View style={{ transform: [{ scale }] }}>{children}</Animated.View>;
+
+  if (!live) {
+    return (
+      <View style={style} testID={testID} accessible={accessibilityRole !== undefined} {...a11y}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      style={style}
+      testID={testID}
+      {...a11y}
+      onPressIn={() => setPressed(true)}
+      onPressOut={() => setPressed(false)}
+      onPress={onTap}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+/** The pressable frame both pill buttons share: opacity, accessibility and the live rule. */
+function PillFrame({
+  label,
+  onPressed,
+  active,
+  inactiveOpacity,
+  busy,
+  style,
+  testID,
+  children,
+}: {
+  label: string;
+  onPressed: () => void;
+  active: boolean;
+  inactiveOpacity: number;
+  busy?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+}) {
+  return (
+    <PressableScale
+      onTap={active ? onPressed : undefined}
+      enabled={active}
+      style={[{ opacity: active ? 1 : inactiveOpacity }, style]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !active, busy }}
+      testID={testID}
+    >
+      {children}
+    </PressableScale>
+  );
+}
+
+export interface PillButtonProps {
+  label: string;
+  onPressed: () => void;
+  /** A request is running: show a spinner in place of the label and take no taps. */
+  loading?: boolean;
+  enabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** The filled gold button for the main action of a screen. */
+export function PillButton({ loading = false, enabled = true, ...frame }: PillButtonProps) {
+  const { label, testID } = frame;
+  return (
+    <PillFrame {...frame} active={enabled && !loading} inactiveOpacity={0.5} busy={loading}>
+      <View style={[styles.stadium, styles.filled]}>
+        {loading ? (
+          <View style={styles.spinnerBox} testID={testID ? `${testID}-spinner` : undefined}>
+            <ActivityIndicator color={black.css} size="small" style={styles.spinner} />
+          </View>
+        ) : (
+          <Text style={styles.pillLabel}>{label}</Text>
+        )}
+      </View>
+    </PillFrame>
+  );
+}
+
+export interface GhostPillButtonProps {
+  label: string;
+  onPressed: () => void;
+  /** The label's colour: cream on most screens, violet on the resonance screens. */
+  color?: Color;
+  enabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** The outlined button for the secondary action. */
+export function GhostPillButton({ color = cream, enabled = true, ...frame }: GhostPillButtonProps) {
+  return (
+    <PillFrame {...frame} active={enabled} inactiveOpacity={0.45}>
+      <View style={[styles.stadium, styles.outlined]}>
+        <Text style={[styles.ghostLabel, { color: color.css }]}>{frame.label}</Text>
+      </View>
+    </PillFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  stadium: {
+    height: 54,
+    borderRadius: 27,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+  },
+  filled: { backgroundColor: gold.css },
+  outlined: { borderWidth: 1, borderColor: hairlineStrong.css },
+  pillLabel: { color: black.css, fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  ghostLabel: { fontSize: 15, fontWeight: '500', textAlign: 'center' },
+  spinnerBox: { width: 20, height: 20, alignItems: 'center', justifyContent: 'center' },
+  spinner: { width: 20, height: 20 },
+});
