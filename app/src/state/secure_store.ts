@@ -1,0 +1,5 @@
+/** A small key-value store for secrets: one text value under one key. */
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+}
