@@ -387,3 +387,32 @@ describe('time-outs', () => {
     else await timedOut(result);
   });
 });
+
+describe('time-outs without a connect signal, as under XMLHttpRequest', () => {
+  const nodeProcess = process as { getBuiltinModule?: unknown };
+  const getBuiltinModule = nodeProcess.getBuiltinModule;
+  beforeEach(() => {
+    nodeProcess.getBuiltinModule = undefined;
+  });
+  afterEach(() => {
+    nodeProcess.getBuiltinModule = getBuiltinModule;
+  });
+  const timeouts = { connectMs: 100, receiveMs: 150, longReceiveMs: 2000 };
+
+  test.each<[string, Handler, string]>([
+    ['no answer', () => {}, 'timeout of 250ms exceeded while waiting for the response'],
+    [
+      'a stalled body',
+      (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"pattern_spotted":');
+      },
+      'timeout of 150ms exceeded while receiving the response',
+    ],
+  ])('%s', async (_name, reply, message) => {
+    handler = reply;
+    const error = await failure(client(() => null, timeouts).signals());
+    expect(error).toBeInstanceOf(AxiosError);
+    expect((error as AxiosError).message).toBe(message);
+  });
+});
