@@ -1,0 +1,99 @@
+// The schema, as numbered migrations. A database records the last one applied in
+// PRAGMA user_version; each migration runs once, inside a transaction.
+import type { Database } from 'better-sqlite3';
+
+interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+export const migrations: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'users, sessions, entries, portraits, pairs, notes',
+    sql: `
+      CREATE TABLE users (
+        id TEXT PRIMARY KEY,
+        pseudonym TEXT NOT NULL,
+        primary_language TEXT NOT NULL CHECK (primary_language IN ('en', 'ta')),
+        token_hash TEXT NOT NULL UNIQUE,
+        created_at TEXT NOT NULL
+      );
+
+      CREATE TABLE sessions (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id),
+        mode TEXT NOT NULL CHECK (mode IN ('insight', 'venting')),
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX sessions_user ON sessions(user_id);
+
+      -- transcript and mirror are AES-256-GCM sealed; everything else is metadata.
+      CREATE TABLE entries (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id),
+        question_id TEXT NOT NULL,
+        session_id TEXT REFERENCES sessions(id),
+        session_mode TEXT NOT NULL CHECK (session_mode IN ('insight', 'venting')),
+        primary_language TEXT NOT NULL CHECK (primary_language IN ('en', 'ta')),
+        input_mode TEXT NOT NULL,
+        transcript BLOB NOT NULL,
+        status TEXT NOT NULL CHECK (status IN ('processing', 'ready', 'failed')),
+        due_at TEXT NOT NULL,
+        depth_score REAL,
+        dimension_tags TEXT NOT NULL DEFAULT '[]',
+        delta_dimension TEXT,
+        delta_before REAL,
+        delta_after REAL,
+        mirror BLOB,
+        buried INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX entries_user ON entries(user_id, created_at);
+      CREATE INDEX entries_pending ON entries(status) WHERE status = 'processing';
+
+      CREATE TABLE portraits (
+        user_id TEXT NOT NULL REFERENCES users(id),
+        version INTEGER NOT NULL,
+        basis TEXT NOT NULL,
+        doc BLOB NOT NULL,
+        portrait_score REAL NOT NULL,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (user_id, version)
+      );
+
+      -- user_a < user_b, so a pair of people has one row.
+      CREATE TABLE pairs (
+        id TEXT PRIMARY KEY,
+        user_a TEXT NOT NULL REFERENCES users(id),
+        user_b TEXT NOT NULL REFERENCES users(id),
+        created_at TEXT NOT NULL,
+        UNIQUE (user_a, user_b),
+        CHECK (user_a < user_b)
+      );
+
+      CREATE TABLE voice_notes (
+        id TEXT PRIMARY KEY,
+        pair_id TEXT NOT NULL REFERENCES pairs(id),
+        sender_id TEXT NOT NULL REFERENCES users(id),
+        transcript BLOB NOT NULL,
+        theme TEXT NOT NULL,
+        duration_seconds INTEGER NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX voice_notes_pair ON voice_notes(pair_id, created_at);
+    `,
+  },
+];
+
+export function migrate(db: Database): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (const migration of migrations) {
+    if (migration.version <= current) continue;
+    db.transaction(() => {
+      db.exec(migration.sql);
+      db.pragma(`user_version = ${migration.version}`);
+    })();
+  }
+}

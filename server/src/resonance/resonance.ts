@@ -1,0 +1,127 @@
+// The resonance gate, pairing, the pair list and the pair portrait. Everything is computed from
+// finished, unburied entries, so a buried entry no longer shapes a match.
+import type { PairRow, Store } from '../db/store.ts';
+import { DIMENSIONS, dimensionName, type Dimension, type Language } from '../dimensions.ts';
+import { GROWING } from '../portrait/portrait.ts';
+import {
+  QUALITY_DEPTH,
+  QUALITY_ENTRIES_FOR_TIER1,
+  cosine,
+  profileOf,
+  qualityEntries,
+  ranked,
+  type Profile,
+} from '../portrait/profile.ts';
+
+const TIER2_ENTRIES = 12;
+const TIER2_DIMENSIONS = 6;
+
+export function gateBody(store: Store, userId: string) {
+  const quality = qualityEntries(store.scoredEntries(userId));
+  const covered = DIMENSIONS.filter((d) => quality.some((entry) => entry.tags.includes(d)));
+  return {
+    tier1: quality.length >= QUALITY_ENTRIES_FOR_TIER1,
+    tier2: quality.length >= TIER2_ENTRIES && covered.length >= TIER2_DIMENSIONS,
+    quality_entry_count: quality.length,
+    dims_covered: covered,
+  };
+}
+
+function profileFor(store: Store, userId: string): Profile {
+  return profileOf(store.scoredEntries(userId));
+}
+
+/**
+ * Pairs a user who has passed the gate and has no pair yet with the most similar other user who
+ * has passed it too (cosine of the dimension profiles; the earlier sign-up wins a tie).
+ */
+export function ensurePair(store: Store, userId: string, now: Date): void {
+  store.transaction(() => {
+    if (store.pairsOf(userId).length > 0) return;
+    const eligible = store.usersWithQualityEntries(QUALITY_ENTRIES_FOR_TIER1, QUALITY_DEPTH);
+    if (!eligible.includes(userId)) return;
+    const mine = profileFor(store, userId);
+    let best: { id: string; similarity: number; createdAt: string } | undefined;
+    for (const other of eligible) {
+      if (other === userId) continue;
+      const similarity = cosine(mine, profileFor(store, other));
+      const createdAt = store.userById(other)?.created_at ?? '';
+      if (
+        !best ||
+        similarity > best.similarity ||
+        (similarity === best.similarity && createdAt < best.createdAt)
+      ) {
+        best = { id: other, similarity, createdAt };
+      }
+    }
+    if (best) store.createPair(userId, best.id, now);
+  });
+}
+
+function otherOf(pair: PairRow, userId: string): string {
+  return pair.user_a === userId ? pair.user_b : pair.user_a;
+}
+
+export function pairsBody(store: Store, userId: string) {
+  const mine = profileFor(store, userId);
+  return store.pairsOf(userId).map((pair) => {
+    const other = otherOf(pair, userId);
+    const notes = store.notesOf(pair.id);
+    // Replying is how a note is heard: the other's notes after my last one are unread.
+    const lastMine = notes.map((note) => note.sender_id).lastIndexOf(userId);
+    const unread = notes.slice(lastMine + 1).filter((note) => note.sender_id === other).length;
+    const last = notes.at(-1);
+    const status = !last ? 'new' : last.sender_id === userId ? 'waiting' : 'active';
+    return {
+      id: pair.id,
+      status,
+      similarity: Math.round(cosine(mine, profileFor(store, other)) * 100) / 100,
+      other_pseudonym: store.userById(other)?.pseudonym ?? 'someone',
+      voice_note_count: notes.length,
+      unread,
+    };
+  });
+}
+
+const MEETING: Readonly<Record<Language, string>> = {
+  en: 'listening for the same thing',
+  ta: 'ஒரே விஷயத்துக்காகக் காது கொடுத்துக் காத்திருப்பது',
+};
+
+export function pairPortraitBody(store: Store, pair: PairRow, userId: string, language: Language) {
+  const other = otherOf(pair, userId);
+  const mine = profileFor(store, userId);
+  const theirs = profileFor(store, other);
+  const shared = DIMENSIONS.filter((d) => mine[d] > 0 && theirs[d] > 0).sort(
+    (a, b) => Math.min(mine[b], theirs[b]) - Math.min(mine[a], theirs[a]),
+  );
+  const myStrongest = ranked(mine)[0] as Dimension;
+  const theirStrongest = ranked(theirs)[0] as Dimension;
+  const meetIn = shared.slice(0, 2);
+  if (meetIn.length === 0) meetIn.push(myStrongest);
+  const exchanges = store.notesOf(pair.id).length;
+  const otherName = store.userById(other)?.pseudonym ?? 'someone';
+  const name = (d: Dimension) => dimensionName(d, language);
+  const places = meetIn.map(name).join(language === 'ta' ? ', ' : ' and ');
+  const ember = MEETING[language];
+  const teal = GROWING[language][meetIn[0] as Dimension];
+
+  const content =
+    language === 'ta'
+      ? [
+          `நீங்களும் ${otherName} அவர்களும் ${places} என்ற இடத்தில் அதிகம் சந்திக்கிறீர்கள். இருவரும் அதை ஒருவருக்கொருவர் வெளிப்படையாகச் சொன்னதில்லை; ஆனாலும் இருவரும் அங்கே திரும்பத் திரும்பச் செல்கிறீர்கள்.`,
+          `நீங்கள் ${name(myStrongest)} கொண்டு வருகிறீர்கள்; அவர்கள் ${name(theirStrongest)} கொண்டு வருகிறார்கள். இருவரும் ${ember} போலத் தெரிகிறது.`,
+          `${exchanges} பரிமாற்றங்களுக்குப் பிறகு, உங்களுக்கு இடையே வளர்ந்து கொண்டிருப்பது ${teal}.`,
+        ]
+      : [
+          `You and ${otherName} meet most in ${places}. Neither of you has said so to the other in as many words, yet you both keep returning there.`,
+          `You bring ${name(myStrongest)}; they bring ${name(theirStrongest)}. It is like two people ${ember}.`,
+          `After ${exchanges} ${exchanges === 1 ? 'exchange' : 'exchanges'}, what is growing between you is ${teal}.`,
+        ];
+  return {
+    content: content.join('\n\n'),
+    ember_phrase: ember,
+    teal_phrase: teal,
+    exchanges,
+  };
+}
