@@ -1,5 +1,4 @@
 // The HTTP application: every operation under /api/v1, and the exported web app beside them.
-import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -7,9 +6,8 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { authenticate, checkPseudonym, hashToken, newToken, SignupLimiter } from './auth.ts';
-import { createSealer, loadOrCreateKeyFile } from './crypto.ts';
-import { isMemoryPath, openDatabase } from './db/database.ts';
-import { Store, parseTags, type EntryRow, type UserRow } from './db/store.ts';
+import { openStore } from './db/open.ts';
+import { parseTags, type EntryRow, type UserRow } from './db/store.ts';
 import {
   HttpError,
   boundedTextField,
@@ -84,11 +82,7 @@ function messageFor(error: FastifyError): string {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
   const mirrorDelayMs = options.mirrorDelayMs ?? 4000;
-  const key =
-    options.dataKey ??
-    (isMemoryPath(options.dbPath) ? randomBytes(32) : loadOrCreateKeyFile(`${options.dbPath}.key`));
-  const db = openDatabase(options.dbPath);
-  const store = new Store(db, createSealer(key));
+  const { db, store } = openStore(options.dbPath, options.dataKey);
   const limiter = new SignupLimiter(options.signupLimit ?? 30, now);
 
   const app = Fastify({

@@ -11,7 +11,7 @@ interface Migration {
 export const migrations: readonly Migration[] = [
   {
     version: 1,
-    name: 'users, sessions, entries, portraits, pairs, notes',
+    name: 'users, sessions, entries, portraits, pairs, notes, meta',
     sql: `
       CREATE TABLE users (
         id TEXT PRIMARY KEY,
@@ -83,6 +83,11 @@ export const migrations: readonly Migration[] = [
         created_at TEXT NOT NULL
       );
       CREATE INDEX voice_notes_pair ON voice_notes(pair_id, created_at);
+
+      CREATE TABLE meta (
+        key TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
     `,
   },
 ];

@@ -92,6 +92,20 @@ export class Store {
     return this.db.transaction(run)();
   }
 
+  meta(key: string): string | undefined {
+    const row = this.db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
+      { value: string } | undefined;
+    return row?.value;
+  }
+
+  setMeta(key: string, value: string): void {
+    this.db
+      .prepare(
+        'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = ?',
+      )
+      .run(key, value, value);
+  }
+
   // Users ---------------------------------------------------------------------------------
 
   createUser(fields: {

@@ -1,0 +1,110 @@
+// Shared test fixtures: a real server on an ephemeral port over a temporary SQLite file.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildApp, type AppOptions } from '../src/app.ts';
+
+export interface Running {
+  app: FastifyInstance;
+  url: string;
+  close(): Promise<void>;
+}
+
+export function tempDir(): { dir: string; dbPath: string; remove(): void } {
+  const dir = mkdtempSync(join(tmpdir(), 'sovel-server-'));
+  return { dir, dbPath: join(dir, 'sovel.db'), remove: () => rmSync(dir, { recursive: true }) };
+}
+
+export async function start(options: Partial<AppOptions> & { dbPath: string }): Promise<Running> {
+  const app = await buildApp({ mirrorDelayMs: 5, signupLimit: 1000, ...options });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (typeof address !== 'object' || !address) throw new Error('no address');
+  return { app, url: `http://127.0.0.1:${address.port}`, close: () => app.close() };
+}
+
+export interface Reply {
+  status: number;
+  body: unknown;
+}
+
+/** One request; the body is sent as JSON when given, and the answer is always read as JSON. */
+export async function call(
+  url: string,
+  method: string,
+  path: string,
+  options: { token?: string; body?: unknown; raw?: string } = {},
+): Promise<Reply> {
+  const headers: Record<string, string> = {};
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  let body: string | undefined;
+  if (options.raw !== undefined || options.body !== undefined) {
+    headers['content-type'] = 'application/json';
+    body = options.raw ?? JSON.stringify(options.body);
+  }
+  const response = await fetch(url + path, { method, headers, body });
+  const text = await response.text();
+  return { status: response.status, body: text === '' ? undefined : (JSON.parse(text) as unknown) };
+}
+
+export function member(body: unknown, key: string): unknown {
+  return (body as Record<string, unknown>)[key];
+}
+
+export async function signup(url: string, pseudonym = 'Mira', language = 'en') {
+  const reply = await call(url, 'POST', '/api/v1/auth/signup', {
+    body: { pseudonym, primary_language: language },
+  });
+  if (reply.status !== 201) throw new Error(`signup: ${reply.status}`);
+  return { token: member(reply.body, 'token') as string, user: member(reply.body, 'user') };
+}
+
+/** Long, inward-looking entries: each one scores as a quality entry. */
+export const DEEP_ENTRIES: readonly string[] = [
+  'I realise I am afraid of failing at work because my manager expects so much. I feel the fear every morning before the meeting. Maybe I avoid my family when I am tired because I think I have nothing left to give them. I wonder why I measure myself only by what I finish, and I want to learn to rest without guilt.',
+  'When I was a child my grandmother sang to me in the village every evening. I remember the smell of rain on the roof and the quiet after. I think I still look for that calm in small moments, like tea at the window. I feel it is the part of me I trust most, because nobody asked me to earn it.',
+  'I have wanted to write a story for years but I keep telling myself I am not creative. Honestly I am scared people will laugh. I notice I make ideas in my head on every walk and then let them go. Maybe I need to make something small, just for me, and stop waiting to be ready.',
+  'My friend called today and I realise how lonely I have been. I love my sister but we argue because I never say what I need. I think I am afraid that if I ask for help they will see I am not as strong as I pretend. I want to trust the people close to me with the real me.',
+  'I dream about a future where I travel and work with my hands, and I hope that one day I will have the courage to plan for it. I feel silly saying it out loud because I am not sure I deserve it. Maybe the wish is telling me what I actually want from my life, and why my days feel so small.',
+  'I noticed the light on the wall this morning and it made me stop. I think I miss simple things because I am always busy. I feel calmer when I walk slowly and listen to the birds. I wonder if I could protect one quiet moment each day, because those moments are when I feel most like myself.',
+];
+
+export async function waitForStatus(
+  url: string,
+  token: string,
+  entryId: string,
+  done = (status: string) => status !== 'processing',
+): Promise<Reply> {
+  for (let attempt = 0; attempt < 200; attempt += 1) {
+    const reply = await call(url, 'GET', `/api/v1/entries/${entryId}/response`, { token });
+    if (reply.status !== 200 || done(member(reply.body, 'status') as string)) return reply;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`entry ${entryId} never finished`);
+}
+
+/** Writes an entry and waits for its mirror. */
+export async function reflect(
+  url: string,
+  token: string,
+  transcript: string,
+  fields: { questionId?: string; mode?: string; language?: string } = {},
+): Promise<{ entryId: string; mirror: unknown }> {
+  const created = await call(url, 'POST', '/api/v1/entries', {
+    token,
+    body: {
+      question_id: fields.questionId ?? 'q-fear-1',
+      session_id: null,
+      transcript,
+      input_mode: 'text',
+      session_mode: fields.mode ?? 'insight',
+      primary_language: fields.language ?? 'en',
+    },
+  });
+  if (created.status !== 201) throw new Error(`createEntry: ${created.status}`);
+  const entryId = member(created.body, 'entry_id') as string;
+  return { entryId, mirror: (await waitForStatus(url, token, entryId)).body };
+}
