@@ -5,6 +5,7 @@ import {
   createContext,
   createElement,
   type ReactNode,
+  useCallback,
   useContext,
   useEffect,
   useSyncExternalStore,
@@ -130,10 +131,11 @@ export function useOnboardingLanguage(): [string, (value: string) => void] {
 /** Watches a future provider: the first watch starts its computation. */
 export function useProvider<T>(provider: FutureProvider<T>): AsyncValue<T> {
   const { futures } = useContainer();
-  const value = useSyncExternalStore(
-    (listener) => futures.subscribe(provider, listener),
-    () => futures.read(provider),
+  const subscribe = useCallback(
+    (listener: () => void) => futures.subscribe(provider, listener),
+    [futures, provider],
   );
+  const value = useSyncExternalStore(subscribe, () => futures.read(provider));
   useEffect(() => futures.watch(provider), [futures, provider]);
   return value;
 }
