@@ -1,0 +1,108 @@
+// The web app beside the API, cross-origin calls from the development server, and the process
+// as the end-to-end tests start it.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { start, tempDir } from './helpers.ts';
+
+test('serves the web app at every route path, its assets, and JSON 404s for the API', async () => {
+  const dir = tempDir();
+  const web = join(dir.dir, 'web');
+  mkdirSync(join(web, 'assets'), { recursive: true });
+  writeFileSync(join(web, 'index.html'), '<!doctype html><title>Sovel</title>');
+  writeFileSync(join(web, 'assets', 'app.js'), 'console.log(1)');
+  const server = await start({ dbPath: dir.dbPath, webDir: web });
+  try {
+    for (const path of [
+      '/',
+      '/splash',
+      '/home',
+      '/portrait/inner',
+      '/resonance/pair/abc',
+      '/resonance/pair/abc/portrait',
+      '/voice/record',
+      '/session/payoff?x=1',
+    ]) {
+      const response = await fetch(server.url + path);
+      assert.equal(response.status, 200, path);
+      assert.match(await response.text(), /<title>Sovel<\/title>/, path);
+    }
+    const asset = await fetch(`${server.url}/assets/app.js`);
+    assert.equal(await asset.text(), 'console.log(1)');
+
+    for (const path of [
+      '/api/v1/nothing',
+      '/api/v2/entries/timeline',
+      '/not-a-page',
+      '/assets/x.js',
+    ]) {
+      const response = await fetch(server.url + path);
+      assert.equal(response.status, 404, path);
+      assert.equal(typeof ((await response.json()) as { error?: unknown }).error, 'string');
+    }
+  } finally {
+    await server.close();
+    dir.remove();
+  }
+});
+
+test('answers cross-origin calls from local origins only', async () => {
+  const dir = tempDir();
+  const server = await start({ dbPath: dir.dbPath });
+  try {
+    const preflight = (origin: string) =>
+      fetch(`${server.url}/api/v1/auth/signup`, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'POST' },
+      });
+    const local = await preflight('http://localhost:8081');
+    assert.equal(local.status, 204);
+    assert.equal(local.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    assert.match(local.headers.get('access-control-allow-headers') ?? '', /Authorization/);
+    const remote = await preflight('https://elsewhere.example');
+    assert.equal(remote.headers.get('access-control-allow-origin'), null);
+  } finally {
+    await server.close();
+    dir.remove();
+  }
+});
+
+test('main prints where it listens and exits cleanly on SIGTERM', async () => {
+  const dir = tempDir();
+  const root = fileURLToPath(new URL('../..', import.meta.url));
+  const child = spawn(
+    join(root, 'node_modules', '.bin', 'tsx'),
+    [join('server', 'src', 'main.ts')],
+    {
+      cwd: root,
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SOVEL_DB_PATH: dir.dbPath },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  try {
+    const url = await new Promise<string>((resolve, reject) => {
+      let output = '';
+      const onData = (chunk: Buffer) => {
+        output += chunk.toString();
+        const match = /listening on (http:\/\/\S+)/.exec(output);
+        if (match?.[1]) resolve(match[1]);
+      };
+      child.stdout.on('data', onData);
+      child.stderr.on('data', onData);
+      child.once('exit', (code) => reject(new Error(`exited early (${code}): ${output}`)));
+    });
+    assert.match(url, /^http:\/\/127\.0\.0\.1:\d+$/);
+    const reply = await fetch(`${url}/api/v1/questions/today`);
+    assert.equal(reply.status, 401);
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    assert.equal(await exited, 0);
+  } finally {
+    child.kill('SIGKILL');
+    dir.remove();
+  }
+});
