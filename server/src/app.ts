@@ -3,7 +3,12 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
 import { authenticate, checkPseudonym, hashToken, newToken, SignupLimiter } from './auth.ts';
 import { openStore } from './db/open.ts';
@@ -88,6 +93,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 64 * 1024,
+    // Errors raised before routing (a malformed address, say) answer in the same form.
+    frameworkErrors: (error, _request, reply) => {
+      const status: number = error.statusCode ?? 400;
+      void (reply as FastifyReply).code(status).send({ error: 'That address could not be read.' });
+    },
   });
 
   const jobs = new MirrorJobs(store, options.writer ?? writeMirror, app.log, now, (userId) =>
