@@ -29,7 +29,12 @@ export interface PressableScaleProps {
   accessibilityRole?: AccessibilityRole;
   accessibilityLabel?: string;
   accessibilityHint?: string;
-  accessibilityState?: { disabled?: boolean; busy?: boolean; selected?: boolean };
+  accessibilityState?: {
+    disabled?: boolean;
+    busy?: boolean;
+    selected?: boolean;
+    checked?: boolean;
+  };
   testID?: string;
 }
 
@@ -70,11 +75,15 @@ export function PressableScale({
     return () => animation.stop();
   }, [pressed, scale]);
 
+  // The state goes out as aria props, which both React Native and react-native-web expose.
   const a11y = {
     accessibilityRole,
     accessibilityLabel,
     accessibilityHint,
-    accessibilityState: { ...accessibilityState, disabled: accessibilityState?.disabled ?? !live },
+    'aria-disabled': accessibilityState?.disabled ?? !live,
+    'aria-busy': accessibilityState?.busy,
+    'aria-selected': accessibilityState?.selected,
+    'aria-checked': accessibilityState?.checked,
   };
   const content = <Animated.View style={{ transform: [{ scale }] }}>{children}</Animated.View>;
 

@@ -45,7 +45,7 @@ describe('PillButton', () => {
     render(<PillButton label="Begin" onPressed={onPressed} />);
     const button = screen.getByRole('button', { name: 'Begin' });
     expect(opacityOf(button)).toBe(1);
-    expect(button.props.accessibilityState).toMatchObject({ disabled: false, busy: false });
+    expect(screen.getByRole('button', { disabled: false, busy: false })).toBe(button);
 
     fireEvent(button, 'pressIn');
     expect(timings.at(-1)).toMatchObject({ toValue: 0.97, duration: 80, easing: Easing.linear });
@@ -69,7 +69,7 @@ describe('PillButton', () => {
     const spinner = screen.getByTestId('pill-spinner');
     expect(spinner).toHaveStyle({ width: 20, height: 20 });
     expect(screen.UNSAFE_getByProps({ color: 'rgba(0, 0, 0, 1)' })).toBeTruthy();
-    expect(screen.getByTestId('pill').props.accessibilityState).toMatchObject({ busy: true });
+    expect(screen.getByRole('button', { busy: true, name: 'Begin' })).toBeTruthy();
   });
 
   test('a finger dragged off shrinks and restores without acting', () => {
@@ -118,7 +118,7 @@ describe('inert buttons', () => {
     render(<Button label="Begin" onPressed={onPressed} testID="button" {...props} />);
     const button = screen.getByTestId('button');
     expect(opacityOf(button)).toBe(opacity);
-    expect(button.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByRole('button', { disabled: true })).toBe(button);
     expect(button.props.onResponderGrant).toBeUndefined();
     expect(button.props.onStartShouldSetResponder).toBeUndefined();
 
