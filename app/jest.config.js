@@ -1,6 +1,7 @@
 /** Unit and component tests run on the native code path of jest-expo. */
 module.exports = {
   preset: 'jest-expo',
+  setupFiles: ['<rootDir>/test/setup.ts'],
   roots: ['<rootDir>/src', '<rootDir>/test'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   transformIgnorePatterns: [

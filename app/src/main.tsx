@@ -1,15 +1,73 @@
-import { StyleSheet, Text, View } from 'react-native';
+// The app's root: one state container, the dark frame with its 480-pixel column, the display
+// language, and the router inside.
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-// Placeholder root until the app frame lands: a night page with the name.
-export function Main() {
+import {
+  AppLocalizationsProvider,
+  resolveDisplayLanguage,
+  type SupportedLanguage,
+} from './l10n/app_localizations';
+import { SovelRouter } from './router';
+import {
+  ContainerProvider,
+  createContainer,
+  useAuth,
+  useOnboardingLanguage,
+} from './state/providers';
+import { deepNight, night } from './theme/colors';
+import { useSovelFonts } from './theme/fonts';
+
+/**
+ * The display language: the signed-in user's primary language; before sign-in English only when
+ * the onboarding choice is exactly "en", otherwise Tamil. A code other than "en" or "ta" falls
+ * back to English, the first supported locale.
+ */
+export function displayLanguage(
+  primaryLanguage: string | undefined,
+  onboardingLanguage: string,
+): SupportedLanguage {
+  return resolveDisplayLanguage(primaryLanguage ?? (onboardingLanguage === 'en' ? 'en' : 'ta'));
+}
+
+/** The themed frame: deepNight around a centred column at most 480 pixels wide. */
+export function SovelApp() {
+  const auth = useAuth();
+  const [onboardingLanguage] = useOnboardingLanguage();
+  const language = displayLanguage(auth.user?.primaryLanguage, onboardingLanguage);
+  const fontsReady = useSovelFonts();
+
   return (
-    <View style={styles.page}>
-      <Text style={styles.title}>Sovel</Text>
-    </View>
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <AppLocalizationsProvider locale={language}>
+          <StatusBar style="light" />
+          <View style={styles.window}>
+            <View style={styles.column} testID="page-column">
+              {fontsReady ? <SovelRouter /> : null}
+            </View>
+          </View>
+        </AppLocalizationsProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** The entry's root: makes the one state container of the run and hands it down. */
+export function Main() {
+  const [container] = useState(() => createContainer());
+  return (
+    <ContainerProvider container={container}>
+      <SovelApp />
+    </ContainerProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#0C0E1A' },
-  title: { color: '#F2EDE4', fontSize: 32 },
+  fill: { flex: 1 },
+  window: { flex: 1, alignItems: 'center', backgroundColor: deepNight.css },
+  column: { flex: 1, width: '100%', maxWidth: 480, backgroundColor: night.css },
 });

@@ -1,0 +1,47 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { cream, mist, night } from '../theme/colors';
+import { SovelText } from '../theme/text_styles';
+import { GhostPillButton } from '../widgets/buttons';
+
+/** A quiet full page with a title, a line of explanation and one way onward. */
+export function CalmPage(props: {
+  title: string;
+  body: string;
+  actionLabel: string;
+  onAction: () => void;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.page} testID={props.testID} accessibilityRole="alert">
+      <Text style={[SovelText.serif(cream, 24), styles.title]}>{props.title}</Text>
+      <Text style={styles.body}>{props.body}</Text>
+      <View style={styles.action}>
+        <GhostPillButton
+          label={props.actionLabel}
+          onPressed={props.onAction}
+          color={cream}
+          enabled
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 28,
+    backgroundColor: night.css,
+  },
+  title: { textAlign: 'center' },
+  body: {
+    marginTop: 12,
+    color: mist.css,
+    fontSize: 14,
+    lineHeight: 21,
+    textAlign: 'center',
+  },
+  action: { marginTop: 32 },
+});

@@ -1,0 +1,160 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Easing } from 'react-native';
+
+import { ApiClient } from '../src/api/api_client';
+import { AuthResult, SovelUser } from '../src/api/models';
+import { displayLanguage, SovelApp } from '../src/main';
+import { fadeTransitionSpec, forFade, pageFor, routerProvider } from '../src/router';
+import {
+  authStorageKey,
+  ContainerProvider,
+  createContainer,
+  MemorySecureStore,
+  type Container,
+} from '../src/state/providers';
+
+const user = new SovelUser({ id: 'u1', pseudonym: 'Kavi', primaryLanguage: 'en' });
+const storedSignIn = JSON.stringify({
+  token: 'tok-1',
+  user: { id: 'u1', pseudonym: 'Kavi', primary_language: 'en' },
+});
+
+describe('displayLanguage', () => {
+  test.each([
+    ['fresh start, nothing chosen', undefined, 'ta', 'ta'],
+    ['onboarding English', undefined, 'en', 'en'],
+    ['onboarding Both', undefined, 'both', 'ta'],
+    ['onboarding EN in capitals is not English', undefined, 'EN', 'ta'],
+    ['signed-in English user, cell still Tamil', 'en', 'ta', 'en'],
+    ['signed-in Tamil user, cell English', 'ta', 'en', 'ta'],
+    ['signed-in user with another code falls back to English', 'fr', 'ta', 'en'],
+  ] as const)('%s', (_name, primary, onboarding, expected) => {
+    expect(displayLanguage(primary, onboarding)).toBe(expected);
+  });
+});
+
+describe('page transitions', () => {
+  test('pages fade in over 200 ms and out over 300 ms, linearly', () => {
+    expect(fadeTransitionSpec.open).toMatchObject({
+      animation: 'timing',
+      config: { duration: 200 },
+    });
+    expect(fadeTransitionSpec.close).toMatchObject({
+      animation: 'timing',
+      config: { duration: 300 },
+    });
+    for (const spec of [fadeTransitionSpec.open, fadeTransitionSpec.close]) {
+      const easing = (spec.config as { easing: (t: number) => number }).easing;
+      expect([0, 0.25, 0.5, 1].map(easing)).toEqual([0, 0.25, 0.5, 1]);
+    }
+    expect(Easing.linear(0.3)).toBe(0.3);
+  });
+
+  test('the opacity follows the progress and the page beneath gets no style', () => {
+    const progress = { marker: 'progress' };
+    const style = forFade({ current: { progress } } as never);
+    expect(style).toEqual({ cardStyle: { opacity: progress } });
+  });
+});
+
+describe('pageFor', () => {
+  const signedOut = { restoring: false };
+  const signedIn = { restoring: false, token: 't', user };
+
+  test('a payload travels with the page it was meant for', () => {
+    expect(pageFor(signedIn, '/voice/record', 'pair-9')).toEqual({
+      name: '/voice/record',
+      params: { payload: 'pair-9' },
+    });
+    expect(pageFor(signedIn, '/resonance/pair/p%201')).toEqual({
+      name: '/resonance/pair/:id',
+      params: { id: 'p 1', payload: undefined },
+    });
+  });
+
+  test('a redirected navigation lands on the guard target without the payload', () => {
+    expect(pageFor(signedOut, '/voice/record', 'pair-9')).toEqual({ name: '/splash', params: {} });
+  });
+
+  test('a location that matches no route gets the not-found page', () => {
+    expect(pageFor(signedOut, '/nowhere?x=1')).toEqual({ name: '*', params: { path: '/nowhere' } });
+  });
+});
+
+/** Renders the whole app against a test container, with a handle on the router. */
+function renderApp(store = new MemorySecureStore()) {
+  const container: Container = createContainer({
+    secureStorage: store,
+    apiClient: new ApiClient(() => null, { baseUrl: 'http://127.0.0.1:9' }),
+    log: () => {},
+  });
+  render(
+    <ContainerProvider container={container}>
+      <SovelApp />
+    </ContainerProvider>,
+  );
+  return { container, router: () => routerProvider(container) };
+}
+
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+describe('the app frame', () => {
+  test('a fresh start shows the splash page and stays there', async () => {
+    renderApp();
+    await settle();
+    expect(await screen.findByTestId('page /splash')).toBeTruthy();
+    await settle();
+    expect(screen.queryByTestId('page /home')).toBeNull();
+  });
+
+  test('a stored sign-in restores and lands on the home shell by itself', async () => {
+    const { container } = renderApp(new MemorySecureStore({ [authStorageKey]: storedSignIn }));
+    expect(await screen.findByTestId('page /home')).toBeTruthy();
+    expect(container.auth.state.token).toBe('tok-1');
+  });
+
+  test('signed out, a link to home goes to the splash; a sign-in then moves to home', async () => {
+    const { container, router } = renderApp();
+    await screen.findByTestId('page /splash');
+    act(() => router().push('/home'));
+    expect(screen.queryByTestId('page /home')).toBeNull();
+    const before = router().refreshCount;
+    await act(async () => {
+      await container.auth.signIn(new AuthResult('tok-2', user));
+    });
+    expect(router().refreshCount).toBe(before + 1);
+    expect(await screen.findByTestId('page /home')).toBeTruthy();
+  });
+
+  test('signed in, the onboarding pages lead home', async () => {
+    const { router } = renderApp(new MemorySecureStore({ [authStorageKey]: storedSignIn }));
+    await screen.findByTestId('page /home');
+    act(() => router().push('/language'));
+    expect(screen.queryByTestId('page /language')).toBeNull();
+  });
+
+  test('an unknown location shows a not-found page with a way home', async () => {
+    const { router } = renderApp(new MemorySecureStore({ [authStorageKey]: storedSignIn }));
+    await screen.findByTestId('page /home');
+    act(() => router().go('/nowhere'));
+    expect(await screen.findByText('There is no page at /nowhere.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Go home'));
+    expect(await screen.findByTestId('page /home')).toBeTruthy();
+  });
+
+  test('a fault inside one page shows a calm message and the app stays usable', async () => {
+    const { router } = renderApp(new MemorySecureStore({ [authStorageKey]: storedSignIn }));
+    await screen.findByTestId('page /home');
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    act(() => router().push('/resonance/pair/p1', 'not a pair'));
+    expect(await screen.findByText('This page lost its thread')).toBeTruthy();
+    quiet.mockRestore();
+    act(() => router().pop());
+    act(() => router().push('/voice/record', 'p1'));
+    expect(await screen.findByTestId('page /voice/record')).toBeTruthy();
+  });
+});
