@@ -1,5 +1,75 @@
-import { RoutePlaceholder } from './route_placeholder';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
+import { useAppLocalizations } from '../l10n/app_localizations';
+import { useRouter } from '../router';
+import { useOnboardingLanguage } from '../state/providers';
+import { cream, gold, hairline, slate, surface, withOpacity } from '../theme/colors';
+import { SovelText } from '../theme/text_styles';
+import { PillButton, PressableScale } from '../widgets/buttons';
+import { OnboardingPage } from './onboarding_page';
+
+/** Where the user picks the language to reflect in; a tap switches the app's texts at once. */
 export function LanguageScreen() {
-  return <RoutePlaceholder path="/language" />;
+  const t = useAppLocalizations();
+  const router = useRouter();
+  const [language, setLanguage] = useOnboardingLanguage();
+
+  const card = (value: string, label: string, titleStyle?: TextStyle) => {
+    const selected = language === value;
+    return (
+      <PressableScale
+        key={value}
+        enabled
+        onTap={() => setLanguage(value)}
+        style={styles.cardSpace}
+        accessibilityRole="radio"
+        accessibilityLabel={label}
+        accessibilityState={{ checked: selected }}
+        testID={`language-card-${value}`}
+      >
+        <View style={[styles.card, selected ? styles.cardSelected : styles.cardIdle]}>
+          <Text style={titleStyle ?? styles.cardLabel}>{label}</Text>
+        </View>
+      </PressableScale>
+    );
+  };
+
+  return (
+    <OnboardingPage testID="language-screen">
+      <Text style={styles.title} accessibilityRole="header">
+        {t.languageTitle}
+      </Text>
+      <View style={styles.cards} accessibilityRole="radiogroup">
+        {card('ta', 'தமிழ்', styles.tamilLabel)}
+        {card('en', 'English')}
+        {card('both', 'Both')}
+      </View>
+      <Text style={styles.soon}>{t.moreLanguagesSoon}</Text>
+      <View style={styles.rest} />
+      <PillButton
+        label={t.continueLabel}
+        enabled
+        loading={false}
+        onPressed={() => router.push('/pseudonym')}
+        testID="language-continue"
+      />
+    </OnboardingPage>
+  );
 }
+
+const styles = StyleSheet.create({
+  title: { ...SovelText.serif(cream, 26), alignSelf: 'flex-start' },
+  cards: { marginTop: 28, marginBottom: 6 },
+  cardSpace: { marginBottom: 12 },
+  card: { padding: 20, borderRadius: 14 },
+  cardSelected: {
+    backgroundColor: withOpacity(gold, 12).css,
+    borderColor: gold.css,
+    borderWidth: 1.5,
+  },
+  cardIdle: { backgroundColor: surface.css, borderColor: hairline.css, borderWidth: 1 },
+  cardLabel: { color: cream.css, fontSize: 17 },
+  tamilLabel: SovelText.tamil(19),
+  soon: { color: slate.css, fontSize: 12 },
+  rest: { flex: 1 },
+});

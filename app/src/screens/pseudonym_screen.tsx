@@ -1,5 +1,232 @@
-import { RoutePlaceholder } from './route_placeholder';
+import { isAxiosError } from 'axios';
+import { useContext, useEffect, useRef, useState } from 'react';
+import {
+  Modal,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type GestureResponderHandlers,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-export function PseudonymScreen() {
-  return <RoutePlaceholder path="/pseudonym" />;
+import { useRouter } from '../router';
+import { primaryLanguageFor, useContainer } from '../state/providers';
+import { cream, ember, gold, hairline, mist, slate, surface } from '../theme/colors';
+import { SovelText } from '../theme/text_styles';
+import { PillButton } from '../widgets/buttons';
+import { OnboardingPage } from './onboarding_page';
+
+const emptyName = 'Enter a name or a word';
+const unreachable = 'Could not reach Sovel. Is the API running?';
+const refusedWithoutReason = 'Could not continue';
+const unexpected = 'Something went wrong';
+
+/** The message for a failed sign-up: the server's own reason where it gave one. */
+function _errorTextFor(failure: unknown): string {
+  if (!isAxiosError(failure)) return unexpected;
+  const body: unknown = failure.response?.data;
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return unreachable;
+  const reason = (body as Record<string, unknown>).error;
+  if (reason === undefined || reason === null) return refusedWithoutReason;
+  return typeof reason === 'string' ? reason : JSON.stringify(reason);
 }
+
+/** The last onboarding step: choose a pseudonym, create the account and enter the app. */
+export function PseudonymScreen() {
+  const router = useRouter();
+  const container = useContainer();
+  const insets = useContext(SafeAreaInsetsContext);
+  const [name, setName] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [focused, setFocused] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  // The sheet follows a finger that drags it down and closes when let go far or fast enough.
+  const [sheetDrag] = useState(() =>
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_, gesture) =>
+        gesture.dy > 8 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+      onPanResponderRelease: (_, gesture) => {
+        if (gesture.dy > 60 || gesture.vy > 0.8) setSheetOpen(false);
+      },
+    }),
+  );
+
+  // Waits outlive the screen; after each one the screen checks it is still shown.
+  const shown = useRef(true);
+  // The keyboard's done key can submit while the button shows its spinner: one attempt at a time.
+  const sending = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const _continue = async () => {
+    if (sending.current) return;
+    const pseudonym = name.trim();
+    if (pseudonym === '') {
+      setError(emptyName);
+      return;
+    }
+    sending.current = true;
+    setBusy(true);
+    setError(undefined);
+    try {
+      const language = primaryLanguageFor(container.onboardingLanguage.get());
+      const result = await container.apiClient.signup(pseudonym, language);
+      await container.auth.signIn(result);
+      if (shown.current) router.go('/home');
+    } catch (failure) {
+      if (shown.current) setError(_errorTextFor(failure));
+    } finally {
+      sending.current = false;
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  return (
+    <OnboardingPage testID="pseudonym-screen">
+      <Text style={styles.title} accessibilityRole="header">
+        What would you like to be called?
+      </Text>
+      <Text style={styles.subtitle}>
+        Your name inside Sovel. Doesn&apos;t have to be your real name.
+      </Text>
+      <TextInput
+        value={name}
+        onChangeText={setName}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        onSubmitEditing={() => void _continue()}
+        placeholder="A name or a word"
+        placeholderTextColor={slate.css}
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="done"
+        cursorColor={gold.css}
+        selectionColor={gold.css}
+        accessibilityLabel="Pseudonym"
+        style={[styles.field, focused ? styles.fieldFocused : styles.fieldIdle]}
+        testID="pseudonym-field"
+      />
+      {error !== undefined && (
+        <Text style={styles.error} accessibilityLiveRegion="polite" testID="pseudonym-error">
+          {error}
+        </Text>
+      )}
+      <Pressable
+        onPress={() => setSheetOpen(true)}
+        style={({ pressed }) => [styles.why, pressed && styles.whyPressed]}
+        accessibilityRole="button"
+        testID="pseudonym-why"
+      >
+        <Text style={styles.whyLabel}>Why pseudonym?</Text>
+      </Pressable>
+      <View style={styles.rest} />
+      <PillButton
+        label="Continue"
+        enabled
+        loading={busy}
+        onPressed={() => void _continue()}
+        testID="pseudonym-continue"
+      />
+      <_WhyPseudonymSheet
+        open={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        drag={sheetDrag.panHandlers}
+        bottomInset={insets?.bottom ?? 0}
+      />
+    </OnboardingPage>
+  );
+}
+
+/** The explanation sheet: rises from the bottom; a tap outside it or a drag down closes it. */
+function _WhyPseudonymSheet(props: {
+  open: boolean;
+  onClose: () => void;
+  drag: GestureResponderHandlers;
+  bottomInset: number;
+}) {
+  const { open, onClose, drag, bottomInset } = props;
+  return (
+    <Modal transparent animationType="slide" visible={open} onRequestClose={onClose}>
+      <View style={styles.sheetHost}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          testID="why-sheet-backdrop"
+        />
+        <View
+          style={[styles.sheet, { paddingBottom: 36 + bottomInset }]}
+          testID="why-sheet"
+          {...drag}
+        >
+          <Text style={styles.sheetTitle} accessibilityRole="header">
+            Why a pseudonym?
+          </Text>
+          <Text style={styles.sheetBody}>
+            Sovel is a private place. A name that isn&apos;t your legal name lets you be honest
+            without performing. Nothing here is tied to your identity until you choose to connect —
+            and even then, voice comes before names.
+          </Text>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { ...SovelText.serif(cream, 26, { height: 1.3 }), alignSelf: 'flex-start' },
+  subtitle: { color: mist.css, fontSize: 14, lineHeight: 21, marginTop: 14 },
+  field: {
+    marginTop: 32,
+    color: cream.css,
+    fontSize: 18,
+    backgroundColor: surface.css,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 16,
+    ...Platform.select({ web: { outlineWidth: 0 }, default: {} }),
+  },
+  // Both borders keep the same box size: the focus ring only changes colour.
+  fieldIdle: { borderWidth: 1, borderColor: hairline.css },
+  fieldFocused: { borderWidth: 1, borderColor: gold.css },
+  error: { color: ember.css, fontSize: 13, marginTop: 12 },
+  why: {
+    alignSelf: 'flex-start',
+    marginTop: 16,
+    minHeight: 40,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 20,
+  },
+  whyPressed: { backgroundColor: 'rgba(255, 255, 255, 0.06)' },
+  whyLabel: { color: mist.css, fontSize: 14, fontWeight: '500' },
+  rest: { flex: 1 },
+  sheetHost: {
+    flex: 1,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+  },
+  sheet: {
+    width: '100%',
+    maxWidth: 480,
+    backgroundColor: surface.css,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    alignItems: 'flex-start',
+  },
+  sheetTitle: SovelText.serif(cream, 20),
+  sheetBody: { color: mist.css, fontSize: 14, lineHeight: 22.4, marginTop: 14 },
+});
