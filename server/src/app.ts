@@ -156,12 +156,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
+    const isRead = request.method === 'GET' || request.method === 'HEAD';
     const isPage =
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !path.startsWith('/api/') &&
-      APP_ROUTES.some((route) => route.test(path));
-    if (isPage && hasWebApp) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      isRead && !path.startsWith('/api/') && APP_ROUTES.some((route) => route.test(path));
+    // A browser opening an address the app does not know still gets the app, which shows its
+    // own not-found page with a way home; the status stays 404.
+    const isOtherPage =
+      isRead && !path.startsWith('/api/') && /\btext\/html\b/.test(request.headers.accept ?? '');
+    if ((isPage || isOtherPage) && hasWebApp) {
+      return reply
+        .code(isPage ? 200 : 404)
+        .header('cache-control', 'no-cache')
+        .sendFile('index.html');
     }
     if (isPage) {
       return reply

@@ -34,6 +34,13 @@ test('serves the web app at every route path, its assets, and JSON 404s for the 
     const asset = await fetch(`${server.url}/assets/app.js`);
     assert.equal(await asset.text(), 'console.log(1)');
 
+    // A browser opening an unknown address gets the app (which shows its not-found page), as a 404.
+    const unknownPage = await fetch(`${server.url}/not-a-page`, {
+      headers: { accept: 'text/html' },
+    });
+    assert.equal(unknownPage.status, 404);
+    assert.match(await unknownPage.text(), /<title>Sovel<\/title>/);
+
     for (const path of [
       '/api/v1/nothing',
       '/api/v2/entries/timeline',
