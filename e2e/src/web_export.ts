@@ -1,9 +1,23 @@
 // Exports the web app for one API address. An export is kept in the system's temp folder under
 // a hash of the app's sources and the port it points at, so later test files of the same run
 // (and later runs with unchanged sources) reuse it while that port is still free.
+//
+// Metro inlines EXPO_PUBLIC_ settings when it transforms a file and does not count them in its
+// cache key, so a cached transform can carry an older address. The exports use a Metro cache of
+// their own, prefer the port of the previous export (whose transform is the cached one), and
+// check the bundle for the address; a stale one is exported again with a cleared cache.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, rmSync, renameSync, statSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -11,6 +25,8 @@ import { appDir, repoRoot } from './paths';
 import { freePort, isPortFree } from './ports';
 
 const cacheRoot = join(tmpdir(), 'sovel-e2e-web');
+const metroTmp = join(tmpdir(), 'sovel-e2e-metro');
+const lastPortFile = join(cacheRoot, 'last-port');
 const skipped = new Set(['node_modules', 'dist', '.expo', 'test', 'web-build']);
 
 /** A hash over every input of the web export except the API address. */
@@ -85,24 +101,51 @@ export async function exportWebApp(): Promise<WebExport> {
       continue;
     }
     const port = Number(match[2]);
-    if (!fresh && existsSync(join(dir, 'index.html')) && (await isPortFree(port))) {
+    const usable = bundleMentions(dir, JSON.stringify(`http://127.0.0.1:${port}`));
+    if (!fresh && usable && (await isPortFree(port))) {
       return { dir, port };
     }
   }
 
-  const port = await freePort();
+  mkdirSync(metroTmp, { recursive: true });
+  const port = await preferredPort();
   const dir = join(cacheRoot, `${hash}-${port}`);
   const partial = `${dir}.partial`;
-  rmSync(partial, { recursive: true, force: true });
-  rmSync(dir, { recursive: true, force: true });
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', partial], {
-    ...process.env,
-    EXPO_PUBLIC_SOVEL_API_URL: `http://127.0.0.1:${port}`,
-    CI: '1',
-  });
-  if (!existsSync(join(partial, 'index.html'))) {
-    throw new Error(`the web export in ${partial} has no index.html`);
+  const apiUrl = `http://127.0.0.1:${port}`;
+  for (const clear of [false, true]) {
+    rmSync(partial, { recursive: true, force: true });
+    const args = ['expo', 'export', '--platform', 'web', '--output-dir', partial];
+    await run('npx', clear ? [...args, '--clear'] : args, {
+      ...process.env,
+      EXPO_PUBLIC_SOVEL_API_URL: apiUrl,
+      CI: '1',
+      TMPDIR: metroTmp,
+    });
+    if (!existsSync(join(partial, 'index.html'))) {
+      throw new Error(`the web export in ${partial} has no index.html`);
+    }
+    if (bundleMentions(partial, JSON.stringify(apiUrl))) break;
+    if (clear) throw new Error(`the web export does not point at ${apiUrl}`);
   }
+  rmSync(dir, { recursive: true, force: true });
   renameSync(partial, dir);
+  writeFileSync(lastPortFile, String(port));
   return { dir, port };
+}
+
+/** The port of the previous export when it is free, so Metro's cached transform still fits. */
+async function preferredPort(): Promise<number> {
+  const last = existsSync(lastPortFile) ? Number(readFileSync(lastPortFile, 'utf8')) : NaN;
+  if (Number.isInteger(last) && last > 1024 && last < 65536 && (await isPortFree(last))) {
+    return last;
+  }
+  return freePort();
+}
+
+function bundleMentions(dir: string, text: string): boolean {
+  const scripts = join(dir, '_expo', 'static', 'js', 'web');
+  if (!existsSync(scripts)) return false;
+  return readdirSync(scripts).some(
+    (name) => name.endsWith('.js') && readFileSync(join(scripts, name), 'utf8').includes(text),
+  );
 }

@@ -226,6 +226,8 @@ const styles = StyleSheet.create({
     paddingTop: 24,
     paddingHorizontal: 24,
     alignItems: 'flex-start',
+    // A drag that started selecting the text would end the gesture on the web.
+    userSelect: 'none',
   },
   sheetTitle: SovelText.serif(cream, 20),
   sheetBody: { color: mist.css, fontSize: 14, lineHeight: 22.4, marginTop: 14 },

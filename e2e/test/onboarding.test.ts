@@ -1,0 +1,215 @@
+// A new user's way from the splash to the home shell, in Chromium against the reference server.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { openJourney, startStack, type Journey, type Stack } from '../src';
+
+const ta = {
+  tagline: 'உங்களை அறியும் தனிப்பட்ட பயிற்சி',
+  begin: 'தொடங்கு',
+  title: 'எப்படி சிந்திக்க விரும்புகிறீர்கள்?',
+  soon: 'மேலும் மொழிகள் விரைவில்',
+  continue: 'தொடரவும்',
+};
+const en = {
+  tagline: 'The private practice of knowing yourself',
+  begin: 'Begin',
+  title: 'How do you want to reflect?',
+  soon: 'More languages coming soon',
+  continue: 'Continue',
+};
+
+async function seeText(page: Page, text: string): Promise<void> {
+  // Pages under the top one stay mounted (hidden), so only visible matches count.
+  await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
+}
+
+async function seeScreen(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).waitFor({ state: 'visible' });
+}
+
+function selectedCard(page: Page) {
+  return page.getByRole('radio', { checked: true });
+}
+
+/** From a fresh start to the pseudonym screen, optionally picking a language card on the way. */
+async function reachPseudonym(journey: Journey, stack: Stack, card?: string): Promise<void> {
+  const { page } = journey;
+  await page.goto(stack.baseUrl + '/');
+  await seeScreen(page, 'splash-screen');
+  await page.getByTestId('splash-begin').click();
+  await seeScreen(page, 'language-screen');
+  if (card) await page.getByRole('radio', { name: card }).click();
+  await page.getByTestId('language-continue').click();
+  await seeScreen(page, 'pseudonym-screen');
+}
+
+async function submitName(page: Page, name: string): Promise<void> {
+  await page.getByPlaceholder('A name or a word').fill(name);
+  await page.getByTestId('pseudonym-continue').click();
+}
+
+describe('onboarding', { timeout: 170_000 }, () => {
+  let stack: Stack;
+  let journey: Journey | undefined;
+
+  before(async () => {
+    stack = await startStack();
+  });
+  after(async () => {
+    await journey?.close();
+    await stack?.close();
+  });
+
+  async function open(name: string): Promise<Journey> {
+    await journey?.close();
+    journey = await openJourney(stack, name);
+    return journey;
+  }
+
+  test('a first start in Tamil ends in the home shell and survives a reload', async () => {
+    const j = await open('tamil');
+    const { page } = j;
+    await page.goto(stack.baseUrl + '/');
+    await seeScreen(page, 'splash-screen');
+    await seeText(page, 'சோவெல்');
+    await seeText(page, 'SOVEL');
+    await seeText(page, ta.tagline);
+    await seeText(page, ta.begin);
+    await j.shot('1-splash');
+
+    await page.getByTestId('splash-begin').click();
+    await seeScreen(page, 'language-screen');
+    await seeText(page, ta.title);
+    await seeText(page, ta.soon);
+    assert.equal(await selectedCard(page).textContent(), 'தமிழ்');
+    await j.shot('2-language');
+
+    await page.getByRole('radio', { name: 'Both' }).click();
+    assert.equal(await selectedCard(page).textContent(), 'Both');
+    await seeText(page, ta.title);
+    await seeText(page, ta.continue);
+    await page.getByTestId('language-continue').click();
+    await seeScreen(page, 'pseudonym-screen');
+    await seeText(page, 'What would you like to be called?');
+    await j.shot('3-pseudonym');
+
+    await submitName(page, 'நிலா');
+    await seeScreen(page, 'home-shell');
+    await j.shot('4-home');
+    assert.equal(j.signups().length, 1);
+    assert.deepEqual(j.signups()[0]?.postDataJSON(), {
+      pseudonym: 'நிலா',
+      primary_language: 'ta',
+    });
+
+    await page.reload();
+    await seeScreen(page, 'home-shell');
+    await j.shot('5-reloaded');
+    assert.equal(j.signups().length, 1, 'the reload signs up again');
+    assert.deepEqual(j.pageErrors(), []);
+  });
+
+  test('choosing English switches the texts at once and signs up in English', async () => {
+    const j = await open('english');
+    const { page } = j;
+    await page.goto(stack.baseUrl + '/');
+    await seeScreen(page, 'splash-screen');
+    await page.getByTestId('splash-begin').click();
+    await seeScreen(page, 'language-screen');
+    await page.getByRole('radio', { name: 'English' }).click();
+    await seeText(page, en.title);
+    await seeText(page, en.soon);
+    assert.equal(await selectedCard(page).textContent(), 'English');
+    await j.shot('1-language');
+
+    // Back to the splash: it now speaks English too, and the choice is kept.
+    await page.goBack();
+    await seeScreen(page, 'splash-screen');
+    await seeText(page, en.tagline);
+    await j.shot('2-splash');
+    await seeText(page, en.begin);
+    await page.getByTestId('splash-begin').click();
+    await seeScreen(page, 'language-screen');
+    assert.equal(await selectedCard(page).textContent(), 'English');
+
+    await seeText(page, en.continue);
+    await page.getByTestId('language-continue').click();
+    await seeScreen(page, 'pseudonym-screen');
+    await submitName(page, '  Mira  ');
+    await seeScreen(page, 'home-shell');
+    await j.shot('3-home');
+    assert.deepEqual(j.signups()[0]?.postDataJSON(), { pseudonym: 'Mira', primary_language: 'en' });
+    assert.deepEqual(j.pageErrors(), []);
+  });
+
+  test('a blank pseudonym is not sent', async () => {
+    const j = await open('blank');
+    await reachPseudonym(j, stack);
+    await submitName(j.page, '   ');
+    await seeText(j.page, 'Enter a name or a word');
+    await j.page.getByPlaceholder('A name or a word').press('Enter');
+    await seeText(j.page, 'Enter a name or a word');
+    await j.shot('1-error');
+    assert.equal(j.signups().length, 0);
+  });
+
+  test('the "Why pseudonym?" sheet opens, and closes by a tap outside or a drag down', async () => {
+    const j = await open('why');
+    const { page } = j;
+    await reachPseudonym(j, stack);
+    const sheet = page.getByTestId('why-sheet');
+
+    await page.getByTestId('pseudonym-why').click();
+    await seeText(page, 'Why a pseudonym?');
+    await sheet.waitFor({ state: 'visible' });
+    await page.waitForTimeout(400); // let the slide finish for the picture
+    await j.shot('1-sheet');
+    await page.mouse.click(195, 120);
+    await sheet.waitFor({ state: 'detached' });
+
+    await page.getByTestId('pseudonym-why').click();
+    await sheet.waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    const box = await sheet.boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + box.width / 2, box.y + 30);
+    await page.mouse.down();
+    for (let dy = 10; dy <= 150; dy += 10)
+      await page.mouse.move(box.x + box.width / 2, box.y + 30 + dy);
+    await page.mouse.up();
+    await sheet.waitFor({ state: 'detached' });
+    await j.shot('2-closed');
+  });
+
+  test("a name the server refuses shows the server's own reason", async () => {
+    const j = await open('refused');
+    await reachPseudonym(j, stack, 'English');
+    const answer = j.page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/signup'));
+    await submitName(j.page, 'N'.repeat(200));
+    const response = await answer;
+    assert.equal(response.status(), 400);
+    const reason = ((await response.json()) as { error?: unknown }).error;
+    assert.equal(typeof reason, 'string');
+    await seeText(j.page, reason as string);
+    await j.shot('1-error');
+    assert.equal(await j.page.getByTestId('pseudonym-continue-spinner').count(), 0);
+  });
+
+  test('the server stopped, then back: the user can retry', async () => {
+    const j = await open('offline');
+    await reachPseudonym(j, stack, 'English');
+    await stack.stopServer();
+    try {
+      await submitName(j.page, 'Arul');
+      await seeText(j.page, 'Could not reach Sovel. Is the API running?');
+      await j.shot('1-error');
+    } finally {
+      await stack.startServer();
+    }
+    await j.page.getByTestId('pseudonym-continue').click();
+    await seeScreen(j.page, 'home-shell');
+  });
+});
