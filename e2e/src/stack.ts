@@ -82,6 +82,7 @@ export async function openJourney(stack: Stack, name: string): Promise<Journey> 
     if (file.startsWith(`${name}-`) && file.endsWith('.png')) rmSync(join(artifactsDir, file));
   }
   const context = await stack.browser.newContext({ viewport, deviceScaleFactor: 1 });
+  context.setDefaultTimeout(10_000);
   const page = await context.newPage();
   const signups: Request[] = [];
   const errors: Error[] = [];
@@ -95,6 +96,8 @@ export async function openJourney(stack: Stack, name: string): Promise<Journey> 
     page,
     context,
     shot: async (step) => {
+      // Let the page fades (200 ms in, 300 ms out) finish first.
+      await page.waitForTimeout(350);
       await page.screenshot({ path: join(artifactsDir, `${name}-${step}.png`) });
     },
     signups: () => [...signups],

@@ -78,6 +78,14 @@ describe('onboarding', { timeout: 170_000 }, () => {
     await seeText(page, 'SOVEL');
     await seeText(page, ta.tagline);
     await seeText(page, ta.begin);
+    const flame = page.getByTestId('splash-flame');
+    const glow = await flame.evaluate((e) => getComputedStyle(e).boxShadow);
+    const blur = /^rgba\(192, 139, 58, 0\.\d+\) 0px 0px ([\d.]+)px 4px$/.exec(glow)?.[1];
+    assert.ok(blur !== undefined && Number(blur) >= 28 && Number(blur) <= 42, glow);
+    const size = await flame.boundingBox();
+    assert.ok(
+      size && size.width >= 16 && size.width <= 20 && size.height >= 30 && size.height <= 38,
+    );
     await j.shot('1-splash');
 
     await page.getByTestId('splash-begin').click();
@@ -148,11 +156,18 @@ describe('onboarding', { timeout: 170_000 }, () => {
   test('a blank pseudonym is not sent', async () => {
     const j = await open('blank');
     await reachPseudonym(j, stack);
+    const input = j.page.getByPlaceholder('A name or a word');
+    const border = () => input.evaluate((e) => getComputedStyle(e).borderTopColor);
+    assert.notEqual(await border(), 'rgb(192, 139, 58)');
+    await input.focus();
+    assert.equal(await border(), 'rgb(192, 139, 58)');
+    assert.equal(await input.evaluate((e) => getComputedStyle(e).caretColor), 'rgb(192, 139, 58)');
+    await j.shot('1-focused');
     await submitName(j.page, '   ');
     await seeText(j.page, 'Enter a name or a word');
     await j.page.getByPlaceholder('A name or a word').press('Enter');
     await seeText(j.page, 'Enter a name or a word');
-    await j.shot('1-error');
+    await j.shot('2-error');
     assert.equal(j.signups().length, 0);
   });
 
@@ -165,7 +180,6 @@ describe('onboarding', { timeout: 170_000 }, () => {
     await page.getByTestId('pseudonym-why').click();
     await seeText(page, 'Why a pseudonym?');
     await sheet.waitFor({ state: 'visible' });
-    await page.waitForTimeout(400); // let the slide finish for the picture
     await j.shot('1-sheet');
     await page.mouse.click(195, 120);
     await sheet.waitFor({ state: 'detached' });

@@ -10,6 +10,7 @@ import {
   TextInput,
   View,
   type GestureResponderHandlers,
+  type TextStyle,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -194,7 +195,11 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 16,
     paddingVertical: 16,
-    ...Platform.select({ web: { outlineWidth: 0 }, default: {} }),
+    // On the web the focus ring is the border's colour, and the caret needs its own CSS colour.
+    ...Platform.select({
+      web: { outlineStyle: 'none', caretColor: gold.css } as unknown as TextStyle,
+      default: {},
+    }),
   },
   // Both borders keep the same box size: the focus ring only changes colour.
   fieldIdle: { borderWidth: 1, borderColor: hairline.css },
