@@ -32,9 +32,16 @@ function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
 }
 
 // A crashed or interrupted test process must not leave a server behind.
-process.on('exit', () => {
+const killAll = () => {
   for (const child of running) killGroup(child, 'SIGKILL');
-});
+};
+process.on('exit', killAll);
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    killAll();
+    process.kill(process.pid, signal);
+  });
+}
 
 export function startServer(options: ServerOptions): Promise<RunningServer> {
   const tsx = join(repoRoot, 'node_modules', '.bin', 'tsx');

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
-import { launchChromium } from './chromium';
+import { findChromium, launchChromium } from './chromium';
 import { artifactsDir } from './paths';
 import { startServer, type RunningServer } from './server';
 import { exportWebApp, type WebExport } from './web_export';
@@ -24,6 +24,8 @@ export interface Stack {
 }
 
 export async function startStack(): Promise<Stack> {
+  // Without a browser nothing else is worth starting: fail at once with the install advice.
+  findChromium();
   const web: WebExport = await exportWebApp();
   const dataDir = mkdtempSync(join(tmpdir(), 'sovel-e2e-db-'));
   const dbPath = join(dataDir, 'sovel.db');

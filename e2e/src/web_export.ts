@@ -27,6 +27,7 @@ import { freePort, isPortFree } from './ports';
 const cacheRoot = join(tmpdir(), 'sovel-e2e-web');
 const metroTmp = join(tmpdir(), 'sovel-e2e-metro');
 const lastPortFile = join(cacheRoot, 'last-port');
+const staleAfterMs = 24 * 60 * 60 * 1000;
 const skipped = new Set(['node_modules', 'dist', '.expo', 'test', 'web-build']);
 
 /** A hash over every input of the web export except the API address. */
@@ -96,8 +97,11 @@ export async function exportWebApp(): Promise<WebExport> {
     if (!match) continue;
     const dir = join(cacheRoot, name);
     if (match[1] !== hash) {
-      // An export of older sources: it will never be used again.
-      rmSync(dir, { recursive: true, force: true });
+      // An export of other sources. Another checkout's run may still be serving it, so only
+      // exports left alone for a day are removed.
+      if (Date.now() - statSync(dir).mtimeMs > staleAfterMs) {
+        rmSync(dir, { recursive: true, force: true });
+      }
       continue;
     }
     const port = Number(match[2]);

@@ -27,7 +27,8 @@ async function seeText(page: Page, text: string): Promise<void> {
 }
 
 async function seeScreen(page: Page, testId: string): Promise<void> {
-  await page.getByTestId(testId).waitFor({ state: 'visible' });
+  // During a 300 ms fade the leaving page can still be in the tree next to the arriving one.
+  await page.getByTestId(testId).filter({ visible: true }).first().waitFor();
 }
 
 function selectedCard(page: Page) {
@@ -107,6 +108,8 @@ describe('onboarding', { timeout: 170_000 }, () => {
     await submitName(page, 'நிலா');
     await seeScreen(page, 'home-shell');
     await j.shot('4-home');
+    // The sign-in's redirect and the screen's own "go" end in one home page, not two.
+    assert.equal(await page.getByTestId('home-shell').count(), 1);
     assert.equal(j.signups().length, 1);
     assert.deepEqual(j.signups()[0]?.postDataJSON(), {
       pseudonym: 'நிலா',
