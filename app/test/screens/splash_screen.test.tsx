@@ -5,7 +5,9 @@ import { SplashScreen } from '../../src/screens/splash_screen';
 import { createTestRouter, renderScreen } from './render_screen';
 
 const mockRouter = createTestRouter();
-jest.mock('../../src/router', () => ({ useRouter: () => mockRouter }));
+// Each render of the screen asks for the router once, so the calls count the screen's renders.
+const mockUseRouter = jest.fn(() => mockRouter);
+jest.mock('../../src/router', () => ({ useRouter: () => mockUseRouter() }));
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -44,6 +46,7 @@ describe('SplashScreen', () => {
     jest.useFakeTimers();
     try {
       const { unmount } = renderScreen(<SplashScreen />);
+      const screenRenders = mockUseRouter.mock.calls.length;
       const small = { width: 16, height: 30, opacity: 0.45, blur: 28, spread: 4 };
       const large = { width: 20, height: 38, opacity: 0.7, blur: 42, spread: 4 };
       expect(flame()).toEqual(small);
@@ -56,7 +59,9 @@ describe('SplashScreen', () => {
       act(() => jest.advanceTimersByTime(1600));
       expect(flame()).toMatchObject(small);
       act(() => jest.advanceTimersByTime(1600 * 3));
-      expect(flame()).toMatchObject(large);
+      expect(flame()).toEqual(large);
+      // The lamp follows the ticks by itself: the screen did not render again.
+      expect(mockUseRouter.mock.calls.length).toBe(screenRenders);
       unmount();
     } finally {
       jest.useRealTimers();
