@@ -43,12 +43,23 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
+// Runs the server as its child and takes it down when this test process goes, however it goes:
+// the end of its stdin pipe means the test process is gone, even after a SIGKILL.
+const guard = `
+const { spawn } = require('node:child_process');
+const child = spawn(process.argv[1], process.argv.slice(2), { stdio: ['ignore', 'inherit', 'inherit'] });
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+process.stdin.on('end', () => process.kill(-process.pid, 'SIGKILL'));
+process.stdin.resume();
+`;
+
 export function startServer(options: ServerOptions): Promise<RunningServer> {
   const tsx = join(repoRoot, 'node_modules', '.bin', 'tsx');
-  const child = spawn(tsx, [join('server', 'src', 'main.ts')], {
+  const child = spawn(process.execPath, ['-e', guard, tsx, join('server', 'src', 'main.ts')], {
     cwd: repoRoot,
     detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['pipe', 'pipe', 'pipe'],
     env: {
       ...process.env,
       HOST: '127.0.0.1',
