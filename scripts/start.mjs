@@ -10,6 +10,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'app');
 const distDir = join(appDir, 'dist');
 const stampFile = join(distDir, '.source-hash');
+const apiUrlFile = join(distDir, '.api-url');
+const apiUrl = process.env.EXPO_PUBLIC_SOVEL_API_URL ?? '';
 
 /** A hash over every source file of the app that goes into the web export. */
 function sourceHash() {
@@ -18,7 +20,8 @@ function sourceHash() {
     const info = statSync(path);
     if (info.isDirectory()) {
       for (const name of readdirSync(path).sort()) {
-        if (name === 'node_modules' || name === 'dist' || name === '.expo' || name === 'test') continue;
+        if (name === 'node_modules' || name === 'dist' || name === '.expo' || name === 'test')
+          continue;
         visit(join(path, name));
       }
     } else {
@@ -26,11 +29,18 @@ function sourceHash() {
       hash.update(readFileSync(path));
     }
   };
-  for (const entry of ['index.ts', 'app.json', 'babel.config.js', 'package.json', 'src', 'assets']) {
+  for (const entry of [
+    'index.ts',
+    'app.json',
+    'babel.config.js',
+    'package.json',
+    'src',
+    'assets',
+  ]) {
     const path = join(appDir, entry);
     if (existsSync(path)) visit(path);
   }
-  hash.update(process.env.EXPO_PUBLIC_SOVEL_API_URL ?? '');
+  hash.update(apiUrl);
   return hash.digest('hex');
 }
 
@@ -38,12 +48,19 @@ const wanted = sourceHash();
 const current = existsSync(stampFile) ? readFileSync(stampFile, 'utf8') : '';
 if (current !== wanted || !existsSync(join(distDir, 'index.html'))) {
   console.log('Exporting the web app…');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
-    cwd: appDir,
-    stdio: 'inherit',
-  });
+  // Metro caches the inlined server address: a changed address needs a cold export.
+  const lastApiUrl = existsSync(apiUrlFile) ? readFileSync(apiUrlFile, 'utf8') : apiUrl;
+  const args = [
+    'expo',
+    'export',
+    '--platform',
+    'web',
+    ...(lastApiUrl !== apiUrl ? ['--clear'] : []),
+  ];
+  const result = spawnSync('npx', args, { cwd: appDir, stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);
   writeFileSync(stampFile, wanted);
+  writeFileSync(apiUrlFile, apiUrl);
 } else {
   console.log('The web export is up to date.');
 }
