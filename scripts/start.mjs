@@ -49,7 +49,7 @@ const current = existsSync(stampFile) ? readFileSync(stampFile, 'utf8') : '';
 if (current !== wanted || !existsSync(join(distDir, 'index.html'))) {
   console.log('Exporting the web app…');
   // Metro caches the inlined server address: a changed address needs a cold export.
-  const lastApiUrl = existsSync(apiUrlFile) ? readFileSync(apiUrlFile, 'utf8') : apiUrl;
+  const lastApiUrl = existsSync(apiUrlFile) ? readFileSync(apiUrlFile, 'utf8') : null;
   const args = [
     'expo',
     'export',
