@@ -7,7 +7,6 @@
 // their own, prefer the port of the previous export (whose transform is the cached one), and
 // check the bundle for the address; a stale one is exported again with a cleared cache.
 import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import {
   existsSync,
   mkdirSync,
@@ -21,46 +20,18 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { appDir, repoRoot } from './paths';
+import { appSourceHash as sharedSourceHash } from '../../scripts/app_sources.mjs';
+import { appDir } from './paths';
 import { freePort, isPortFree } from './ports';
 
 const cacheRoot = join(tmpdir(), 'sovel-e2e-web');
 const metroTmp = join(tmpdir(), 'sovel-e2e-metro');
 const lastPortFile = join(cacheRoot, 'last-port');
 const staleAfterMs = 24 * 60 * 60 * 1000;
-const skipped = new Set(['node_modules', 'dist', '.expo', 'test', 'web-build']);
 
 /** A hash over every input of the web export except the API address. */
 export function appSourceHash(): string {
-  const hash = createHash('sha256');
-  const visit = (path: string) => {
-    if (statSync(path).isDirectory()) {
-      for (const name of readdirSync(path).sort()) {
-        if (!skipped.has(name)) visit(join(path, name));
-      }
-    } else {
-      hash.update(path.slice(repoRoot.length));
-      hash.update(readFileSync(path));
-    }
-  };
-  for (const entry of [
-    'index.ts',
-    'app.json',
-    'babel.config.js',
-    'package.json',
-    'src',
-    'assets',
-  ]) {
-    const path = join(appDir, entry);
-    if (existsSync(path)) visit(path);
-  }
-  visit(join(repoRoot, 'package-lock.json'));
-  for (const [key, value] of Object.entries(process.env).sort(([a], [b]) => a.localeCompare(b))) {
-    if (key.startsWith('EXPO_PUBLIC_') && key !== 'EXPO_PUBLIC_SOVEL_API_URL') {
-      hash.update(`${key}=${value}\n`);
-    }
-  }
-  return hash.digest('hex').slice(0, 16);
+  return sharedSourceHash(['EXPO_PUBLIC_SOVEL_API_URL']).slice(0, 16);
 }
 
 export interface WebExport {

@@ -1,0 +1,3 @@
+export declare const repoRoot: string;
+export declare const appDir: string;
+export declare function appSourceHash(except?: readonly string[]): string;
