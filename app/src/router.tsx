@@ -15,10 +15,11 @@ import {
   type StackCardInterpolationProps,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import { createContext, useContext, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Easing, StyleSheet, View } from 'react-native';
 
 import { ResonancePair } from './api/models';
+import { RouterContext, type Router } from './navigation';
 import {
   initialLocation,
   locationFor,
@@ -82,20 +83,6 @@ export const pageOptions: StackNavigationOptions = {
   cardStyle: { backgroundColor: night.css },
   presentation: 'card',
 };
-
-/** The four ways screens move between locations. */
-export interface Router {
-  /** Replaces the whole stack with the page of a location. */
-  go(location: string): void;
-  /** Adds the page of a location on top. */
-  push(location: string, payload?: unknown): void;
-  /** Swaps the top page for the page of a location. */
-  pushReplacement(location: string, payload?: unknown): void;
-  /** Removes the top page, if there is one beneath it. */
-  pop(): void;
-  /** How many times a new auth state has made the guard run again. */
-  readonly refreshCount: number;
-}
 
 type NavigationRef = ReturnType<typeof createNavigationContainerRef<ParamList>>;
 
@@ -186,15 +173,6 @@ class StackRouter implements Router {
 
 /** Links into the app on native: sovel://session/mode and the like. */
 export const appLinkPrefix = 'sovel://';
-
-const RouterContext = createContext<Router | null>(null);
-
-/** The router, for screens that navigate. */
-export function useRouter(): Router {
-  const router = useContext(RouterContext);
-  if (!router) throw new Error('useRouter needs the SovelRouter above it');
-  return router;
-}
 
 function asPair(payload: unknown): ResonancePair | undefined {
   if (payload === undefined || payload === null || payload instanceof ResonancePair) {

@@ -1,4 +1,4 @@
-import { useRouter } from '../router';
+import { useRouter } from '../navigation';
 import { CalmPage } from './calm_page';
 
 /** Shown for a location that matches no page: says so, and leads home. */

@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 
-import { useRouter } from '../router';
+import { useRouter } from '../navigation';
 import { CalmPage } from './calm_page';
 
 function PageFault() {

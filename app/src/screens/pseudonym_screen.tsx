@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useRouter } from '../router';
+import { useRouter } from '../navigation';
 import { primaryLanguageFor, useContainer } from '../state/providers';
 import { cream, ember, gold, hairline, mist, slate, surface } from '../theme/colors';
 import { SovelText } from '../theme/text_styles';

@@ -4,7 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useAppLocalizations } from '../l10n/app_localizations';
-import { useRouter } from '../router';
+import { useRouter } from '../navigation';
 import { gold, goldDeep, goldLight, mist, night, white } from '../theme/colors';
 import { KolamBackground } from '../theme/kolam_background';
 import { SovelText } from '../theme/text_styles';

@@ -1,0 +1,26 @@
+// What screens import to move between pages: the Router interface and its hook. The router
+// module provides it from the top of the tree; screens never import the router itself.
+import { createContext, useContext } from 'react';
+
+/** The four ways screens move between locations. */
+export interface Router {
+  /** Replaces the whole stack with the page of a location. */
+  go(location: string): void;
+  /** Adds the page of a location on top. */
+  push(location: string, payload?: unknown): void;
+  /** Swaps the top page for the page of a location. */
+  pushReplacement(location: string, payload?: unknown): void;
+  /** Removes the top page, if there is one beneath it. */
+  pop(): void;
+  /** How many times a new auth state has made the guard run again. */
+  readonly refreshCount: number;
+}
+
+export const RouterContext = createContext<Router | null>(null);
+
+/** The router, for screens that navigate. */
+export function useRouter(): Router {
+  const router = useContext(RouterContext);
+  if (!router) throw new Error('useRouter needs the SovelRouter above it');
+  return router;
+}
