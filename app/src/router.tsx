@@ -15,7 +15,7 @@ import {
   type StackCardInterpolationProps,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { Easing, StyleSheet, View } from 'react-native';
 
 import { ResonancePair } from './api/models';
@@ -121,7 +121,23 @@ class StackRouter implements Router {
 
   go(location: string) {
     const page = pageFor(this.container.auth.state, location);
+    // Going where the stack already stands alone (the guard and a screen both sending a fresh
+    // sign-in home) is no navigation: the page stays as it is, with its state.
+    if (this.standsAlone(page)) return;
     this.navigation.reset({ index: 0, routes: [page] });
+  }
+
+  private standsAlone(page: PageRoute): boolean {
+    if (!this.navigation.isReady()) return false;
+    const routes = this.navigation.getRootState()?.routes ?? [];
+    const only = routes.length === 1 ? routes[0] : undefined;
+    if (!only || only.name !== page.name) return false;
+    const params = (only.params ?? {}) as PageParams;
+    return (
+      params.id === page.params.id &&
+      params.path === page.params.path &&
+      params.payload === page.params.payload
+    );
   }
 
   push(location: string, payload?: unknown) {
@@ -240,10 +256,7 @@ const theme: Theme = {
 
 const routers = new WeakMap<Container, StackRouter>();
 
-/**
- * The container's router, made on first use and kept for the run; from its making it listens to
- * the auth state and runs the guard again on every new state.
- */
+/** The container's router, made on first use and kept for the run. */
 export function routerProvider(container: Container): Router {
   return stackRouterOf(container);
 }
@@ -252,7 +265,6 @@ function stackRouterOf(container: Container): StackRouter {
   let router = routers.get(container);
   if (!router) {
     router = new StackRouter(container, createNavigationContainerRef<ParamList>());
-    router.listen();
     routers.set(container, router);
   }
   return router;
@@ -272,6 +284,8 @@ export function SovelRouter() {
   const router = stackRouterOf(container);
   const navigation = navigationOf(container);
   const [linking] = useState(() => linkingOf(container));
+  // From the first frame on, every new auth state runs the guard again.
+  useEffect(() => router.listen(), [router]);
 
   return (
     <RouterContext.Provider value={router}>

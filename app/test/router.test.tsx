@@ -130,6 +130,22 @@ describe('the app frame', () => {
     expect(await screen.findByTestId('page /home')).toBeTruthy();
   });
 
+  test('a sign-up that also sends itself home shows one home page, not two', async () => {
+    const { container, router } = renderApp();
+    await screen.findByTestId('page /splash');
+    act(() => router().push('/pseudonym'));
+    await screen.findByTestId('page /pseudonym');
+    // The guard moves home on the new auth state; the sign-up screen then asks for home too.
+    await act(async () => {
+      await container.auth.signIn(new AuthResult('tok-2', user));
+    });
+    const home = await screen.findByTestId('page /home');
+    act(() => router().go('/home'));
+    await settle();
+    expect(screen.getByTestId('page /home')).toBe(home);
+    expect(screen.getAllByTestId('page /home')).toHaveLength(1);
+  });
+
   test('signed in, the onboarding pages lead home', async () => {
     const { router } = renderApp(new MemorySecureStore({ [authStorageKey]: storedSignIn }));
     await screen.findByTestId('page /home');

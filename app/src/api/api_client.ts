@@ -182,6 +182,9 @@ function nodeTransport(hooks: ExchangeHooks): unknown {
 
 // ---------------------------------------------------------------------------------------------
 
+/** What the token reader gives: the token, or nothing when signed out. */
+export type TokenRead = string | null | undefined;
+
 export class ApiClient {
   private readonly http: AxiosInstance;
   private readonly connectMs: number;
@@ -189,7 +192,7 @@ export class ApiClient {
   private readonly longReceiveMs: number;
 
   constructor(
-    private readonly readToken: () => string | null | undefined,
+    private readonly readToken: () => TokenRead | Promise<TokenRead>,
     options: ApiClientOptions = {},
   ) {
     this.connectMs = options.timeouts?.connectMs ?? 10_000;
@@ -203,9 +206,10 @@ export class ApiClient {
       transformResponse: [decodeBody],
       validateStatus: (status) => status >= 200 && status <= 299,
     });
-    // The token is read as each request leaves, so a sign-in applies to the very next one.
-    this.http.interceptors.request.use((config) => {
-      const token = this.readToken();
+    // The token is read as each request leaves, so a sign-in applies to the very next one; the
+    // reader may make the request wait for it (while a stored sign-in is being restored).
+    this.http.interceptors.request.use(async (config) => {
+      const token = await this.readToken();
       if (token) config.headers.set('Authorization', `Bearer ${token}`);
       else config.headers.delete('Authorization');
       return config;

@@ -85,8 +85,10 @@ export function createContainer(overrides: ContainerOverrides = {}): Container {
   const secureStorage = overrides.secureStorage ?? createPlatformSecureStore();
   const auth = new AuthNotifier(secureStorage, overrides.log ?? ((line) => console.debug(line)));
   // The token is read at each request, so a sign-in takes effect without rebuilding the client.
-  const apiClient =
-    overrides.apiClient ?? new ApiClient(() => auth.state.token, overrides.apiOptions);
+  // A request made while the stored sign-in is being restored waits for the restore to end.
+  const readToken = () =>
+    auth.state.restoring ? auth.restored.then(() => auth.state.token) : auth.state.token;
+  const apiClient = overrides.apiClient ?? new ApiClient(readToken, overrides.apiOptions);
   const queryClient = createQueryClient();
   return {
     queryClient,

@@ -3,6 +3,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { AuthResult, ShapeError, SovelUser } from '../../src/api/models';
+import { authStorageKey, encodeAuthRecord } from '../../src/state/auth_state';
 import {
   type AsyncValue,
   type Container,
@@ -82,4 +83,46 @@ test('a timeline answered with an object shows the error at once, after one requ
   expect(value.status).toBe('error');
   expect(value.error).toBeInstanceOf(ShapeError);
   expect(seen.map((request) => request.url)).toEqual(['/api/v1/entries/timeline']);
+});
+
+test('requests made while the stored sign-in is restored wait for it and carry its token', async () => {
+  const stored = new MemorySecureStore({
+    [authStorageKey]: encodeAuthRecord('tok-stored', new SovelUser({ id: 'u1', pseudonym: 'M' })),
+  });
+  // A store as slow as IndexedDB on a cold start: the restore ends after the first requests leave.
+  let release: () => void = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const slow = {
+    read: (key: string) => gate.then(() => stored.read(key)),
+    write: stored.write.bind(stored),
+  };
+  const container = createContainer({
+    secureStorage: slow,
+    apiOptions: { baseUrl },
+    log: () => {},
+  });
+  expect(container.auth.state.restoring).toBe(true);
+
+  container.futures.watch(signalsProvider);
+  container.futures.watch(timelineProvider);
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(seen).toEqual([]);
+
+  release();
+  await Promise.all([settled(container, signalsProvider), settled(container, timelineProvider)]);
+  expect(seen.map((request) => request.headers.authorization)).toEqual([
+    'Bearer tok-stored',
+    'Bearer tok-stored',
+  ]);
+});
+
+test('with nothing stored, a request made during the restore goes out without a token', async () => {
+  const container = createContainer({
+    secureStorage: new MemorySecureStore(),
+    apiOptions: { baseUrl },
+    log: () => {},
+  });
+  expect(container.auth.state.restoring).toBe(true);
+  await container.apiClient.signals();
+  expect(seen.map((request) => request.headers.authorization)).toEqual([undefined]);
 });
