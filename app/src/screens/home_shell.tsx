@@ -1,5 +1,111 @@
-import { RoutePlaceholder } from './route_placeholder';
+// The signed-in frame: five tab views mounted together and kept alive, and the bottom bar that
+// shows one of them. Switching tabs re-renders the bar and the frames, never a tab's content.
+import { useContext, useState, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { gold, hairline, mist, night, surface } from '../theme/colors';
+import { Icon, type IconName } from '../theme/icons';
+import { HomeTab } from './home_tab';
+import { LibraryTab } from './library_tab';
+import { PortraitTab } from './portrait_tab';
+import { ResonanceTab } from './resonance_tab';
+import { TabFrame } from './tab_frame';
+import { YouTab } from './you_tab';
+
+export type TabLabel = 'Home' | 'Portrait' | 'Resonance' | 'Library' | 'You';
+
+export const homeTabs: readonly { label: TabLabel; icon: IconName }[] = [
+  { label: 'Home', icon: 'home_outlined' },
+  { label: 'Portrait', icon: 'person_outline_rounded' },
+  { label: 'Resonance', icon: 'waves_outlined' },
+  { label: 'Library', icon: 'list_outlined' },
+  { label: 'You', icon: 'account_circle_outlined' },
+];
+
+/** Made once per shell: the same elements on every render, so React leaves the tabs alone. */
+function createTabViews(): ReactElement[] {
+  return [
+    <HomeTab key="home" />,
+    <PortraitTab key="portrait" />,
+    <ResonanceTab key="resonance" />,
+    <LibraryTab key="library" />,
+    <YouTab key="you" />,
+  ];
+}
 
 export function HomeShell() {
-  return <RoutePlaceholder path="/home" testID="home-shell" />;
+  const [selected, setSelected] = useState(0);
+  const [views] = useState(createTabViews);
+  return (
+    <View style={styles.shell} testID="home-shell">
+      <View style={styles.body}>
+        {views.map((view, index) => (
+          <TabFrame
+            key={index}
+            shown={index === selected}
+            testID={`tab-view ${homeTabs[index]?.label}`}
+          >
+            {view}
+          </TabFrame>
+        ))}
+      </View>
+      <TabBar selected={selected} onSelect={setSelected} />
+    </View>
+  );
 }
+
+function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+  // Without a safe-area provider (a bare render) there are no insets to keep clear of.
+  const insets = useContext(SafeAreaInsetsContext);
+  return (
+    <View
+      style={[
+        styles.barContainer,
+        {
+          paddingBottom: insets?.bottom ?? 0,
+          paddingLeft: insets?.left ?? 0,
+          paddingRight: insets?.right ?? 0,
+        },
+      ]}
+    >
+      <View style={styles.bar} accessibilityRole="tablist">
+        {homeTabs.map((tab, index) => {
+          const color = index === selected ? gold : mist;
+          return (
+            <Pressable
+              key={tab.label}
+              style={styles.item}
+              onPress={() => {
+                if (index !== selected) onSelect(index);
+              }}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              accessibilityState={{ selected: index === selected }}
+              aria-selected={index === selected}
+              testID={`tab ${tab.label}`}
+            >
+              <Icon name={tab.icon} size={22} color={color} />
+              <Text style={[styles.label, { color: color.css }]} numberOfLines={1}>
+                {tab.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: night.css },
+  body: { flex: 1 },
+  barContainer: {
+    backgroundColor: surface.css,
+    borderTopWidth: 1,
+    borderTopColor: hairline.css,
+  },
+  bar: { height: 60, flexDirection: 'row', backgroundColor: 'transparent' },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  label: { fontSize: 11 },
+});

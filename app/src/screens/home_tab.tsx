@@ -1,5 +1,204 @@
-import { RoutePlaceholder } from './route_placeholder';
+// The home tab: today's date and the user's initial, the pattern signal, the line that links
+// today's question to earlier entries, the question itself, and the two ways to answer it.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { TodayQuestion } from '../api/models';
+import { useAppLocalizations } from '../l10n/app_localizations';
+import { useRouter } from '../navigation';
+import {
+  refreshHomeQuestion,
+  retryHomeQuestion,
+  signalsProvider,
+  todayQuestionProvider,
+  useAuth,
+  useContainer,
+  useProvider,
+  when,
+} from '../state/providers';
+import {
+  cream,
+  gold,
+  goldDeep,
+  mist,
+  slate,
+  surface,
+  surfaceRaised,
+  violet,
+  withOpacity,
+} from '../theme/colors';
+import { Icon } from '../theme/icons';
+import { SovelText } from '../theme/text_styles';
+import { GhostPillButton, PillButton } from '../widgets/buttons';
+import { Page } from '../widgets/page';
+import { RefreshableScroll } from '../widgets/refreshable_scroll';
+import { Spinner } from '../widgets/spinner';
+import { CenteredScroll } from './centered_scroll';
+import { avatarInitial, todayLabel } from './home_labels';
 
 export function HomeTab() {
-  return <RoutePlaceholder path="HomeTab" />;
+  const container = useContainer();
+  const question = useProvider(todayQuestionProvider);
+  const user = useAuth().user;
+  const refresh = () => refreshHomeQuestion(container);
+  return (
+    <Page edges={tabEdges} testID="home-tab">
+      {when(question, {
+        data: (today) => (
+          <HomeContent
+            today={today}
+            language={user?.primaryLanguage ?? 'en'}
+            pseudonym={user?.pseudonym ?? ''}
+            onRefresh={refresh}
+          />
+        ),
+        error: () => (
+          <CenteredScroll onRefresh={refresh}>
+            <Text style={styles.errorText}>Couldn&apos;t load today&apos;s question.</Text>
+            <Pressable
+              onPress={() => retryHomeQuestion(container)}
+              accessibilityRole="button"
+              style={styles.textButton}
+            >
+              <Text style={styles.textButtonLabel}>Try again</Text>
+            </Pressable>
+          </CenteredScroll>
+        ),
+        loading: () => (
+          <CenteredScroll onRefresh={refresh}>
+            <Spinner color={gold} />
+          </CenteredScroll>
+        ),
+      })}
+    </Page>
+  );
 }
+
+/** The shell's bar keeps clear of the bottom inset, so the tabs leave it out. */
+export const tabEdges = ['top', 'left', 'right'] as const;
+
+function HomeContent({
+  today,
+  language,
+  pseudonym,
+  onRefresh,
+}: {
+  today: TodayQuestion;
+  language: string;
+  pseudonym: string;
+  onRefresh: () => void;
+}) {
+  const container = useContainer();
+  const router = useRouter();
+  const texts = useAppLocalizations();
+  const tamil = language === 'ta' && today.question.isTamilDisplay;
+  const write = () => {
+    container.session.begin(today.question);
+    router.push('/session/mode');
+  };
+  return (
+    <RefreshableScroll
+      onRefresh={onRefresh}
+      color={gold}
+      discColor={surface}
+      contentContainerStyle={styles.content}
+      testID="home-content"
+    >
+      <View style={styles.head}>
+        <Text style={styles.today}>{todayLabel(new Date())}</Text>
+        <View style={styles.avatar}>
+          <Text style={styles.initial}>{avatarInitial(pseudonym)}</Text>
+        </View>
+      </View>
+      <SignalCard />
+      {today.crossEntryStrip != null ? (
+        <View style={styles.strip}>
+          <Text style={styles.stripText}>{today.crossEntryStrip}</Text>
+        </View>
+      ) : null}
+      <Text style={styles.label}>{texts.todaysQuestionLabel}</Text>
+      <Text
+        style={
+          tamil
+            ? SovelText.tamil(30, { height: 1.42 })
+            : SovelText.serif(cream, 30, { height: 1.42 })
+        }
+        accessibilityRole="header"
+        testID="home-question"
+      >
+        {today.question.display(language)}
+      </Text>
+      <GhostPillButton
+        label={texts.answerWithVoice}
+        color={cream}
+        onPressed={() => router.push('/voice/record')}
+        style={styles.voice}
+      />
+      <PillButton label={texts.writeInstead} onPressed={write} />
+    </RefreshableScroll>
+  );
+}
+
+/** The pattern the server spotted, when it spotted one and has words for it. */
+function SignalCard() {
+  const signals = useProvider(signalsProvider);
+  // The last loaded value shows through later reloads and failed refreshes.
+  const signal = signals.data;
+  if (!signal?.patternSpotted || signal.message == null) return null;
+  return (
+    <View style={styles.signal} testID="signal-card">
+      <Icon name="auto_awesome_outlined" size={16} color={violet} />
+      <Text style={styles.signalText}>{signal.message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, paddingHorizontal: 28, paddingTop: 18, paddingBottom: 28 },
+  head: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: 28,
+  },
+  today: { color: slate.css, fontSize: 14 },
+  avatar: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: surfaceRaised.css,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initial: { color: gold.css, fontSize: 14 },
+  signal: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderRadius: 12,
+    backgroundColor: withOpacity(violet, 10).css,
+    borderWidth: 1,
+    borderColor: withOpacity(violet, 28).css,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    marginBottom: 20,
+  },
+  signalText: { flex: 1, color: cream.css, fontSize: 13, lineHeight: 13 * 1.4 },
+  strip: {
+    borderLeftWidth: 2,
+    borderLeftColor: goldDeep.css,
+    paddingLeft: 12,
+    marginBottom: 28,
+  },
+  stripText: { color: mist.css, fontSize: 12, fontStyle: 'italic', lineHeight: 18 },
+  label: {
+    color: gold.css,
+    fontSize: 12,
+    fontWeight: '600',
+    letterSpacing: 1.5,
+    marginBottom: 18,
+  },
+  voice: { marginTop: 44, marginBottom: 12 },
+  errorText: { color: mist.css, fontSize: 14, textAlign: 'center' },
+  textButton: { marginTop: 16, paddingHorizontal: 12, paddingVertical: 8 },
+  textButtonLabel: { color: gold.css, fontSize: 14, fontWeight: '500' },
+});

@@ -1,5 +1,225 @@
-import { RoutePlaceholder } from './route_placeholder';
+// The library tab: past reflections as cards in the order the server sends them; a long press on
+// a card offers to bury it.
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { TimelineEntry } from '../api/models';
+import {
+  afterBurial,
+  refreshLibrary,
+  timelineProvider,
+  useContainer,
+  useProvider,
+  when,
+} from '../state/providers';
+import {
+  cream,
+  dimensionColor,
+  ember,
+  gold,
+  hairline,
+  mist,
+  surface,
+  surfaceRaised,
+  teal,
+  withOpacity,
+  type Color,
+} from '../theme/colors';
+import { SovelText } from '../theme/text_styles';
+import { ConfirmDialog } from '../widgets/confirm_dialog';
+import { Page } from '../widgets/page';
+import { RefreshableScroll } from '../widgets/refreshable_scroll';
+import { Spinner } from '../widgets/spinner';
+import { dayLabel, depthText, depthTooltip } from './home_labels';
+import { tabEdges } from './home_tab';
 
 export function LibraryTab() {
-  return <RoutePlaceholder path="LibraryTab" />;
+  const container = useContainer();
+  const timeline = useProvider(timelineProvider);
+  const [burying, setBurying] = useState<TimelineEntry | null>(null);
+  const refresh = () => refreshLibrary(container);
+
+  const answer = async (yes: boolean) => {
+    const entry = burying;
+    setBurying(null);
+    if (!yes || !entry) return;
+    try {
+      await container.apiClient.buryEntry(entry.id);
+    } catch {
+      // A failed burial leaves the card where it was; nothing is retried.
+      return;
+    }
+    afterBurial(container);
+  };
+
+  return (
+    <Page edges={tabEdges} testID="library-tab">
+      {when(timeline, {
+        loading: () => (
+          <View style={styles.centre}>
+            <Spinner color={gold} />
+          </View>
+        ),
+        error: () => (
+          <RefreshableScroll onRefresh={refresh} color={gold} discColor={surface}>
+            <Text style={[styles.message, { marginTop: 200 }]}>Could not load your library.</Text>
+          </RefreshableScroll>
+        ),
+        data: (entries) =>
+          entries.length === 0 ? (
+            <RefreshableScroll onRefresh={refresh} color={gold} discColor={surface}>
+              <Text style={[SovelText.serif(mist, 18), styles.empty]}>
+                Your reflections will gather here.
+              </Text>
+            </RefreshableScroll>
+          ) : (
+            <RefreshableScroll
+              onRefresh={refresh}
+              color={gold}
+              discColor={surface}
+              contentContainerStyle={styles.list}
+              testID="library-list"
+            >
+              <Text style={styles.heading}>LIBRARY</Text>
+              {entries.map((entry) => (
+                <EntryCard key={entry.id} entry={entry} onLongPress={() => setBurying(entry)} />
+              ))}
+            </RefreshableScroll>
+          ),
+      })}
+      <ConfirmDialog
+        visible={burying !== null}
+        title="Bury this reflection?"
+        body="It won't be deleted — just set aside, out of your library, portrait, and resonance."
+        cancelLabel="Keep"
+        confirmLabel="Bury"
+        confirmColor={ember}
+        onAnswer={(yes) => void answer(yes)}
+      />
+    </Page>
+  );
 }
+
+function EntryCard({ entry, onLongPress }: { entry: TimelineEntry; onLongPress: () => void }) {
+  // A long press that began on the depth figure shows its tooltip instead of the dialog.
+  const onFigure = useRef(false);
+  return (
+    <Pressable
+      onLongPress={() => {
+        if (!onFigure.current) onLongPress();
+      }}
+      onPressOut={() => {
+        onFigure.current = false;
+      }}
+      style={styles.card}
+      accessibilityHint="Long press to bury this reflection"
+      testID={`entry-card ${entry.id}`}
+    >
+      <View style={styles.cardHead}>
+        <Text style={styles.day}>{dayLabel(entry.createdAt)}</Text>
+        <DepthFigure score={entry.depthScore} onTouchStart={() => (onFigure.current = true)} />
+      </View>
+      <Text style={styles.question}>{entry.question}</Text>
+      <Text style={styles.preview}>{entry.preview}</Text>
+      {entry.dimensionTags.length > 0 ? (
+        <View style={styles.pills}>
+          {entry.dimensionTags.map((tag, index) => (
+            <DimPill key={`${index} ${tag}`} tag={tag} />
+          ))}
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+/** The depth figure; a long press on it shows what the figure means for a moment. */
+function DepthFigure({ score, onTouchStart }: { score: number; onTouchStart: () => void }) {
+  const [tip, setTip] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const show = () => {
+    setTip(true);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setTip(false), 1500);
+  };
+  return (
+    <View>
+      <Pressable
+        onPressIn={onTouchStart}
+        onLongPress={show}
+        accessibilityLabel={depthTooltip(score)}
+        hitSlop={6}
+      >
+        <Text style={styles.depth}>{depthText(score)}</Text>
+      </Pressable>
+      {tip ? (
+        <View style={styles.tooltip} pointerEvents="none" accessibilityRole="text">
+          <Text style={styles.tooltipText}>{depthTooltip(score)}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** One dimension tag, in its dimension's colour, gold when the name is not known. */
+function DimPill({ tag }: { tag: string }) {
+  const color: Color = dimensionColor(tag);
+  return (
+    <View style={[styles.pill, { backgroundColor: withOpacity(color, 14).css }]}>
+      <Text style={[styles.pillText, { color: color.css }]}>{tag}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  message: { color: mist.css, textAlign: 'center', fontSize: 14 },
+  empty: { marginTop: 180, textAlign: 'center' },
+  list: { paddingLeft: 24, paddingTop: 24, paddingRight: 24, paddingBottom: 32, flexGrow: 1 },
+  heading: {
+    color: gold.css,
+    fontSize: 12,
+    fontWeight: '600',
+    letterSpacing: 1.5,
+    marginBottom: 16,
+  },
+  card: {
+    marginBottom: 12,
+    padding: 16,
+    backgroundColor: surface.css,
+    borderWidth: 1,
+    borderColor: hairline.css,
+    borderRadius: 14,
+    alignItems: 'flex-start',
+  },
+  cardHead: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    zIndex: 1,
+  },
+  day: { color: mist.css, fontSize: 12 },
+  depth: { color: teal.css, fontSize: 12, fontWeight: '600' },
+  tooltip: {
+    position: 'absolute',
+    right: 0,
+    top: 22,
+    width: 220,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 4,
+    backgroundColor: surfaceRaised.css,
+  },
+  tooltipText: { color: cream.css, fontSize: 12 },
+  question: { marginTop: 8, color: mist.css, fontSize: 11, fontStyle: 'italic' },
+  preview: {
+    marginTop: 6,
+    color: mist.css,
+    fontSize: 13,
+    fontStyle: 'italic',
+    lineHeight: 13 * 1.4,
+  },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },
+  pill: { borderRadius: 8, paddingHorizontal: 9, paddingVertical: 3 },
+  pillText: { fontSize: 10 },
+});

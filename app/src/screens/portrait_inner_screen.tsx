@@ -1,5 +1,108 @@
-import { RoutePlaceholder } from './route_placeholder';
+// The inner portrait: the prose the server wrote about the user, with up to two phrases lit; a
+// waiting view while it is written, and how many reflections are still needed while it is locked.
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { PortraitDoc } from '../api/models';
+import { useRouter } from '../navigation';
+import { portraitProvider, useProvider, when } from '../state/providers';
+import { cream, gold, goldLight, mist, slate, teal } from '../theme/colors';
+import { KolamBackground } from '../theme/kolam_background';
+import { SovelText } from '../theme/text_styles';
+import { GhostPillButton } from '../widgets/buttons';
+import { Page } from '../widgets/page';
+import { Spinner } from '../widgets/spinner';
+import { lockedMessage, versionFooter } from './home_labels';
+import { HighlightedParagraph } from './portrait_spans';
 
 export function PortraitInnerScreen() {
-  return <RoutePlaceholder path="/portrait/inner" />;
+  const router = useRouter();
+  const portrait = useProvider(portraitProvider);
+  return (
+    <Page onBack={() => router.pop()} testID="portrait-inner">
+      <KolamBackground opacity={0.16} style={styles.fill}>
+        {when(portrait, {
+          loading: () => (
+            <Centered>
+              <Spinner color={gold} />
+              <Text style={[SovelText.serif(mist, 16), styles.generating]}>
+                Reading everything you&apos;ve carried here…
+              </Text>
+            </Centered>
+          ),
+          error: () => (
+            <Centered>
+              <Text style={[SovelText.serif(mist, 18), styles.centredText]}>
+                Your portrait isn&apos;t ready yet.
+              </Text>
+            </Centered>
+          ),
+          data: (result) =>
+            result.unlocked && result.portrait ? (
+              <PortraitView portrait={result.portrait} onContinue={() => router.pop()} />
+            ) : (
+              <Centered>
+                <Text style={[SovelText.serif(cream, 20), styles.centredText]}>
+                  Your portrait is still forming.
+                </Text>
+                <Text style={styles.locked}>{lockedMessage(result.entriesNeeded)}</Text>
+              </Centered>
+            ),
+        })}
+      </KolamBackground>
+    </Page>
+  );
 }
+
+function Centered({ children }: { children: ReactNode }) {
+  return <View style={styles.centered}>{children}</View>;
+}
+
+const paragraphStyle = SovelText.serif(cream, 19, { height: 1.8 });
+
+function PortraitView({ portrait, onContinue }: { portrait: PortraitDoc; onContinue: () => void }) {
+  const marks = [
+    { phrase: portrait.emberPhrase, color: goldLight },
+    { phrase: portrait.tealPhrase, color: teal },
+  ];
+  return (
+    <ScrollView contentContainerStyle={styles.portrait} testID="portrait-view">
+      <Text style={styles.kicker}>{`INNER PORTRAIT · VERSION ${portrait.version}`}</Text>
+      {portrait.paragraphs.map((paragraph, index) => (
+        <HighlightedParagraph
+          key={index}
+          text={paragraph}
+          marks={marks}
+          style={[paragraphStyle, styles.paragraph]}
+          testID="portrait-paragraph"
+        />
+      ))}
+      <Text style={styles.footer}>{versionFooter(portrait.version, portrait.createdAt)}</Text>
+      <GhostPillButton
+        label="Continue"
+        color={cream}
+        onPressed={onContinue}
+        style={styles.continue}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', margin: 36 },
+  centredText: { textAlign: 'center' },
+  generating: { marginTop: 20, textAlign: 'center' },
+  locked: { marginTop: 12, color: mist.css, fontSize: 14, lineHeight: 21, textAlign: 'center' },
+  portrait: { paddingHorizontal: 28, paddingTop: 8, paddingBottom: 32, alignItems: 'stretch' },
+  kicker: {
+    color: gold.css,
+    fontSize: 11,
+    fontWeight: '600',
+    letterSpacing: 1.4,
+    marginBottom: 22,
+  },
+  paragraph: { marginBottom: 20 },
+  footer: { marginTop: 8, color: slate.css, fontSize: 11 },
+  continue: { marginTop: 24 },
+});

@@ -1,5 +1,100 @@
-import { RoutePlaceholder } from './route_placeholder';
+// The You tab: the profile head, the settings as they stand, the account section and the privacy
+// note. It only displays; no row responds to a tap.
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useAuth } from '../state/providers';
+import {
+  cream,
+  ember,
+  gold,
+  hairline,
+  mist,
+  slate,
+  surfaceRaised,
+  type Color,
+} from '../theme/colors';
+import { Icon } from '../theme/icons';
+import { SovelText } from '../theme/text_styles';
+import { Page } from '../widgets/page';
+import { avatarInitial, languageName } from './home_labels';
+import { tabEdges } from './home_tab';
 
 export function YouTab() {
-  return <RoutePlaceholder path="YouTab" />;
+  const user = useAuth().user;
+  const name = user ? user.pseudonym : 'You';
+  return (
+    <Page edges={tabEdges} testID="you-tab">
+      <ScrollView contentContainerStyle={styles.list}>
+        <View style={styles.head}>
+          <View style={styles.avatar}>
+            <Text style={styles.initial}>{avatarInitial(user?.pseudonym)}</Text>
+          </View>
+          <Text style={SovelText.serif(cream, 22)} accessibilityRole="header">
+            {name}
+          </Text>
+        </View>
+        <SectionLabel text="Settings" />
+        <Row label="Reflection time" value="9:00 am" valueColor={cream} chevronColor={slate} />
+        <Row label="Input" value="Text" valueColor={cream} chevronColor={slate} />
+        <Row
+          label="Language"
+          value={languageName(user?.primaryLanguage)}
+          valueColor={cream}
+          chevronColor={slate}
+        />
+        <View style={styles.gap} />
+        <SectionLabel text="Account" />
+        <Row label="Delete account" value="" valueColor={ember} chevronColor={ember} />
+        <Text style={styles.note}>
+          Your entries are encrypted. Anthropic never trains on them. Deleted within 30 days of
+          account deletion.
+        </Text>
+      </ScrollView>
+    </Page>
+  );
 }
+
+function SectionLabel({ text }: { text: string }) {
+  return <Text style={styles.section}>{text.toUpperCase()}</Text>;
+}
+
+function Row(props: { label: string; value: string; valueColor: Color; chevronColor: Color }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.rowLabel}>{props.label}</Text>
+      {props.value !== '' ? (
+        <Text style={[styles.rowValue, { color: props.valueColor.css }]}>{props.value}</Text>
+      ) : null}
+      <View style={styles.chevron}>
+        <Icon name="chevron_right" size={20} color={props.chevronColor} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingHorizontal: 24, paddingTop: 28, paddingBottom: 32 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 14, marginBottom: 32 },
+  avatar: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: surfaceRaised.css,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initial: { color: gold.css, fontSize: 18 },
+  section: { color: slate.css, fontSize: 11, letterSpacing: 1.2, marginBottom: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 15,
+    borderBottomWidth: 1,
+    borderBottomColor: hairline.css,
+  },
+  rowLabel: { flex: 1, color: mist.css, fontSize: 14 },
+  rowValue: { fontSize: 14, fontWeight: '500' },
+  chevron: { marginLeft: 8 },
+  gap: { height: 28 },
+  note: { marginTop: 28, color: slate.css, fontSize: 11, lineHeight: 11 * 1.6 },
+});

@@ -40,6 +40,7 @@ export function RefreshableScroll({
       style={style}
       contentContainerStyle={contentContainerStyle}
       testID={testID}
+      alwaysBounceVertical
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
@@ -47,6 +48,7 @@ export function RefreshableScroll({
           tintColor={color.css}
           colors={[color.css]}
           progressBackgroundColor={discColor.css}
+          progressViewOffset={40}
         />
       }
     >

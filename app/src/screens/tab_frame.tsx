@@ -1,0 +1,28 @@
+// The frame of one tab view in the home shell. Hidden views stay mounted, laid out and animating,
+// keep their scroll position, and take no touches and no screen-reader focus.
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+export function TabFrame({
+  shown,
+  testID,
+  children,
+}: {
+  shown: boolean;
+  testID?: string;
+  children: ReactNode;
+}) {
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
+      pointerEvents={shown ? 'auto' : 'none'}
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      testID={testID}
+    >
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ hidden: { opacity: 0 } });

@@ -1,0 +1,85 @@
+// A modal question over the whole app: a title, a line of explanation and two text buttons.
+// Tapping outside it or the system back action closes it as a no.
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { cream, mist, surface, withOpacity, black, type Color } from '../theme/colors';
+import { SovelText } from '../theme/text_styles';
+
+export function ConfirmDialog({
+  visible,
+  title,
+  body,
+  cancelLabel,
+  confirmLabel,
+  confirmColor,
+  onAnswer,
+}: {
+  visible: boolean;
+  title: string;
+  body: string;
+  cancelLabel: string;
+  confirmLabel: string;
+  confirmColor: Color;
+  onAnswer: (yes: boolean) => void;
+}) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={() => onAnswer(false)}
+    >
+      <View style={styles.barrier}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => onAnswer(false)}
+          accessibilityLabel="Close"
+          testID="dialog-barrier"
+        />
+        <View style={styles.dialog} accessibilityRole="alert" aria-modal testID="confirm-dialog">
+          <Text style={SovelText.serif(cream, 18)}>{title}</Text>
+          <Text style={styles.body}>{body}</Text>
+          <View style={styles.actions}>
+            <Pressable
+              onPress={() => onAnswer(false)}
+              accessibilityRole="button"
+              style={styles.action}
+            >
+              <Text style={[styles.actionLabel, { color: mist.css }]}>{cancelLabel}</Text>
+            </Pressable>
+            <Pressable
+              onPress={() => onAnswer(true)}
+              accessibilityRole="button"
+              style={styles.action}
+            >
+              <Text style={[styles.actionLabel, { color: confirmColor.css }]}>{confirmLabel}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 40,
+    backgroundColor: withOpacity(black, 54).css,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 400,
+    borderRadius: 28,
+    backgroundColor: surface.css,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 18,
+  },
+  body: { marginTop: 16, color: mist.css, fontSize: 14, lineHeight: 21 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 20 },
+  action: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 20 },
+  actionLabel: { fontSize: 14, fontWeight: '500' },
+});

@@ -1,0 +1,153 @@
+// Pull to refresh on the web, where RefreshControl draws nothing: a drag down (finger or mouse)
+// that starts while the scroll view is at its top pulls the indicator down; let go past the mark
+// and it settles 40 px below the top edge, spins, and the page's refresh runs. The drag drives an
+// animated value, so pulling re-renders nothing.
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
+
+import { indicatorSize, RefreshIndicator } from './refresh_indicator';
+import type { RefreshableScrollProps } from './refreshable_scroll';
+
+/** Finger travel, in pixels, that arms the refresh. */
+export const pullDistance = 96;
+/** Where the armed indicator rests: its top this far below the scroll view's top edge. */
+export const restingOffset = 40;
+
+export function RefreshableScroll({
+  onRefresh,
+  color,
+  discColor,
+  contentContainerStyle,
+  style,
+  testID,
+  children,
+}: RefreshableScrollProps) {
+  const scroll = useRef<ScrollView>(null);
+  const [pull] = useState(() => new Animated.Value(0));
+  const [spin] = useState(() => new Animated.Value(0));
+  const refresh = useRef(onRefresh);
+  useEffect(() => {
+    refresh.current = onRefresh;
+  });
+
+  useEffect(() => {
+    const node = (
+      scroll.current as unknown as { getScrollableNode?: () => HTMLElement } | null
+    )?.getScrollableNode?.();
+    if (!node) return;
+    let start: number | null = null;
+    let busy = false;
+    let travel = 0;
+
+    const begin = (y: number) => {
+      if (busy || node.scrollTop > 0) return;
+      start = y;
+      travel = 0;
+    };
+    const move = (y: number, event: Event) => {
+      if (start === null) return;
+      travel = y - start;
+      if (travel <= 0 || node.scrollTop > 0) {
+        pull.setValue(0);
+        return;
+      }
+      // While pulling, the page itself does not scroll or select text.
+      if (event.cancelable) event.preventDefault();
+      pull.setValue(Math.min(travel / pullDistance, 1.5));
+    };
+    const end = () => {
+      if (start === null) return;
+      start = null;
+      if (travel < pullDistance) {
+        Animated.timing(pull, { toValue: 0, duration: 200, useNativeDriver: false }).start();
+        return;
+      }
+      busy = true;
+      Animated.timing(pull, { toValue: 1, duration: 150, useNativeDriver: false }).start();
+      spin.setValue(0);
+      const turning = Animated.loop(
+        Animated.timing(spin, {
+          toValue: 1,
+          duration: 900,
+          easing: Easing.linear,
+          useNativeDriver: false,
+        }),
+      );
+      turning.start();
+      void Promise.resolve()
+        .then(() => refresh.current())
+        .catch(() => undefined)
+        .then(() => {
+          // A refresh that ends at once still shows the indicator for a moment.
+          Animated.sequence([
+            Animated.delay(350),
+            Animated.timing(pull, { toValue: 0, duration: 200, useNativeDriver: false }),
+          ]).start(() => {
+            turning.stop();
+            busy = false;
+          });
+        });
+    };
+
+    const onPointerDown = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse' && e.button === 0) begin(e.clientY);
+    };
+    const onPointerMove = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse') move(e.clientY, e);
+    };
+    const onTouchStart = (e: TouchEvent) => begin(e.touches[0]?.clientY ?? 0);
+    const onTouchMove = (e: TouchEvent) => move(e.touches[0]?.clientY ?? 0, e);
+
+    node.addEventListener('pointerdown', onPointerDown);
+    window.addEventListener('pointermove', onPointerMove);
+    window.addEventListener('pointerup', end);
+    node.addEventListener('touchstart', onTouchStart, { passive: true });
+    node.addEventListener('touchmove', onTouchMove, { passive: false });
+    node.addEventListener('touchend', end);
+    node.addEventListener('touchcancel', end);
+    return () => {
+      node.removeEventListener('pointerdown', onPointerDown);
+      window.removeEventListener('pointermove', onPointerMove);
+      window.removeEventListener('pointerup', end);
+      node.removeEventListener('touchstart', onTouchStart);
+      node.removeEventListener('touchmove', onTouchMove);
+      node.removeEventListener('touchend', end);
+      node.removeEventListener('touchcancel', end);
+    };
+  }, [pull, spin]);
+
+  const offset = pull.interpolate({
+    inputRange: [0, 1, 1.5],
+    outputRange: [-indicatorSize, restingOffset, restingOffset + 16],
+  });
+  const opacity = pull.interpolate({ inputRange: [0, 0.15, 1], outputRange: [0, 1, 1] });
+  const turn = Animated.add(
+    pull.interpolate({ inputRange: [0, 1.5], outputRange: [0, 0.75] }),
+    spin,
+  ).interpolate({ inputRange: [0, 2], outputRange: ['0deg', '720deg'] });
+
+  return (
+    <View style={[styles.frame, style]}>
+      <ScrollView
+        ref={scroll}
+        style={styles.fill}
+        contentContainerStyle={contentContainerStyle}
+        testID={testID}
+      >
+        {children}
+      </ScrollView>
+      <RefreshIndicator
+        color={color}
+        discColor={discColor}
+        offset={offset}
+        turn={turn}
+        opacity={opacity}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, overflow: 'hidden' },
+  fill: { flex: 1 },
+});
