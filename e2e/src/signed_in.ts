@@ -1,0 +1,135 @@
+// Helpers for journeys of a signed-in user: sign up through the app (the token is taken from the
+// sign-up answer the page received), call the API as that user, and watch the page's API calls.
+import type { Page, Request } from 'playwright-core';
+
+import type { Journey, Stack } from './stack';
+
+export interface SignedIn {
+  token: string;
+  userId: string;
+}
+
+/** Only visible matches count: pages under the top one stay mounted, hidden. */
+export async function seeText(page: Page, text: string | RegExp): Promise<void> {
+  await page
+    .getByText(text, { exact: typeof text === 'string' })
+    .filter({ visible: true })
+    .first()
+    .waitFor();
+}
+
+export async function seeTestId(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).filter({ visible: true }).first().waitFor();
+}
+
+/** From a fresh start through the onboarding screens to the home shell. */
+export async function signUpInApp(
+  journey: Journey,
+  stack: Stack,
+  { name, language }: { name: string; language: 'English' | 'Tamil' },
+): Promise<SignedIn> {
+  const { page } = journey;
+  await page.goto(stack.baseUrl + '/');
+  await seeTestId(page, 'splash-begin');
+  await page.getByTestId('splash-begin').click();
+  await seeTestId(page, 'language-screen');
+  if (language === 'English') await page.getByRole('radio', { name: 'English' }).click();
+  await page.getByTestId('language-continue').click();
+  await seeTestId(page, 'pseudonym-screen');
+  await page.getByPlaceholder('A name or a word').fill(name);
+  const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/signup'));
+  await page.getByTestId('pseudonym-continue').click();
+  const body = (await (await answer).json()) as { token: string; user: { id: string } };
+  await seeTestId(page, 'home-shell');
+  return { token: body.token, userId: body.user.id };
+}
+
+/** One API call as a user, as JSON. */
+export async function api<T = unknown>(
+  stack: Stack,
+  user: SignedIn,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: object,
+): Promise<T> {
+  const response = await fetch(stack.baseUrl + path, {
+    method,
+    headers: { authorization: `Bearer ${user.token}`, 'content-type': 'application/json' },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  if (!response.ok)
+    throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+  const text = await response.text();
+  return (text ? JSON.parse(text) : undefined) as T;
+}
+
+/** Reflections that run deep: several sentences that look inward. */
+export const deepReflections: readonly string[] = [
+  'I realise I am avoiding the conversation with my manager because I am afraid of what it will say about me. I feel the worry in my chest every morning. Maybe I think that if I stay busy nobody will notice I am tired, and I wonder why I still believe rest has to be earned.',
+  'When I was a child I loved climbing the tamarind tree behind my grandmother’s house. I remember feeling free up there, because nobody could ask anything of me. I think I still look for a branch like that, a quiet place above everything, and I miss it more than I admit.',
+  'I have been putting off calling my sister since our argument. Honestly I feel we both want to forgive and neither of us knows how to start. I think I am afraid that she will say I have changed. Maybe I need to tell her that I miss the way we used to laugh together.',
+  'Today the small thing was the smell of jasmine at the bus stop and the sound of rain starting. I noticed I stopped worrying for a moment. I feel these tiny moments hold me together more than any plan, and I want to notice them on purpose, because they are quiet and mine.',
+  'I dream of opening a small bookshop with a tea corner one day. I feel shy even writing it, because it sounds like a wish for someone braver. Maybe the dream is telling me I want work that is slower and closer to people. I hope I can plan one small step towards it this year.',
+];
+
+/** Writes entries through the API, as the write screen would, and waits for their mirrors. */
+export async function writeEntries(
+  stack: Stack,
+  user: SignedIn,
+  transcripts: readonly string[],
+  language: 'en' | 'ta' = 'en',
+): Promise<string[]> {
+  const today = await api<{ question: { id: string } }>(
+    stack,
+    user,
+    'GET',
+    '/api/v1/questions/today',
+  );
+  const ids: string[] = [];
+  for (const transcript of transcripts) {
+    const session = await api<{ session_id: string }>(stack, user, 'POST', '/api/v1/session/mode', {
+      mode: 'insight',
+    });
+    const entry = await api<{ entry_id: string }>(stack, user, 'POST', '/api/v1/entries', {
+      question_id: today.question.id,
+      session_id: session.session_id,
+      session_mode: 'insight',
+      primary_language: language,
+      transcript,
+      input_mode: 'text',
+    });
+    ids.push(entry.entry_id);
+  }
+  for (const id of ids) {
+    for (let attempt = 0; ; attempt += 1) {
+      const mirror = await api<{ status: string }>(
+        stack,
+        user,
+        'GET',
+        `/api/v1/entries/${id}/response`,
+      );
+      if (mirror.status !== 'processing') break;
+      if (attempt > 100) throw new Error(`the mirror of ${id} never came`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+  return ids;
+}
+
+/** Every API request the page sends from now on. */
+export function recordApiCalls(page: Page): Request[] {
+  const calls: Request[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/v1/')) calls.push(request);
+  });
+  return calls;
+}
+
+/** Drags down from the top of the visible scroll view, as a finger pulling to refresh. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const x = 195;
+  await page.mouse.move(x, 160);
+  await page.mouse.down();
+  for (let y = 160; y <= 360; y += 20) await page.mouse.move(x, y);
+  await page.mouse.up();
+}

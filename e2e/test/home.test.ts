@@ -1,0 +1,243 @@
+// A signed-in user's home shell in Chromium against the reference server: every tab with the
+// server's data, the library's burial, the portraits, the error view of today's question, and a
+// reload that lands back home with the token on every request.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import {
+  api,
+  deepReflections,
+  openJourney,
+  pullToRefresh,
+  recordApiCalls,
+  seeTestId,
+  seeText,
+  signUpInApp,
+  startStack,
+  writeEntries,
+  type Journey,
+  type Stack,
+} from '../src';
+
+interface TodayBody {
+  question: { id: string; text_en: string; text_ta: string | null };
+}
+
+const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const utcDay = (iso: string) => {
+  const date = new Date(iso);
+  return `${months[date.getUTCMonth()]} ${date.getUTCDate()}`;
+};
+
+describe('home shell', { timeout: 240_000 }, () => {
+  let stack: Stack;
+  let journey: Journey | undefined;
+
+  before(async () => {
+    stack = await startStack();
+  });
+  after(async () => {
+    await journey?.close();
+    await stack?.close();
+  });
+
+  async function open(name: string): Promise<Journey> {
+    await journey?.close();
+    journey = await openJourney(stack, name);
+    return journey;
+  }
+
+  test('every tab shows the server’s data; burial, portraits and a reload', async () => {
+    const j = await open('home');
+    const { page } = j;
+    const calls = recordApiCalls(page);
+    const user = await signUpInApp(j, stack, { name: 'mira', language: 'English' });
+    const today = await api<TodayBody>(stack, user, 'GET', '/api/v1/questions/today');
+
+    // Home: the question in English, the initial upper-cased, and the two ways to answer.
+    await seeText(page, "TODAY'S QUESTION");
+    await seeText(page, today.question.text_en);
+    await seeText(page, 'M');
+    await seeText(page, 'Answer with voice');
+    await seeText(page, 'Write instead');
+    await j.shot('1-home');
+
+    // Every tab's first fetch started with the shell, each with the token.
+    const paths = () => calls.map((c) => new URL(c.url()).pathname);
+    for (const path of [
+      '/api/v1/questions/today',
+      '/api/v1/signals',
+      '/api/v1/portrait/progress',
+      '/api/v1/entries/timeline',
+    ]) {
+      assert.ok(paths().includes(path), `${path} was fetched when the shell showed`);
+    }
+    for (const call of calls.filter((c) => !c.url().endsWith('/auth/signup'))) {
+      assert.equal(call.headers()['authorization'], `Bearer ${user.token}`, call.url());
+    }
+
+    // Portrait: the heading, then the locked inner portrait, and back.
+    await page.getByTestId('tab Portrait').click();
+    await seeText(page, 'YOUR INNER PORTRAIT');
+    await seeText(page, 'What you carry, taking shape.');
+    await j.shot('2-portrait');
+    await page.getByText('Read your portrait', { exact: true }).click();
+    await seeText(page, 'Your portrait is still forming.');
+    await seeText(page, /more reflections? and it will be ready to read\.|Keep reflecting/);
+    await j.shot('3-inner-locked');
+    await page.getByTestId('app-bar-back').filter({ visible: true }).click();
+    await seeText(page, 'What you carry, taking shape.');
+
+    // Library: empty for a new user.
+    await page.getByTestId('tab Library').click();
+    await seeText(page, 'Your reflections will gather here.');
+
+    // You: the name, the language, the fixed rows.
+    await page.getByTestId('tab You').click();
+    await seeText(page, 'mira');
+    await seeText(page, 'SETTINGS');
+    await seeText(page, 'English');
+    await seeText(
+      page,
+      'Your entries are encrypted. Anthropic never trains on them. Deleted within 30 days of account deletion.',
+    );
+    await j.shot('4-you');
+
+    // Five deep reflections written meanwhile; a pull brings them into the library.
+    await writeEntries(stack, user, deepReflections);
+    const timeline = await api<{ id: string; created_at: string; dimension_tags: string[] }[]>(
+      stack,
+      user,
+      'GET',
+      '/api/v1/entries/timeline',
+    );
+    assert.equal(timeline.length, 5);
+    await page.getByTestId('tab Library').click();
+    const before = calls.length;
+    await pullToRefresh(page);
+    await seeText(page, 'LIBRARY');
+    assert.deepEqual(
+      calls.slice(before).map((c) => new URL(c.url()).pathname),
+      ['/api/v1/entries/timeline'],
+      'one pull, one request',
+    );
+    const cards = page.getByTestId(/^entry-card /).filter({ visible: true });
+    await cards.first().waitFor();
+    assert.equal(await cards.count(), 5);
+    const first = timeline[0]!;
+    const firstCard = page.getByTestId(`entry-card ${first.id}`);
+    assert.match(await firstCard.innerText(), new RegExp(utcDay(first.created_at)));
+    assert.match(await firstCard.innerText(), /depth \d+\.\d/);
+    for (const tag of first.dimension_tags) {
+      assert.ok((await firstCard.innerText()).includes(tag), `pill ${tag}`);
+    }
+    await j.shot('5-library');
+
+    // A reload lands back on the home shell; every request after it carries the restored token.
+    const sinceReload = calls.length;
+    await page.reload();
+    await seeTestId(page, 'home-shell');
+    await seeText(page, today.question.text_en);
+    const reloaded = calls.slice(sinceReload);
+    assert.ok(reloaded.length >= 4);
+    for (const call of reloaded) {
+      assert.equal(call.headers()['authorization'], `Bearer ${user.token}`, call.url());
+    }
+
+    // The portrait now has bars and the inner portrait its prose, with phrases lit.
+    await page.getByTestId('tab Portrait').click();
+    await page.getByTestId(/^bar /).filter({ visible: true }).first().waitFor();
+    await page.waitForTimeout(800);
+    await j.shot('7-portrait-bars');
+    await page.getByText('Read your portrait', { exact: true }).click();
+    await seeText(page, /^INNER PORTRAIT · VERSION \d+$/);
+    const lit = await page
+      .getByTestId('portrait-paragraph')
+      .locator('span')
+      .evaluateAll((spans) => spans.map((s) => getComputedStyle(s).color));
+    assert.ok(
+      lit.includes('rgb(232, 180, 106)') || lit.includes('rgb(77, 184, 174)'),
+      `a phrase is lit in goldLight or teal: ${lit.join(', ')}`,
+    );
+    await j.shot('8-inner-portrait');
+    await page.getByText('Continue', { exact: true }).click();
+    await seeText(page, 'What you carry, taking shape.');
+    // A long press offers the burial; "Keep" changes nothing, "Bury" takes the card away.
+    await page.getByTestId('tab Library').click();
+    await cards.first().waitFor();
+    const box = (await firstCard.boundingBox())!;
+    const longPress = async () => {
+      await page.mouse.move(box.x + 40, box.y + box.height - 20);
+      await page.mouse.down();
+      await page.waitForTimeout(800);
+      await page.mouse.up();
+      await seeText(page, 'Bury this reflection?');
+    };
+    await longPress();
+    await j.shot('6-bury-dialog');
+    await page.getByText('Keep', { exact: true }).click();
+    await page.getByText('Bury this reflection?').waitFor({ state: 'hidden' });
+    assert.equal(await cards.count(), 5);
+    await longPress();
+    await page.getByText('Bury', { exact: true }).click();
+    await page.getByTestId(`entry-card ${first.id}`).waitFor({ state: 'detached' });
+    assert.equal(await cards.count(), 4);
+    const left = await api<unknown[]>(stack, user, 'GET', '/api/v1/entries/timeline');
+    assert.equal(left.length, 4);
+
+    assert.deepEqual(j.pageErrors(), []);
+  });
+
+  test('a server that fails today’s question shows the error; "Try again" brings it', async () => {
+    const j = await open('home-error');
+    const { page } = j;
+    // The provider retries ten times over 38 s before it shows the error: let the clock run ahead.
+    await page.clock.install();
+    let failing = true;
+    let failures = 0;
+    await page.route('**/api/v1/questions/today', (route) => {
+      if (!failing) return route.fallback();
+      failures += 1;
+      return route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: '{"error":"down"}',
+      });
+    });
+    const user = await signUpInApp(j, stack, { name: 'Ravi', language: 'English' });
+    await seeTestId(page, 'spinner');
+    // The first attempt and ten retries, each after its delay has passed.
+    while (failures < 11) {
+      const seen = failures;
+      await page.clock.fastForward(7000);
+      while (failures === seen) await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    assert.equal(failures, 11);
+    await seeText(page, "Couldn't load today's question.");
+    await j.shot('1-error');
+    failing = false;
+    await page.getByText('Try again', { exact: true }).click();
+    const today = await api<TodayBody>(stack, user, 'GET', '/api/v1/questions/today');
+    await seeText(page, today.question.text_en);
+    await j.shot('2-after-try-again');
+  });
+
+  test('a Tamil user reads the Tamil question in the Tamil face', async () => {
+    const j = await open('home-tamil');
+    const { page } = j;
+    const user = await signUpInApp(j, stack, { name: 'கா வியா', language: 'Tamil' });
+    const today = await api<TodayBody>(stack, user, 'GET', '/api/v1/questions/today');
+    assert.ok(today.question.text_ta, 'the question has a Tamil text');
+    await seeText(page, today.question.text_ta!);
+    await seeText(page, 'இன்றைய கேள்வி');
+    const question = page.getByTestId('home-question').filter({ visible: true });
+    const face = await question.evaluate((el) => getComputedStyle(el).fontFamily);
+    assert.match(face, /Noto Sans Tamil/);
+    // The initial keeps the consonant with its vowel sign.
+    await seeText(page, 'கா');
+    await j.shot('1-home-tamil');
+    await page.getByTestId('tab You').click();
+    await seeText(page, 'தமிழ்');
+    await j.shot('2-you-tamil');
+  });
+});
