@@ -1,0 +1,108 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { LibraryTab } from '../../src/screens/library_tab';
+import { fakeServer, renderSignedIn, settle, type Wire } from './signed_in_fixture';
+
+const entry = (id: string, extra: Wire = {}): Wire => ({
+  id,
+  depth_score: 7,
+  dimension_tags: ['fear', 'Identity'],
+  question: `Question ${id}?`,
+  preview: `Preview ${id}…`,
+  created_at: '2024-03-05T02:00:00+05:30',
+  ...extra,
+});
+
+const cards = () => screen.getAllByTestId(/^entry-card /).map((c) => c.props.testID);
+
+test('cards in server order, with the day as written, the depth figure and the pills', async () => {
+  const server = fakeServer({
+    timeline: [entry('b'), entry('a', { created_at: null, depth_score: 6.5, dimension_tags: [] })],
+  });
+  await renderSignedIn(<LibraryTab />, { server });
+  expect(screen.getByText('LIBRARY')).toBeTruthy();
+  expect(cards()).toEqual(['entry-card b', 'entry-card a']);
+  const b = within(screen.getByTestId('entry-card b'));
+  expect(b.getByText('Mar 4')).toBeTruthy();
+  expect(b.getByText('depth 7.0')).toBeTruthy();
+  expect(b.getByText('fear')).toBeTruthy();
+  expect(b.getByText('Identity')).toBeTruthy();
+  const a = within(screen.getByTestId('entry-card a'));
+  expect(a.getByText('depth 6.5')).toBeTruthy();
+  expect(a.queryByText('fear')).toBeNull();
+});
+
+test.each([
+  ['empty', fakeServer(), 'Your reflections will gather here.'],
+  ['failed', fakeServer({ failing: new Set(['timeline']) }), 'Could not load your library.'],
+])('%s timeline', async (_name, server, text) => {
+  jest.useFakeTimers();
+  try {
+    await renderSignedIn(<LibraryTab />, { server });
+    for (let i = 0; i < 11; i += 1) {
+      act(() => jest.advanceTimersByTime(6400));
+      await settle();
+    }
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText('LIBRARY')).toBeNull();
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+describe('burial', () => {
+  async function longPressCard(id: string) {
+    fireEvent(screen.getByTestId(`entry-card ${id}`), 'longPress');
+    await settle();
+    expect(screen.getByText('Bury this reflection?')).toBeTruthy();
+  }
+
+  test('"Bury" sets the entry aside and reloads the timeline without it', async () => {
+    const server = fakeServer({ timeline: [entry('a'), entry('b')] });
+    await renderSignedIn(<LibraryTab />, { server });
+    await longPressCard('a');
+    fireEvent.press(screen.getByText('Bury'));
+    await settle();
+    expect(server.calls).toEqual(['timeline', 'buryEntry a', 'timeline']);
+    expect(cards()).toEqual(['entry-card b']);
+  });
+
+  test.each([
+    ['Keep', () => fireEvent.press(screen.getByText('Keep'))],
+    [
+      'a tap outside',
+      () => fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true })),
+    ],
+  ])('%s leaves everything as it was and calls nothing', async (_name, close) => {
+    const server = fakeServer({ timeline: [entry('a')] });
+    await renderSignedIn(<LibraryTab />, { server });
+    await longPressCard('a');
+    close();
+    await settle();
+    expect(screen.queryByText('Bury this reflection?')).toBeNull();
+    expect(server.calls).toEqual(['timeline']);
+    expect(cards()).toEqual(['entry-card a']);
+  });
+
+  test('a failed burial keeps the card, shows nothing and reloads nothing', async () => {
+    const server = fakeServer({ timeline: [entry('a')], failing: new Set(['buryEntry']) });
+    await renderSignedIn(<LibraryTab />, { server });
+    await longPressCard('a');
+    fireEvent.press(screen.getByText('Bury'));
+    await settle();
+    expect(server.calls).toEqual(['timeline', 'buryEntry a']);
+    expect(cards()).toEqual(['entry-card a']);
+  });
+
+  test('a long press on the depth figure shows its meaning, not the dialog', async () => {
+    await renderSignedIn(<LibraryTab />, { server: fakeServer({ timeline: [entry('a')] }) });
+    const figure = screen.getByText('depth 7.0');
+    fireEvent(figure, 'pressIn');
+    fireEvent(figure, 'longPress');
+    await settle();
+    expect(
+      screen.getAllByText('depth 7.0 — how much of your inner world this touched'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Bury this reflection?')).toBeNull();
+  });
+});
