@@ -21,7 +21,6 @@ import {
   goldDeep,
   mist,
   slate,
-  surface,
   surfaceRaised,
   violet,
   withOpacity,
@@ -98,8 +97,6 @@ function HomeContent({
   return (
     <RefreshableScroll
       onRefresh={onRefresh}
-      color={gold}
-      discColor={surface}
       contentContainerStyle={styles.content}
       testID="home-content"
     >

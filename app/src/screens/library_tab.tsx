@@ -29,7 +29,7 @@ import { SovelText } from '../theme/text_styles';
 import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { Page } from '../widgets/page';
 import { RefreshableScroll } from '../widgets/refreshable_scroll';
-import { Spinner } from '../widgets/spinner';
+import { CentredSpinner, PullableMessage } from './centered_scroll';
 import { dayLabel, depthText, depthTooltip } from './home_labels';
 import { tabEdges } from './home_tab';
 
@@ -55,28 +55,21 @@ export function LibraryTab() {
   return (
     <Page edges={tabEdges} testID="library-tab">
       {when(timeline, {
-        loading: () => (
-          <View style={styles.centre}>
-            <Spinner color={gold} />
-          </View>
-        ),
+        loading: () => <CentredSpinner />,
         error: () => (
-          <RefreshableScroll onRefresh={refresh} color={gold} discColor={surface}>
-            <Text style={[styles.message, { marginTop: 200 }]}>Could not load your library.</Text>
-          </RefreshableScroll>
+          <PullableMessage onRefresh={refresh} gap={200} text="Could not load your library." />
         ),
         data: (entries) =>
           entries.length === 0 ? (
-            <RefreshableScroll onRefresh={refresh} color={gold} discColor={surface}>
-              <Text style={[SovelText.serif(mist, 18), styles.empty]}>
-                Your reflections will gather here.
-              </Text>
-            </RefreshableScroll>
+            <PullableMessage
+              onRefresh={refresh}
+              gap={180}
+              text="Your reflections will gather here."
+              style={SovelText.serif(mist, 18)}
+            />
           ) : (
             <RefreshableScroll
               onRefresh={refresh}
-              color={gold}
-              discColor={surface}
               contentContainerStyle={styles.list}
               testID="library-list"
             >

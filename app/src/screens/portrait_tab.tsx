@@ -18,7 +18,6 @@ import {
   gold,
   mist,
   slate,
-  surface,
   surfaceRaised,
   teal,
   withOpacity,
@@ -28,7 +27,7 @@ import { SovelText } from '../theme/text_styles';
 import { GhostPillButton } from '../widgets/buttons';
 import { Page } from '../widgets/page';
 import { RefreshableScroll } from '../widgets/refreshable_scroll';
-import { Spinner } from '../widgets/spinner';
+import { CentredSpinner, PullableMessage } from './centered_scroll';
 import { missingDimensionText } from './home_labels';
 import { tabEdges } from './home_tab';
 
@@ -39,15 +38,9 @@ export function PortraitTab() {
   return (
     <Page edges={tabEdges} testID="portrait-tab">
       {when(progress, {
-        loading: () => (
-          <View style={styles.centre}>
-            <Spinner color={gold} />
-          </View>
-        ),
+        loading: () => <CentredSpinner />,
         error: () => (
-          <RefreshableScroll onRefresh={refresh} color={gold} discColor={surface}>
-            <Text style={styles.error}>Could not load your portrait.</Text>
-          </RefreshableScroll>
+          <PullableMessage onRefresh={refresh} gap={200} text="Could not load your portrait." />
         ),
         data: (value) => <Content progress={value} onRefresh={refresh} />,
       })}
@@ -60,8 +53,6 @@ function Content({ progress, onRefresh }: { progress: PortraitProgress; onRefres
   return (
     <RefreshableScroll
       onRefresh={onRefresh}
-      color={gold}
-      discColor={surface}
       contentContainerStyle={styles.content}
       testID="portrait-content"
     >

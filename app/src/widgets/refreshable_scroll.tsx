@@ -3,14 +3,14 @@
 import { useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { Color } from '../theme/colors';
+import { gold, surface, type Color } from '../theme/colors';
 
 export interface RefreshableScrollProps {
   /** Runs the page's refresh; the indicator shows until it settles. */
   onRefresh: () => Promise<unknown> | void;
-  /** The indicator's arrow colour, and the disc it sits on. */
-  color: Color;
-  discColor: Color;
+  /** The indicator's arrow colour, and the disc it sits on: gold on surface unless given. */
+  color?: Color;
+  discColor?: Color;
   contentContainerStyle?: StyleProp<ViewStyle>;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -19,8 +19,8 @@ export interface RefreshableScrollProps {
 
 export function RefreshableScroll({
   onRefresh,
-  color,
-  discColor,
+  color = gold,
+  discColor = surface,
   contentContainerStyle,
   style,
   testID,

@@ -5,6 +5,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
 
+import { gold, surface } from '../theme/colors';
 import { indicatorSize, RefreshIndicator } from './refresh_indicator';
 import type { RefreshableScrollProps } from './refreshable_scroll';
 
@@ -15,8 +16,8 @@ export const restingOffset = 40;
 
 export function RefreshableScroll({
   onRefresh,
-  color,
-  discColor,
+  color = gold,
+  discColor = surface,
   contentContainerStyle,
   style,
   testID,
