@@ -126,10 +126,14 @@ export function recordApiCalls(page: Page): Request[] {
 }
 
 /** Drags down from the top of the visible scroll view, as a finger pulling to refresh. */
-export async function pullToRefresh(page: Page): Promise<void> {
+export async function pullToRefresh(
+  page: Page,
+  beforeRelease?: () => Promise<void>,
+): Promise<void> {
   const x = 195;
   await page.mouse.move(x, 160);
   await page.mouse.down();
   for (let y = 160; y <= 360; y += 20) await page.mouse.move(x, y);
+  await beforeRelease?.();
   await page.mouse.up();
 }

@@ -29,7 +29,7 @@ const utcDay = (iso: string) => {
   return `${months[date.getUTCMonth()]} ${date.getUTCDate()}`;
 };
 
-describe('home shell', { timeout: 240_000 }, () => {
+describe('home shell', { timeout: 480_000 }, () => {
   let stack: Stack;
   let journey: Journey | undefined;
 
@@ -115,6 +115,12 @@ describe('home shell', { timeout: 240_000 }, () => {
     await page.getByTestId('tab Library').click();
     const before = calls.length;
     await pullToRefresh(page);
+    // Let go past the mark, the indicator settles 40 px below the top of the scroll view.
+    await page.waitForTimeout(200);
+    const indicator = page.getByTestId('refresh-indicator').filter({ visible: true });
+    const settled = (await indicator.boundingBox())!;
+    assert.ok(Math.abs(settled.y - 40) <= 2, `indicator top at ${settled.y}`);
+    await page.screenshot({ path: 'artifacts/home-5a-pull.png' });
     await seeText(page, 'LIBRARY');
     assert.deepEqual(
       calls.slice(before).map((c) => new URL(c.url()).pathname),

@@ -31,7 +31,7 @@ import { GhostPillButton, PillButton } from '../widgets/buttons';
 import { Page } from '../widgets/page';
 import { RefreshableScroll } from '../widgets/refreshable_scroll';
 import { Spinner } from '../widgets/spinner';
-import { CenteredScroll } from './centered_scroll';
+import { centredContent } from './centered_scroll';
 import { avatarInitial, todayLabel } from './home_labels';
 
 export function HomeTab() {
@@ -39,35 +39,37 @@ export function HomeTab() {
   const question = useProvider(todayQuestionProvider);
   const user = useAuth().user;
   const refresh = () => refreshHomeQuestion(container);
+  // One scroll view for every state, so a pull in progress survives the new value's arrival.
   return (
     <Page edges={tabEdges} testID="home-tab">
-      {when(question, {
-        data: (today) => (
-          <HomeContent
-            today={today}
-            language={user?.primaryLanguage ?? 'en'}
-            pseudonym={user?.pseudonym ?? ''}
-            onRefresh={refresh}
-          />
-        ),
-        error: () => (
-          <CenteredScroll onRefresh={refresh}>
-            <Text style={styles.errorText}>Couldn&apos;t load today&apos;s question.</Text>
-            <Pressable
-              onPress={() => retryHomeQuestion(container)}
-              accessibilityRole="button"
-              style={styles.textButton}
-            >
-              <Text style={styles.textButtonLabel}>Try again</Text>
-            </Pressable>
-          </CenteredScroll>
-        ),
-        loading: () => (
-          <CenteredScroll onRefresh={refresh}>
-            <Spinner color={gold} />
-          </CenteredScroll>
-        ),
-      })}
+      <RefreshableScroll
+        onRefresh={refresh}
+        contentContainerStyle={question.status === 'data' ? styles.content : centredContent}
+        testID="home-scroll"
+      >
+        {when(question, {
+          data: (today) => (
+            <HomeContent
+              today={today}
+              language={user?.primaryLanguage ?? 'en'}
+              pseudonym={user?.pseudonym ?? ''}
+            />
+          ),
+          error: () => (
+            <View style={styles.centred}>
+              <Text style={styles.errorText}>Couldn&apos;t load today&apos;s question.</Text>
+              <Pressable
+                onPress={() => retryHomeQuestion(container)}
+                accessibilityRole="button"
+                style={styles.textButton}
+              >
+                <Text style={styles.textButtonLabel}>Try again</Text>
+              </Pressable>
+            </View>
+          ),
+          loading: () => <Spinner color={gold} />,
+        })}
+      </RefreshableScroll>
     </Page>
   );
 }
@@ -79,12 +81,10 @@ function HomeContent({
   today,
   language,
   pseudonym,
-  onRefresh,
 }: {
   today: TodayQuestion;
   language: string;
   pseudonym: string;
-  onRefresh: () => void;
 }) {
   const container = useContainer();
   const router = useRouter();
@@ -95,11 +95,7 @@ function HomeContent({
     router.push('/session/mode');
   };
   return (
-    <RefreshableScroll
-      onRefresh={onRefresh}
-      contentContainerStyle={styles.content}
-      testID="home-content"
-    >
+    <View testID="home-content">
       <View style={styles.head}>
         <Text style={styles.today}>{todayLabel(new Date())}</Text>
         <View style={styles.avatar}>
@@ -131,7 +127,7 @@ function HomeContent({
         style={styles.voice}
       />
       <PillButton label={texts.writeInstead} onPressed={write} />
-    </RefreshableScroll>
+    </View>
   );
 }
 
@@ -195,6 +191,7 @@ const styles = StyleSheet.create({
     marginBottom: 18,
   },
   voice: { marginTop: 44, marginBottom: 12 },
+  centred: { alignItems: 'center' },
   errorText: { color: mist.css, fontSize: 14, textAlign: 'center' },
   textButton: { marginTop: 16, paddingHorizontal: 12, paddingVertical: 8 },
   textButtonLabel: { color: gold.css, fontSize: 14, fontWeight: '500' },

@@ -29,7 +29,7 @@ import { SovelText } from '../theme/text_styles';
 import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { Page } from '../widgets/page';
 import { RefreshableScroll } from '../widgets/refreshable_scroll';
-import { CentredSpinner, PullableMessage } from './centered_scroll';
+import { CentredSpinner, TabMessage } from './centered_scroll';
 import { dayLabel, depthText, depthTooltip } from './home_labels';
 import { tabEdges } from './home_tab';
 
@@ -54,32 +54,36 @@ export function LibraryTab() {
 
   return (
     <Page edges={tabEdges} testID="library-tab">
-      {when(timeline, {
-        loading: () => <CentredSpinner />,
-        error: () => (
-          <PullableMessage onRefresh={refresh} gap={200} text="Could not load your library." />
-        ),
-        data: (entries) =>
-          entries.length === 0 ? (
-            <PullableMessage
-              onRefresh={refresh}
-              gap={180}
-              text="Your reflections will gather here."
-              style={SovelText.serif(mist, 18)}
-            />
-          ) : (
-            <RefreshableScroll
-              onRefresh={refresh}
-              contentContainerStyle={styles.list}
-              testID="library-list"
-            >
-              <Text style={styles.heading}>LIBRARY</Text>
-              {entries.map((entry) => (
-                <EntryCard key={entry.id} entry={entry} onLongPress={() => setBurying(entry)} />
-              ))}
-            </RefreshableScroll>
-          ),
-      })}
+      {timeline.status === 'loading' ? (
+        <CentredSpinner />
+      ) : (
+        // One scroll view for every state, so a pull in progress survives the new list.
+        <RefreshableScroll
+          onRefresh={refresh}
+          contentContainerStyle={timeline.data?.length ? styles.list : undefined}
+          testID="library-scroll"
+        >
+          {when(timeline, {
+            loading: () => null,
+            error: () => <TabMessage gap={200} text="Could not load your library." />,
+            data: (entries) =>
+              entries.length === 0 ? (
+                <TabMessage
+                  gap={180}
+                  text="Your reflections will gather here."
+                  style={SovelText.serif(mist, 18)}
+                />
+              ) : (
+                <View testID="library-list">
+                  <Text style={styles.heading}>LIBRARY</Text>
+                  {entries.map((entry) => (
+                    <EntryCard key={entry.id} entry={entry} onLongPress={() => setBurying(entry)} />
+                  ))}
+                </View>
+              ),
+          })}
+        </RefreshableScroll>
+      )}
       <ConfirmDialog
         visible={burying !== null}
         title="Bury this reflection?"

@@ -27,7 +27,7 @@ import { SovelText } from '../theme/text_styles';
 import { GhostPillButton } from '../widgets/buttons';
 import { Page } from '../widgets/page';
 import { RefreshableScroll } from '../widgets/refreshable_scroll';
-import { CentredSpinner, PullableMessage } from './centered_scroll';
+import { CentredSpinner, TabMessage } from './centered_scroll';
 import { missingDimensionText } from './home_labels';
 import { tabEdges } from './home_tab';
 
@@ -37,25 +37,30 @@ export function PortraitTab() {
   const refresh = () => refreshPortraitTab(container);
   return (
     <Page edges={tabEdges} testID="portrait-tab">
-      {when(progress, {
-        loading: () => <CentredSpinner />,
-        error: () => (
-          <PullableMessage onRefresh={refresh} gap={200} text="Could not load your portrait." />
-        ),
-        data: (value) => <Content progress={value} onRefresh={refresh} />,
-      })}
+      {progress.status === 'loading' ? (
+        <CentredSpinner />
+      ) : (
+        // One scroll view for every state, so a pull in progress survives the new value.
+        <RefreshableScroll
+          onRefresh={refresh}
+          contentContainerStyle={progress.status === 'data' ? styles.content : undefined}
+          testID="portrait-scroll"
+        >
+          {when(progress, {
+            loading: () => null,
+            error: () => <TabMessage gap={200} text="Could not load your portrait." />,
+            data: (value) => <Content progress={value} />,
+          })}
+        </RefreshableScroll>
+      )}
     </Page>
   );
 }
 
-function Content({ progress, onRefresh }: { progress: PortraitProgress; onRefresh: () => void }) {
+function Content({ progress }: { progress: PortraitProgress }) {
   const router = useRouter();
   return (
-    <RefreshableScroll
-      onRefresh={onRefresh}
-      contentContainerStyle={styles.content}
-      testID="portrait-content"
-    >
+    <View testID="portrait-content">
       <Text style={styles.kicker}>YOUR INNER PORTRAIT</Text>
       <Text style={[SovelText.serif(cream, 24), styles.title]} accessibilityRole="header">
         What you carry, taking shape.
@@ -72,7 +77,7 @@ function Content({ progress, onRefresh }: { progress: PortraitProgress; onRefres
         onPressed={() => router.push('/portrait/inner')}
         style={styles.read}
       />
-    </RefreshableScroll>
+    </View>
   );
 }
 
