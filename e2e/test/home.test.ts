@@ -139,6 +139,20 @@ describe('home shell', { timeout: 480_000 }, () => {
     }
     await j.shot('5-library');
 
+    // Switching away and back keeps the library where it was scrolled, with no new fetch.
+    const scroller = page.getByTestId('library-scroll').filter({ visible: true });
+    await scroller.evaluate((el) => (el.scrollTop = 120));
+    await page.waitForTimeout(100);
+    const scrolled = await scroller.evaluate((el) => el.scrollTop);
+    assert.ok(scrolled > 100, `scrolled to ${scrolled}`);
+    const fetched = calls.length;
+    await page.getByTestId('tab Home').click();
+    await seeText(page, today.question.text_en);
+    await page.getByTestId('tab Library').click();
+    assert.equal(await scroller.evaluate((el) => el.scrollTop), scrolled);
+    assert.equal(calls.length, fetched);
+    await scroller.evaluate((el) => (el.scrollTop = 0));
+
     // A reload lands back on the home shell; every request after it carries the restored token.
     const sinceReload = calls.length;
     await page.reload();
