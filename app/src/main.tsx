@@ -20,6 +20,7 @@ import {
 } from './state/providers';
 import { deepNight, night } from './theme/colors';
 import { useSovelFonts } from './theme/fonts';
+import { SnackBarHost } from './widgets/snack_bar';
 
 /**
  * The display language: the signed-in user's primary language; before sign-in English only when
@@ -48,6 +49,7 @@ export function SovelApp() {
           <View style={styles.window}>
             <View style={styles.column} testID="page-column">
               {fontsReady ? <SovelRouter /> : null}
+              <SnackBarHost />
             </View>
           </View>
         </AppLocalizationsProvider>

@@ -1,5 +1,265 @@
-import { RoutePlaceholder } from './route_placeholder';
+// The resonance tab: the user's anonymous pairs as an inbox, or, while there are none, a preview
+// of how far the user is from resonance opening. It never shows an error: a pull retries.
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+
+import type { GateStatus, ResonancePair } from '../api/models';
+import { useRouter } from '../navigation';
+import { locationFor } from '../routes';
+import {
+  gateStatusProvider,
+  refreshResonanceTab,
+  resonancePairsProvider,
+  useContainer,
+  useProvider,
+} from '../state/providers';
+import {
+  cream,
+  hairline,
+  mist,
+  slate,
+  surface,
+  surfaceRaised,
+  violet,
+  white,
+  withOpacity,
+} from '../theme/colors';
+import { Icon } from '../theme/icons';
+import { KolamBackground } from '../theme/kolam_background';
+import { SovelText } from '../theme/text_styles';
+import { GhostPillButton, PressableScale } from '../widgets/buttons';
+import { Page } from '../widgets/page';
+import { RefreshableScroll } from '../widgets/refreshable_scroll';
+import { Spinner } from '../widgets/spinner';
+import { tabEdges } from './home_tab';
+import { animatedGlow, glow } from './resonance/glow';
+import {
+  anonymousName,
+  isNewPair,
+  isWaitingPair,
+  nearbyLine,
+  pairCardLine,
+  previewTexts,
+  resonanceBody,
+} from './resonance/resonance_rules';
 
 export function ResonanceTab() {
-  return <RoutePlaceholder path="ResonanceTab" />;
+  const container = useContainer();
+  const pairs = useProvider(resonancePairsProvider);
+  const gate = useProvider(gateStatusProvider);
+  const body = resonanceBody(pairs, gate);
+  return (
+    <Page edges={tabEdges} testID="resonance-tab">
+      <KolamBackground opacity={0.18} spacing={22} dotRadius={1.5} style={styles.fill}>
+        <RefreshableScroll
+          // Both lists are fetched again; the gesture ends at once, without waiting for them.
+          onRefresh={() => refreshResonanceTab(container)}
+          color={violet}
+          discColor={surface}
+          style={styles.fill}
+          contentContainerStyle={body.kind === 'inbox' ? styles.inbox : styles.centred}
+          testID="resonance-scroll"
+        >
+          {body.kind === 'inbox' ? (
+            <Inbox pairs={body.pairs} />
+          ) : body.kind === 'spinner' ? (
+            <Spinner color={violet} testID="resonance-spinner" />
+          ) : (
+            <Preview gate={body.gate} />
+          )}
+        </RefreshableScroll>
+      </KolamBackground>
+    </Page>
+  );
 }
+
+function Inbox({ pairs }: { pairs: readonly ResonancePair[] }) {
+  return (
+    <View testID="resonance-inbox">
+      <View style={styles.liveRow}>
+        <LiveDot />
+        <Text style={styles.liveTitle} accessibilityRole="header">
+          Resonance is on
+        </Text>
+      </View>
+      <Text style={styles.nearby}>{nearbyLine(pairs)}</Text>
+      {pairs.map((pair, index) => (
+        <PairCard key={`${index} ${pair.id}`} pair={pair} />
+      ))}
+    </View>
+  );
+}
+
+function PairCard({ pair }: { pair: ResonancePair }) {
+  const router = useRouter();
+  const fresh = isNewPair(pair);
+  const name = anonymousName(pair.otherPseudonym);
+  const line = pairCardLine(pair);
+  return (
+    <PressableScale
+      enabled
+      onTap={() => router.push(locationFor('/resonance/pair/:id', { id: pair.id }), pair)}
+      style={styles.cardGap}
+      accessibilityRole="button"
+      accessibilityLabel={fresh ? `${name}, new. ${line}` : `${name}. ${line}`}
+      testID={`pair-card ${pair.id}`}
+    >
+      <View style={[styles.card, fresh ? styles.cardNew : styles.cardPlain]}>
+        <View style={styles.cardAvatar}>
+          <Icon name="person_outline" size={22} color={violet} />
+        </View>
+        <View style={styles.cardText}>
+          <View style={styles.nameRow}>
+            <Text style={styles.cardName} numberOfLines={1}>
+              {name}
+            </Text>
+            {fresh ? (
+              <View style={styles.badge}>
+                <Text style={styles.badgeText}>New</Text>
+              </View>
+            ) : null}
+          </View>
+          {isWaitingPair(pair) ? (
+            <View style={styles.waitingRow}>
+              <Icon name="schedule_outlined" size={13} color={mist} />
+              <Text style={styles.cardLine}>{line}</Text>
+            </View>
+          ) : (
+            <Text style={styles.cardLine}>{line}</Text>
+          )}
+        </View>
+        <Icon name="chevron_right" color={slate} />
+      </View>
+    </PressableScale>
+  );
+}
+
+function Preview({ gate }: { gate: GateStatus }) {
+  const texts = previewTexts(gate);
+  return (
+    <View style={styles.preview} testID="resonance-preview">
+      <Text style={styles.previewHeading}>{texts.heading}</Text>
+      <ResonanceOrb />
+      <Text style={styles.statement}>{texts.statement}</Text>
+      <Text style={styles.explanation}>{texts.explanation}</Text>
+      <GhostPillButton
+        label="Keep reflecting"
+        color={violet}
+        enabled
+        // The gate opens on the server's word; the button only answers the touch.
+        onPressed={() => undefined}
+        style={styles.keepReflecting}
+        testID="keep-reflecting"
+      />
+    </View>
+  );
+}
+
+function ResonanceOrb() {
+  return (
+    <View style={styles.orb} testID="resonance-orb">
+      <Icon name="hub_outlined" size={34} color={violet} />
+    </View>
+  );
+}
+
+const pulseMs = 1400;
+
+/** The violet dot whose glow pulses, 0 → 1 → 0 every 2.8 s; the ticks move only its style. */
+function LiveDot() {
+  const [c] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const timing = (toValue: number) =>
+      // The glow is a shadow, which only the JavaScript driver can animate.
+      Animated.timing(c, {
+        toValue,
+        duration: pulseMs,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      });
+    const pulse = Animated.loop(Animated.sequence([timing(1), timing(0)]));
+    pulse.start();
+    return () => pulse.stop();
+  }, [c]);
+  const boxShadow = animatedGlow(
+    c,
+    violet,
+    { opacity: 0.2, blur: 6, spread: 1 },
+    { opacity: 0.8, blur: 12, spread: 3 },
+  );
+  return <Animated.View style={[styles.dot, { boxShadow }]} testID="live-dot" />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centred: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
+  inbox: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 24, paddingBottom: 32 },
+  liveRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  dot: { width: 9, height: 9, borderRadius: 4.5, backgroundColor: violet.css },
+  liveTitle: SovelText.serif(cream, 22, { height: 1.5 }),
+  nearby: { marginTop: 6, marginBottom: 20, color: violet.css, fontSize: 12, fontWeight: '600' },
+  cardGap: { marginBottom: 12 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 18,
+    borderRadius: 14,
+    borderWidth: 1,
+  },
+  cardNew: {
+    backgroundColor: withOpacity(violet, 10).css,
+    borderColor: withOpacity(violet, 50).css,
+  },
+  cardPlain: { backgroundColor: surface.css, borderColor: hairline.css },
+  cardAvatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    marginRight: 14,
+    backgroundColor: surfaceRaised.css,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardText: { flex: 1, alignItems: 'flex-start' },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 5 },
+  cardName: { flexShrink: 1, color: cream.css, fontSize: 15, fontWeight: '500' },
+  badge: {
+    backgroundColor: violet.css,
+    borderRadius: 8,
+    paddingHorizontal: 7,
+    paddingVertical: 2,
+  },
+  badgeText: { color: white.css, fontSize: 10, fontWeight: '600' },
+  waitingRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  cardLine: { color: mist.css, fontSize: 12 },
+  preview: { alignItems: 'center', paddingHorizontal: 32 },
+  previewHeading: {
+    color: violet.css,
+    fontSize: 11,
+    fontWeight: '600',
+    letterSpacing: 1.4,
+    textAlign: 'center',
+  },
+  orb: {
+    marginTop: 32,
+    marginBottom: 36,
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    backgroundColor: withOpacity(violet, 10).css,
+    borderWidth: 1.5,
+    borderColor: withOpacity(violet, 45).css,
+    boxShadow: glow(violet, { opacity: 0.3, blur: 36, spread: 2 }),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  statement: { ...SovelText.serif(cream, 22, { height: 1.4 }), textAlign: 'center' },
+  explanation: {
+    marginTop: 16,
+    color: mist.css,
+    fontSize: 14,
+    lineHeight: 14 * 1.6,
+    textAlign: 'center',
+  },
+  keepReflecting: { marginTop: 40, width: 220 },
+});

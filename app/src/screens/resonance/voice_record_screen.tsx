@@ -1,5 +1,223 @@
-import { RoutePlaceholder } from '../route_placeholder';
+// Where the user speaks a reply. No microphone opens and no audio is kept: the screen counts whole
+// seconds from the moment it opens, and "Done talking" sends only that duration to the pair. Opened
+// without a pair (the home tab's voice answer), it says that voice answers are not there yet.
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-export function VoiceRecordScreen(_props: { resonanceId?: string }) {
-  return <RoutePlaceholder path="/voice/record" />;
+import { useRouter } from '../../navigation';
+import { afterVoiceNoteSent, useContainer } from '../../state/providers';
+import { black, cream, gold, slate } from '../../theme/colors';
+import { Icon } from '../../theme/icons';
+import { KolamBackground } from '../../theme/kolam_background';
+import { SovelText } from '../../theme/text_styles';
+import { GhostPillButton } from '../../widgets/buttons';
+import { Page } from '../../widgets/page';
+import { showSnackBar } from '../../widgets/snack_bar';
+import { animatedGlow } from './glow';
+import { recordingClock, ringPhase } from './resonance_rules';
+
+export const voiceComingSoon = 'Voice transcription is coming soon — write instead for now.';
+
+/** Whole seconds since it started, one tick a second, until it is stopped for good. */
+class SecondsCounter {
+  seconds = 0;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private stopped = false;
+  private readonly listeners = new Set<() => void>();
+
+  start() {
+    if (this.stopped || this.timer !== undefined) return;
+    this.timer = setInterval(() => {
+      this.seconds += 1;
+      for (const listener of this.listeners) listener();
+    }, 1000);
+  }
+
+  /** Stops the count where it stands; it never runs again. */
+  stop() {
+    this.stopped = true;
+    this.pause();
+  }
+
+  /** Stops ticking for now (the screen is being removed). */
+  pause() {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
 }
+
+export function VoiceRecordScreen({ resonanceId }: { resonanceId?: string }) {
+  const router = useRouter();
+  const container = useContainer();
+  const [counter] = useState(() => new SecondsCounter());
+  const [busy, setBusy] = useState(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    counter.start();
+    return () => {
+      shown.current = false;
+      counter.pause();
+    };
+  }, [counter]);
+
+  const done = async () => {
+    counter.stop();
+    if (resonanceId === undefined) {
+      if (!shown.current) return;
+      showSnackBar(voiceComingSoon, 4000);
+      router.pop();
+      return;
+    }
+    setBusy(true);
+    try {
+      await container.apiClient.sendVoiceNote({
+        pairId: resonanceId,
+        durationSeconds: counter.seconds,
+      });
+      afterVoiceNoteSent(container);
+      if (shown.current) router.go('/home');
+    } catch {
+      // Nothing is lost: the clock stays where it stopped and "Done talking" sends it again.
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  return (
+    <Page onBack={() => router.pop()} testID="voice-record-screen">
+      <KolamBackground opacity={0.28} spacing={22} dotRadius={1.5} style={styles.body}>
+        <View style={styles.spacer} />
+        <Microphone />
+        <Clock counter={counter} />
+        <Text style={styles.hint}>Just talk. There&apos;s no audience here.</Text>
+        <View style={styles.spacer} />
+        <GhostPillButton
+          label="Done talking"
+          color={cream}
+          enabled={!busy}
+          onPressed={() => void done()}
+          style={styles.done}
+          testID="done-talking"
+        />
+      </KolamBackground>
+    </Page>
+  );
+}
+
+/** The clock, a live region; it renders again once a second, nothing else does. */
+function Clock({ counter }: { counter: SecondsCounter }) {
+  const seconds = useSyncExternalStore(counter.subscribe, () => counter.seconds);
+  const text = recordingClock(seconds);
+  return (
+    <Text
+      style={styles.clock}
+      accessibilityLabel={`Recording. ${text}`}
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+      testID="recording-clock"
+    >
+      {text}
+    </Text>
+  );
+}
+
+const pulseMs = 1600;
+
+/** The gold disc with its microphone and two rings that grow and fade, half a cycle apart. */
+function Microphone() {
+  const [pulse] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    // Sizes and the shadow are not for the native driver: the JavaScript driver moves them.
+    const loop = Animated.loop(
+      Animated.timing(pulse, {
+        toValue: 1,
+        duration: pulseMs,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [pulse]);
+  const boxShadow = animatedGlow(
+    pulse,
+    gold,
+    { opacity: 0.4, blur: 30, spread: 4 },
+    { opacity: 0.4, blur: 40, spread: 4 },
+  );
+  return (
+    <View style={styles.micBox} testID="microphone">
+      <Ripple phase={ringPhaseOf(pulse, 0)} testID="ring 0" />
+      <Ripple phase={ringPhaseOf(pulse, 0.5)} testID="ring 1" />
+      <Animated.View style={[styles.disc, { boxShadow }]} testID="mic-disc">
+        <Icon name="mic" size={44} color={black} />
+      </Animated.View>
+    </View>
+  );
+}
+
+/** (v + offset) modulo 1, as an animated node. */
+function ringPhaseOf(pulse: Animated.Value, offset: number) {
+  if (offset === 0) return pulse;
+  // Linear on both sides of the wrap, with a jump back to 0 where v + offset reaches 1.
+  const wrap = 1 - offset;
+  const inputRange = [0, wrap - 1e-9, wrap, 1];
+  return pulse.interpolate({
+    inputRange,
+    outputRange: inputRange.map((v) => ringPhase(v, offset)),
+  });
+}
+
+function Ripple({
+  phase,
+  testID,
+}: {
+  phase: Animated.Value | Animated.AnimatedInterpolation<number>;
+  testID: string;
+}) {
+  const size = phase.interpolate({ inputRange: [0, 1], outputRange: [130, 200] });
+  const radius = phase.interpolate({ inputRange: [0, 1], outputRange: [65, 100] });
+  const opacity = phase.interpolate({ inputRange: [0, 1], outputRange: [0.4, 0] });
+  return (
+    <View style={styles.ringCentre} pointerEvents="none">
+      <Animated.View
+        style={[styles.ring, { width: size, height: size, borderRadius: radius, opacity }]}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 28,
+    paddingBottom: 36,
+  },
+  spacer: { flex: 1 },
+  micBox: { width: 200, height: 200, alignItems: 'center', justifyContent: 'center' },
+  ringCentre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  ring: { borderWidth: 1, borderColor: gold.css },
+  disc: {
+    width: 130,
+    height: 130,
+    borderRadius: 65,
+    backgroundColor: gold.css,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  clock: { ...SovelText.serif(cream, 34, { style: 'normal' }), marginTop: 40 },
+  hint: { marginTop: 14, color: slate.css, fontSize: 13 },
+  done: { alignSelf: 'stretch' },
+});
