@@ -1,0 +1,175 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { GateStatus, ResonancePair } from '../../../src/api/models';
+import { ResonanceTab } from '../../../src/screens/resonance_tab';
+import { createTestRouter, renderScreen } from '../render_screen';
+import { deferred, resonanceContainer } from './stub_api';
+
+const mockRouter = createTestRouter();
+// Each pair card asks for the router once per render, so the calls count the cards' renders.
+const mockUseRouter = jest.fn(() => mockRouter);
+jest.mock('../../../src/navigation', () => ({ useRouter: () => mockUseRouter() }));
+
+const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers();
+});
+afterEach(() => jest.useRealTimers());
+
+const waiting = new ResonancePair({
+  id: 'p1',
+  status: 'waiting',
+  otherPseudonym: 'Nila',
+  unread: 2,
+  voiceNoteCount: 3,
+});
+const plain = new ResonancePair({ id: 'p/2', status: 'active', voiceNoteCount: 1 });
+
+function pull() {
+  const scroll = screen.getByTestId('resonance-scroll');
+  act(() => scroll.props.refreshControl.props.onRefresh());
+}
+
+function texts(): string[] {
+  return screen.queryAllByText(/./).map((node) => [node.props.children].flat().join(''));
+}
+
+describe('ResonanceTab', () => {
+  test('pairs show as an inbox even when the gate fails; a card opens its pair', async () => {
+    const { api, container } = resonanceContainer();
+    api.resonancePairs.mockResolvedValue([waiting, plain]);
+    api.gateStatus.mockRejectedValue(new TypeError('bad gate'));
+    renderScreen(<ResonanceTab />, container);
+    await flush();
+
+    expect(texts()).toEqual([
+      'Resonance is on',
+      'Nearby · 1 new',
+      'Nila · anonymous',
+      'New',
+      'Waiting for reply',
+      'someone · anonymous',
+      '1 voice note',
+    ]);
+    fireEvent.press(screen.getByTestId('pair-card p/2'));
+    expect(mockRouter.push).toHaveBeenCalledWith('/resonance/pair/p%2F2', plain);
+  });
+
+  test.each([
+    [
+      'a closed gate',
+      new GateStatus({ tier1: false, qualityEntryCount: 3 }),
+      [
+        'YOUR INNER WORLD IS FORMING',
+        'Your inner world is still taking shape.',
+        'Keep going. Resonance opens once your reflections run deep enough.',
+        'Keep reflecting',
+      ],
+    ],
+    [
+      'an open gate',
+      new GateStatus({ tier1: true, qualityEntryCount: 7 }),
+      [
+        '7 REFLECTIONS COMPLETE',
+        'Your inner world is beginning to take shape.',
+        'Someone elsewhere in Sovel has been sitting with something similar.',
+        'Keep reflecting',
+      ],
+    ],
+  ])('no pairs and %s: the preview', async (_, gate, expected) => {
+    const { api, container } = resonanceContainer();
+    api.resonancePairs.mockResolvedValue([]);
+    api.gateStatus.mockResolvedValue(gate);
+    renderScreen(<ResonanceTab />, container);
+    await flush();
+    expect(texts()).toEqual(expected);
+    fireEvent.press(screen.getByText('Keep reflecting'));
+    expect(mockRouter.push).not.toHaveBeenCalled();
+  });
+
+  test('a spinner while the first list loads; a failed list shows the closed preview, no error', async () => {
+    const { api, container } = resonanceContainer();
+    const pairs = deferred<ResonancePair[]>();
+    api.resonancePairs.mockReturnValue(pairs.promise);
+    api.gateStatus.mockReturnValue(new Promise(() => {}));
+    renderScreen(<ResonanceTab />, container);
+    await flush();
+    expect(screen.getByTestId('resonance-spinner')).toBeTruthy();
+    expect(texts()).toEqual([]);
+
+    // A shape failure is final at once: no retries.
+    await act(async () => pairs.reject(new TypeError('not a list')));
+    await flush();
+    expect(screen.queryByTestId('resonance-spinner')).toBeNull();
+    expect(screen.getByText('YOUR INNER WORLD IS FORMING')).toBeTruthy();
+    expect(screen.getByText('Your inner world is still taking shape.')).toBeTruthy();
+  });
+
+  test('a pull fetches both lists again: the inbox stays up, an empty preview gives way to the spinner', async () => {
+    const { api, container } = resonanceContainer();
+    api.resonancePairs.mockResolvedValueOnce([]);
+    api.gateStatus.mockResolvedValue(new GateStatus({ tier1: true, qualityEntryCount: 5 }));
+    renderScreen(<ResonanceTab />, container);
+    await flush();
+    expect(screen.getByText('5 REFLECTIONS COMPLETE')).toBeTruthy();
+
+    const second = deferred<ResonancePair[]>();
+    api.resonancePairs.mockReturnValueOnce(second.promise);
+    pull();
+    expect(api.resonancePairs).toHaveBeenCalledTimes(1);
+    await flush();
+    expect(api.resonancePairs).toHaveBeenCalledTimes(2);
+    expect(api.gateStatus).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('resonance-spinner')).toBeTruthy();
+    expect(screen.queryByText('5 REFLECTIONS COMPLETE')).toBeNull();
+    await act(async () => second.resolve([waiting]));
+    await flush();
+    expect(screen.getByText('Nearby · 1 new')).toBeTruthy();
+
+    const third = deferred<ResonancePair[]>();
+    api.resonancePairs.mockReturnValueOnce(third.promise);
+    pull();
+    await flush();
+    expect(api.resonancePairs).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('Nila · anonymous')).toBeTruthy();
+    expect(screen.queryByTestId('resonance-spinner')).toBeNull();
+    await act(async () => third.resolve([plain]));
+    await flush();
+    expect(screen.getByText('Nearby · 0 new')).toBeTruthy();
+    expect(screen.getByText('someone · anonymous')).toBeTruthy();
+  });
+
+  test('the live dot pulses every 2.8 s without rendering the inbox again', async () => {
+    const { api, container } = resonanceContainer();
+    api.resonancePairs.mockResolvedValue([plain]);
+    api.gateStatus.mockResolvedValue(new GateStatus({}));
+    renderScreen(<ResonanceTab />, container);
+    await flush();
+    const glow = () => {
+      const [shadow] = StyleSheet.flatten(screen.getByTestId('live-dot').props.style).boxShadow as {
+        blurRadius: number;
+        spreadDistance: number;
+        color: string;
+      }[];
+      return {
+        blur: Math.round(Number(shadow?.blurRadius)),
+        spread: Math.round(Number(shadow?.spreadDistance)),
+        color: shadow?.color,
+      };
+    };
+    const dim = { blur: 6, spread: 1, color: 'rgba(123, 114, 224, 0.2)' };
+    const bright = { blur: 12, spread: 3, color: 'rgba(123, 114, 224, 0.8)' };
+    const renders = mockUseRouter.mock.calls.length;
+    expect(glow()).toEqual(dim);
+    act(() => jest.advanceTimersByTime(1400));
+    expect(glow()).toEqual(bright);
+    act(() => jest.advanceTimersByTime(1400));
+    expect(glow()).toEqual(dim);
+    act(() => jest.advanceTimersByTime(700));
+    expect(glow().blur).toBe(9);
+    expect(mockUseRouter.mock.calls.length).toBe(renders);
+  });
+});

@@ -1,0 +1,160 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { ResonancePair } from '../../../src/api/models';
+import { VoiceRecordScreen } from '../../../src/screens/resonance/voice_record_screen';
+import { resonancePairsProvider, useProvider } from '../../../src/state/providers';
+import { SnackBarHost } from '../../../src/widgets/snack_bar';
+import { createTestRouter, renderScreen } from '../render_screen';
+import { deferred, resonanceContainer } from './stub_api';
+
+const mockRouter = createTestRouter();
+// The screen asks for the router once per render, so the calls count the screen's renders.
+const mockUseRouter = jest.fn(() => mockRouter);
+jest.mock('../../../src/navigation', () => ({ useRouter: () => mockUseRouter() }));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers();
+});
+afterEach(() => jest.useRealTimers());
+
+const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const clock = () => screen.getByTestId('recording-clock');
+const done = () => fireEvent.press(screen.getByTestId('done-talking'));
+
+/** Watches the pairs, as the resonance tab does behind the home shell. */
+function PairsWatcher() {
+  const pairs = useProvider(resonancePairsProvider);
+  return <Text testID="pairs">{pairs.status}</Text>;
+}
+
+function setUp(resonanceId?: string) {
+  const { api, container } = resonanceContainer();
+  api.resonancePairs.mockResolvedValue([new ResonancePair({ id: 'p1' })]);
+  const view = renderScreen(
+    <>
+      <VoiceRecordScreen resonanceId={resonanceId} />
+      <SnackBarHost />
+      <PairsWatcher />
+    </>,
+    container,
+  );
+  return { api, ...view };
+}
+
+describe('VoiceRecordScreen', () => {
+  test('without a pair: the clock runs from the start; "Done talking" stops it, says why, and pops', async () => {
+    const { api } = setUp();
+    await flush();
+    expect(clock().props.children).toBe('0:00');
+    advance(3000);
+    expect(clock().props.children).toBe('0:03');
+    expect(clock().props.accessibilityLabel).toBe('Recording. 0:03');
+    expect(clock().props.accessibilityLiveRegion).toBe('polite');
+
+    done();
+    expect(mockRouter.pop).toHaveBeenCalledTimes(1);
+    expect(
+      screen.getByText('Voice transcription is coming soon — write instead for now.'),
+    ).toBeTruthy();
+    expect(api.sendVoiceNote).not.toHaveBeenCalled();
+    advance(3900);
+    expect(clock().props.children).toBe('0:03');
+    expect(screen.queryByTestId('snack-bar')).not.toBeNull();
+    advance(100);
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+
+  test('with a pair: after 75 s the note carries the id and 75 s, the pairs reload, and home', async () => {
+    const { api } = setUp('p1');
+    await flush();
+    expect(api.resonancePairs).toHaveBeenCalledTimes(1);
+    const renders = mockUseRouter.mock.calls.length;
+    advance(75_000);
+    expect(clock().props.children).toBe('1:15');
+    // The clock renders itself; the screen did not render again on its ticks.
+    expect(mockUseRouter.mock.calls.length).toBe(renders);
+
+    const sent = deferred<void>();
+    api.sendVoiceNote.mockReturnValue(sent.promise);
+    done();
+    // While the note is on its way, "Done talking" takes no second tap.
+    done();
+    expect(api.sendVoiceNote).toHaveBeenCalledTimes(1);
+    expect(api.sendVoiceNote).toHaveBeenCalledWith({ pairId: 'p1', durationSeconds: 75 });
+    expect(mockRouter.go).not.toHaveBeenCalled();
+
+    await act(async () => sent.resolve());
+    await flush();
+    expect(api.resonancePairs).toHaveBeenCalledTimes(2);
+    expect(mockRouter.go).toHaveBeenCalledWith('/home');
+    expect(mockRouter.pop).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+    // 75 s of animation frames take a while to render.
+  }, 30_000);
+
+  test('"Done talking" in the first second sends 0 s', async () => {
+    const { api } = setUp('p1');
+    api.sendVoiceNote.mockResolvedValue(undefined);
+    advance(999);
+    done();
+    await flush();
+    expect(api.sendVoiceNote).toHaveBeenCalledWith({ pairId: 'p1', durationSeconds: 0 });
+  });
+
+  test('a failed send keeps the clock frozen and "Done talking" live; the next try sends the same', async () => {
+    const { api } = setUp('p1');
+    advance(2000);
+    api.sendVoiceNote.mockRejectedValueOnce(new Error('offline'));
+    done();
+    await flush();
+    advance(5000);
+    expect(clock().props.children).toBe('0:02');
+    expect(mockRouter.go).not.toHaveBeenCalled();
+    expect(api.resonancePairs).toHaveBeenCalledTimes(1);
+
+    api.sendVoiceNote.mockResolvedValueOnce(undefined);
+    done();
+    await flush();
+    expect(api.sendVoiceNote).toHaveBeenNthCalledWith(2, { pairId: 'p1', durationSeconds: 2 });
+    expect(mockRouter.go).toHaveBeenCalledWith('/home');
+  });
+
+  test('the back arrow pops and sends nothing; a send that ends after the screen went navigates nowhere', async () => {
+    const { api, unmount } = setUp('p1');
+    fireEvent.press(screen.getByTestId('app-bar-back'));
+    expect(mockRouter.pop).toHaveBeenCalledTimes(1);
+    expect(api.sendVoiceNote).not.toHaveBeenCalled();
+
+    const sent = deferred<void>();
+    api.sendVoiceNote.mockReturnValue(sent.promise);
+    done();
+    unmount();
+    await act(async () => sent.resolve());
+    expect(mockRouter.go).not.toHaveBeenCalled();
+  });
+
+  test('the rings grow from the disc to the box edge and fade, half a cycle apart', () => {
+    setUp();
+    const ring = (i: number) => {
+      const style = StyleSheet.flatten(screen.getByTestId(`ring ${i}`).props.style);
+      return { size: Math.round(Number(style.width)), opacity: Math.round(style.opacity * 100) };
+    };
+    expect([ring(0), ring(1)]).toEqual([
+      { size: 130, opacity: 40 },
+      { size: 165, opacity: 20 },
+    ]);
+    advance(400);
+    expect([ring(0), ring(1)]).toEqual([
+      { size: 148, opacity: 30 },
+      { size: 183, opacity: 10 },
+    ]);
+    advance(800);
+    expect([ring(0), ring(1)]).toEqual([
+      { size: 183, opacity: 10 },
+      { size: 148, opacity: 30 },
+    ]);
+  });
+});
