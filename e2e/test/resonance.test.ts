@@ -98,10 +98,11 @@ async function seeText(page: Page, text: string): Promise<void> {
 }
 
 /** A finger's drag down the resonance tab from near its top, which pulls it to refresh. */
-async function pullToRefresh(page: Page): Promise<void> {
+async function pullToRefresh(page: Page, whilePulled: () => Promise<void>): Promise<void> {
   await page.mouse.move(195, 160);
   await page.mouse.down();
   for (let y = 170; y <= 330; y += 10) await page.mouse.move(195, y);
+  await whilePulled();
   await page.mouse.up();
 }
 
@@ -168,7 +169,7 @@ describe('resonance', { timeout: 240_000 }, () => {
     assert.equal(sent.status, 201);
 
     const reloaded = page.waitForResponse((r) => r.url().endsWith('/api/v1/resonance/pairs'));
-    await pullToRefresh(page);
+    await pullToRefresh(page, () => j.shot('2-pulled'));
     await reloaded;
     await seeText(page, 'Resonance is on');
     await seeText(page, 'Nearby · 1 new');
@@ -182,7 +183,7 @@ describe('resonance', { timeout: 240_000 }, () => {
       await page.waitForTimeout(300);
     }
     assert.ok(glows.size > 1, 'the live dot pulses');
-    await j.shot('2-inbox');
+    await j.shot('3-inbox');
 
     // The pair screen, its address carrying the id only.
     await visible(page, `pair-card ${pair.id}`).click();
@@ -194,16 +195,24 @@ describe('resonance', { timeout: 240_000 }, () => {
     await seeText(page, 'Tara · anonymous');
     const clock = visible(page, 'note-clock');
     assert.equal(await clock.textContent(), '0:00');
-    await j.shot('3-pair');
+    await j.shot('4-pair');
 
     await page.getByRole('button', { name: 'Play voice note' }).click();
-    await page.waitForTimeout(4000);
+    // While it plays, the lit bars wobble.
+    const firstBar = visible(page, 'bar 0');
+    const heights = new Set<number>();
+    for (let i = 0; i < 5; i++) {
+      heights.add(Math.round(((await firstBar.boundingBox())?.height ?? 0) * 10));
+      await page.waitForTimeout(150);
+    }
+    assert.ok(heights.size > 1, `bar 0 stood still at ${[...heights].join(', ')}`);
+    await page.waitForTimeout(3250);
     await page.getByRole('button', { name: 'Pause voice note' }).click();
     const paused = await clock.textContent();
     assert.ok(paused === '0:04' || paused === '0:05', `paused at ${paused}`);
     await page.waitForTimeout(1000);
     assert.equal(await clock.textContent(), paused, 'the clock holds while paused');
-    await j.shot('4-paused');
+    await j.shot('5-paused');
     await page.getByRole('button', { name: 'Play voice note' }).click();
     await page.waitForTimeout(1500);
     assert.notEqual(await clock.textContent(), paused, 'playback resumes');
@@ -219,7 +228,7 @@ describe('resonance', { timeout: 240_000 }, () => {
         .map((span) => span.textContent),
     );
     assert.ok(lit.includes('listening for the same thing'), JSON.stringify(lit));
-    await j.shot('5-portrait');
+    await j.shot('6-portrait');
     await visible(page, 'pair-portrait-screen').getByTestId('app-bar-back').click();
     await visible(page, 'pair-screen').waitFor();
 
@@ -231,14 +240,14 @@ describe('resonance', { timeout: 240_000 }, () => {
     const recording = visible(page, 'recording-clock');
     assert.equal(await recording.getAttribute('aria-label'), 'Recording. 0:02');
     assert.equal(await recording.getAttribute('aria-live'), 'polite');
-    await j.shot('6-recording');
+    await j.shot('7-recording');
     const answered = page.waitForResponse(
       (r) => new URL(r.url()).pathname === '/api/v1/resonance/notes',
     );
     await visible(page, 'done-talking').click();
     assert.equal((await answered).status(), 201);
     await visible(page, 'home-tab').waitFor();
-    await j.shot('7-home');
+    await j.shot('8-home');
     assert.equal(notes.length, 1);
     const body = notes[0]?.postDataJSON() as Record<string, unknown>;
     assert.equal(body.resonance_id, pair.id);
@@ -254,7 +263,7 @@ describe('resonance', { timeout: 240_000 }, () => {
     await page.goto(`${stack.baseUrl}/resonance/pair/${pair.id}`);
     await visible(page, 'pair-screen').waitFor();
     await seeText(page, 'someone · anonymous');
-    await j.shot('8-reloaded-pair');
+    await j.shot('9-reloaded-pair');
     await page.getByText('See your shared portrait', { exact: true }).click();
     await seeText(page, 'Combined portrait · After 2 exchanges');
     await visible(page, 'pair-portrait-screen').getByTestId('app-bar-back').click();
