@@ -5,73 +5,31 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { openJourney, startStack, type Journey, type Stack } from '../src';
+import {
+  api,
+  deepReflections,
+  openJourney,
+  pullToRefresh,
+  recordApiCalls,
+  seeText,
+  signUpInApp,
+  startStack,
+  writeEntries,
+  type Journey,
+  type SignedIn,
+  type Stack,
+} from '../src';
 
-/** Reflections deep enough for the server's gate: five of them open resonance. */
-const deepEntries = [
-  'I realise I am afraid of disappointing my team because I think my worth is what I finish. I feel the worry every night before I sleep. Maybe I stay busy so nobody notices I am tired, and I wonder why rest still feels like something I must earn.',
-  'When I was a child my mother hummed while she cooked and I remember feeling safe in the kitchen. I think I still look for that warmth in small rituals, like tea in the evening. I feel it is the part of me I trust most, because nobody asked me to deserve it.',
-  'I keep telling myself I am not creative, yet I notice stories forming in my head on every bus ride. Honestly I am scared people will laugh at them. Maybe I need to write one small thing just for me, because waiting to be ready has not worked.',
-  'My brother called and I realise how lonely I have been this year. I love him but we argue because I never say what I need. I think I am afraid that if I ask for help he will see I am not as strong as I pretend, and I want to trust him anyway.',
-  'I dream of a quieter life where I work with my hands and travel slowly, and I hope I will have the courage to plan for it. I feel shy saying it because I am not sure I deserve it. Maybe the wish is telling me what I actually want from my days.',
-];
-
-interface Account {
-  token: string;
-  id: string;
-}
-
-async function api(
-  stack: Stack,
-  method: 'GET' | 'POST',
-  path: string,
-  token?: string,
-  body?: unknown,
-): Promise<{ status: number; json: unknown }> {
-  const response = await fetch(stack.baseUrl + path, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
+/** Someone signed up through the API alone, who never opens the app. */
+async function signUpByApi(stack: Stack, pseudonym: string): Promise<SignedIn> {
+  const response = await fetch(`${stack.baseUrl}/api/v1/auth/signup`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ pseudonym, primary_language: 'en' }),
   });
-  const text = await response.text();
-  return { status: response.status, json: text ? JSON.parse(text) : null };
-}
-
-async function signUp(stack: Stack, pseudonym: string): Promise<Account> {
-  const { status, json } = await api(stack, 'POST', '/api/v1/auth/signup', undefined, {
-    pseudonym,
-    primary_language: 'en',
-  });
-  assert.equal(status, 201, JSON.stringify(json));
-  const answer = json as { token: string; user: { id: string } };
-  return { token: answer.token, id: answer.user.id };
-}
-
-/** Writes the deep entries and waits until the server has answered each of them. */
-async function reflectDeeply(stack: Stack, token: string): Promise<void> {
-  for (const transcript of deepEntries) {
-    const created = await api(stack, 'POST', '/api/v1/entries', token, {
-      question_id: 'q-fear-1',
-      session_id: null,
-      transcript,
-      input_mode: 'text',
-      session_mode: 'insight',
-      primary_language: 'en',
-    });
-    assert.equal(created.status, 201, JSON.stringify(created.json));
-    const id = (created.json as { entry_id: string }).entry_id;
-    for (let tries = 0; ; tries++) {
-      const { json } = await api(stack, 'GET', `/api/v1/entries/${id}/response`, token);
-      const status = (json as { status?: string }).status;
-      if (status === 'ready') break;
-      assert.notEqual(status, 'failed');
-      assert.ok(tries < 100, 'the mirror never came');
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
+  assert.equal(response.status, 201);
+  const answer = (await response.json()) as { token: string; user: { id: string } };
+  return { token: answer.token, userId: answer.user.id };
 }
 
 interface PairJson {
@@ -82,49 +40,27 @@ interface PairJson {
   unread: number;
 }
 
-async function pairsOf(stack: Stack, token: string): Promise<PairJson[]> {
-  const { status, json } = await api(stack, 'GET', '/api/v1/resonance/pairs', token);
-  assert.equal(status, 200);
-  return json as PairJson[];
-}
+const pairsOf = (stack: Stack, user: SignedIn) =>
+  api<PairJson[]>(stack, user, 'GET', '/api/v1/resonance/pairs');
 
 function visible(page: Page, testId: string) {
   // Pages under the top one stay mounted (hidden), so only visible matches count.
   return page.getByTestId(testId).filter({ visible: true }).first();
 }
 
-async function seeText(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
-}
-
-/** A finger's drag down the resonance tab from near its top, which pulls it to refresh. */
-async function pullToRefresh(page: Page, whilePulled: () => Promise<void>): Promise<void> {
-  await page.mouse.move(195, 160);
-  await page.mouse.down();
-  for (let y = 170; y <= 330; y += 10) await page.mouse.move(195, y);
-  await whilePulled();
-  await page.mouse.up();
-}
-
-function noteRequests(page: Page): Request[] {
-  const requests: Request[] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === '/api/v1/resonance/notes') requests.push(request);
-  });
-  return requests;
-}
+const isNote = (request: Request) => new URL(request.url()).pathname === '/api/v1/resonance/notes';
 
 describe('resonance', { timeout: 240_000 }, () => {
   let stack: Stack;
   let journey: Journey | undefined;
-  let partner: Account;
+  let partner: SignedIn;
 
   before(async () => {
     stack = await startStack();
     // Someone who already passed the gate, waiting for a match.
-    partner = await signUp(stack, 'Tara');
-    await reflectDeeply(stack, partner.token);
-    assert.deepEqual(await pairsOf(stack, partner.token), []);
+    partner = await signUpByApi(stack, 'Tara');
+    await writeEntries(stack, partner, deepReflections);
+    assert.deepEqual(await pairsOf(stack, partner), []);
   });
   after(async () => {
     await journey?.close();
@@ -135,18 +71,8 @@ describe('resonance', { timeout: 240_000 }, () => {
     journey = await openJourney(stack, 'resonance');
     const j = journey;
     const { page } = j;
-    const notes = noteRequests(page);
-
-    // A new user, signed up in English through the app.
-    await page.goto(stack.baseUrl + '/');
-    await visible(page, 'splash-begin').click();
-    await page.getByRole('radio', { name: 'English' }).click();
-    await visible(page, 'language-continue').click();
-    await page.getByPlaceholder('A name or a word').fill('Mira');
-    const signedUp = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/signup'));
-    await visible(page, 'pseudonym-continue').click();
-    const mira = ((await (await signedUp).json()) as { token: string }).token;
-    await visible(page, 'home-shell').waitFor();
+    const calls = recordApiCalls(page);
+    const mira = await signUpInApp(j, stack, { name: 'Mira', language: 'English' });
 
     await visible(page, 'tab Resonance').click();
     await seeText(page, 'YOUR INNER WORLD IS FORMING');
@@ -156,17 +82,16 @@ describe('resonance', { timeout: 240_000 }, () => {
     await j.shot('1-preview');
 
     // Five deep reflections later the server pairs her with Tara, who sends a note first.
-    await reflectDeeply(stack, mira);
+    await writeEntries(stack, mira, deepReflections);
     const [pair] = await pairsOf(stack, mira);
     assert.ok(pair);
     assert.equal(pair.other_pseudonym, 'Tara');
-    const sent = await api(stack, 'POST', '/api/v1/resonance/notes', partner.token, {
+    await api(stack, partner, 'POST', '/api/v1/resonance/notes', {
       resonance_id: pair.id,
       transcript: '(voice reply — transcription pending Deepgram)',
       theme: 'a reply',
       duration_seconds: 12,
     });
-    assert.equal(sent.status, 201);
 
     const reloaded = page.waitForResponse((r) => r.url().endsWith('/api/v1/resonance/pairs'));
     await pullToRefresh(page, () => j.shot('2-pulled'));
@@ -241,13 +166,12 @@ describe('resonance', { timeout: 240_000 }, () => {
     assert.equal(await recording.getAttribute('aria-label'), 'Recording. 0:02');
     assert.equal(await recording.getAttribute('aria-live'), 'polite');
     await j.shot('7-recording');
-    const answered = page.waitForResponse(
-      (r) => new URL(r.url()).pathname === '/api/v1/resonance/notes',
-    );
+    const answered = page.waitForResponse((response) => isNote(response.request()));
     await visible(page, 'done-talking').click();
     assert.equal((await answered).status(), 201);
     await visible(page, 'home-tab').waitFor();
     await j.shot('8-home');
+    const notes = calls.filter(isNote);
     assert.equal(notes.length, 1);
     const body = notes[0]?.postDataJSON() as Record<string, unknown>;
     assert.equal(body.resonance_id, pair.id);
@@ -277,14 +201,12 @@ describe('resonance', { timeout: 240_000 }, () => {
     journey = await openJourney(stack, 'voice-answer');
     const j = journey;
     const { page } = j;
-    const notes = noteRequests(page);
-    await page.goto(stack.baseUrl + '/');
-    await visible(page, 'splash-begin').click();
-    await page.getByRole('radio', { name: 'English' }).click();
-    await visible(page, 'language-continue').click();
-    await page.getByPlaceholder('A name or a word').fill('Ilan');
-    await visible(page, 'pseudonym-continue').click();
+    const calls = recordApiCalls(page);
+    await signUpInApp(j, stack, { name: 'Ilan', language: 'English' });
     await visible(page, 'home-tab').waitFor();
+    // The shell's first fetches are over before the voice answer starts.
+    await page.waitForLoadState('networkidle');
+    const before = calls.length;
 
     await page.getByText('Answer with voice', { exact: true }).click();
     await visible(page, 'voice-record-screen').waitFor();
@@ -295,7 +217,11 @@ describe('resonance', { timeout: 240_000 }, () => {
     await j.shot('1-snack-bar');
     assert.equal(await visible(page, 'voice-record-screen').count(), 0);
     await page.getByTestId('snack-bar').waitFor({ state: 'detached', timeout: 6000 });
-    assert.equal(notes.length, 0);
+    assert.deepEqual(
+      calls.slice(before).map((request) => new URL(request.url()).pathname),
+      [],
+      'no request is sent',
+    );
     assert.deepEqual(j.pageErrors(), []);
   });
 });
