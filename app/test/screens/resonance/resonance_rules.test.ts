@@ -96,6 +96,8 @@ describe('the tab body', () => {
     ['an empty list with the gate', data([]), data(gate), { kind: 'preview', gate }],
     ['an empty list, the gate loading', data([]), loadingValue, closed],
     ['a failure, the gate failed', error(), error(), closed],
+    ['a failure being retried by a pull', error(true), data(gate), { kind: 'spinner' }],
+    ['an empty list, the gate reloading', data([]), data(gate, true), { kind: 'preview', gate }],
   ])('%s', (_, pairsValue, gateValue, body) => {
     expect(resonanceBody(pairsValue, gateValue)).toEqual(body);
   });
