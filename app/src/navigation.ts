@@ -6,11 +6,11 @@ import { createContext, useContext } from 'react';
 export interface Router {
   /** Replaces the whole stack with the page of a location. */
   go(location: string): void;
-  /** Adds the page of a location on top. */
+  /** Adds the page of a location on top, unless that very page is already there. */
   push(location: string, payload?: unknown): void;
   /** Swaps the top page for the page of a location. */
   pushReplacement(location: string, payload?: unknown): void;
-  /** Removes the top page, if there is one beneath it. */
+  /** Removes the top page; with nothing beneath it, goes home instead. */
   pop(): void;
   /** How many times a new auth state has made the guard run again. */
   readonly refreshCount: number;

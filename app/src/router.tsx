@@ -128,11 +128,17 @@ class StackRouter implements Router {
   }
 
   private standsAlone(page: PageRoute): boolean {
+    return this.onTop(page, true);
+  }
+
+  /** Whether the page is the top of the stack (and, when `alone`, the only page on it). */
+  private onTop(page: PageRoute, alone = false): boolean {
     if (!this.navigation.isReady()) return false;
     const routes = this.navigation.getRootState()?.routes ?? [];
-    const only = routes.length === 1 ? routes[0] : undefined;
-    if (!only || only.name !== page.name) return false;
-    const params = (only.params ?? {}) as PageParams;
+    if (alone && routes.length !== 1) return false;
+    const top = routes[routes.length - 1];
+    if (!top || top.name !== page.name) return false;
+    const params = (top.params ?? {}) as PageParams;
     return (
       params.id === page.params.id &&
       params.path === page.params.path &&
@@ -142,6 +148,8 @@ class StackRouter implements Router {
 
   push(location: string, payload?: unknown) {
     const page = pageFor(this.container.auth.state, location, payload);
+    // A second tap before the first push has landed would stack the same page twice.
+    if (this.onTop(page)) return;
     this.navigation.dispatch(StackActions.push(page.name, page.params));
   }
 
@@ -152,6 +160,8 @@ class StackRouter implements Router {
 
   pop() {
     if (this.navigation.canGoBack()) this.navigation.goBack();
+    // A page opened straight from an address has nothing beneath it: back leads home.
+    else this.go('/home');
   }
 
   /** Runs the guard for the page on top, and moves away from it when the guard says so. */

@@ -146,6 +146,28 @@ describe('the app frame', () => {
     expect(screen.getAllByTestId('page /home')).toHaveLength(1);
   });
 
+  test('back from a page opened straight from its address leads home', async () => {
+    const { router } = renderApp(new MemorySecureStore({ [authStorageKey]: storedSignIn }));
+    await screen.findByTestId('page /home');
+    act(() => router().go('/resonance/pair/p1'));
+    await screen.findByTestId('page /resonance/pair/:id');
+    act(() => router().pop());
+    expect(await screen.findByTestId('page /home')).toBeTruthy();
+    expect(screen.queryByTestId('page /resonance/pair/:id')).toBeNull();
+  });
+
+  test('two quick pushes of one page stack it once; back then leaves it', async () => {
+    const { router } = renderApp(new MemorySecureStore({ [authStorageKey]: storedSignIn }));
+    await screen.findByTestId('page /home');
+    act(() => router().push('/portrait/inner'));
+    act(() => router().push('/portrait/inner'));
+    await settle();
+    expect(screen.getAllByTestId('page /portrait/inner')).toHaveLength(1);
+    act(() => router().pop());
+    await settle();
+    expect(screen.queryByTestId('page /portrait/inner')).toBeNull();
+  });
+
   test('signed in, the onboarding pages lead home', async () => {
     const { router } = renderApp(new MemorySecureStore({ [authStorageKey]: storedSignIn }));
     await screen.findByTestId('page /home');

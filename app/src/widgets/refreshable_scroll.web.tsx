@@ -54,11 +54,16 @@ export function RefreshableScroll({
       }
       // While pulling, the page itself does not scroll or select text.
       if (event.cancelable) event.preventDefault();
+      if (node.style.userSelect !== 'none') {
+        node.style.userSelect = 'none';
+        document.getSelection()?.removeAllRanges();
+      }
       pull.setValue(Math.min(travel / pullDistance, 1.5));
     };
     const end = () => {
       if (start === null) return;
       start = null;
+      node.style.userSelect = '';
       if (travel < pullDistance) {
         Animated.timing(pull, { toValue: 0, duration: 200, useNativeDriver: false }).start();
         return;
