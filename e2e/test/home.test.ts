@@ -69,6 +69,8 @@ describe('home shell', { timeout: 480_000 }, () => {
       '/api/v1/signals',
       '/api/v1/portrait/progress',
       '/api/v1/entries/timeline',
+      '/api/v1/gate/status',
+      '/api/v1/resonance/pairs',
     ]) {
       assert.ok(paths().includes(path), `${path} was fetched when the shell showed`);
     }
@@ -121,6 +123,11 @@ describe('home shell', { timeout: 480_000 }, () => {
     const settled = (await indicator.boundingBox())!;
     assert.ok(Math.abs(settled.y - 40) <= 2, `indicator top at ${settled.y}`);
     await page.screenshot({ path: 'artifacts/home-5a-pull.png' });
+    assert.equal(
+      await page.evaluate(() => String(document.getSelection())),
+      '',
+      'a pull selects no text',
+    );
     await seeText(page, 'LIBRARY');
     assert.deepEqual(
       calls.slice(before).map((c) => new URL(c.url()).pathname),
