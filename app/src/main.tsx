@@ -3,7 +3,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
@@ -11,6 +10,7 @@ import {
   resolveDisplayLanguage,
   type SupportedLanguage,
 } from './l10n/app_localizations';
+import { GestureRoot } from './gesture_root';
 import { SovelRouter } from './router';
 import {
   ContainerProvider,
@@ -42,7 +42,7 @@ export function SovelApp() {
   const fontsReady = useSovelFonts();
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot>
       <SafeAreaProvider>
         <AppLocalizationsProvider locale={language}>
           <StatusBar style="light" />
@@ -54,7 +54,7 @@ export function SovelApp() {
           </View>
         </AppLocalizationsProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
@@ -69,7 +69,6 @@ export function Main() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   window: { flex: 1, alignItems: 'center', backgroundColor: deepNight.css },
   column: { flex: 1, width: '100%', maxWidth: 480, backgroundColor: night.css },
 });
