@@ -9,7 +9,15 @@ export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const appDir = join(repoRoot, 'app');
 
 const skipped = new Set(['node_modules', 'dist', '.expo', 'test', 'web-build']);
-const inputs = ['index.ts', 'app.json', 'babel.config.js', 'package.json', 'src', 'assets'];
+const inputs = [
+  'index.ts',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'package.json',
+  'src',
+  'assets',
+];
 
 /**
  * A hash over the app's sources, the lock file and the EXPO_PUBLIC_ settings that the export

@@ -30,46 +30,89 @@ test('registers each face under its family once and reports when they are ready'
   expect(loadAsync).toHaveBeenCalledTimes(1);
 });
 
-test('on the web each face is added under its shared family with its own style and weight', async () => {
-  jest.mocked(loadAsync).mockClear();
-  const added: { family: string; source: string; descriptors: FontFaceDescriptors }[] = [];
-  class FakeFontFace {
-    constructor(
-      readonly family: string,
-      readonly source: string,
-      readonly descriptors: FontFaceDescriptors,
-    ) {}
-    load() {
-      return Promise.resolve(this);
-    }
-  }
-  const globals = globalThis as unknown as Record<string, unknown>;
-  globals.FontFace = FakeFontFace;
-  globals.document = { fonts: { add: (face: FakeFontFace) => added.push(face) } };
-  try {
-    let loading: Promise<void> | undefined;
-    jest.isolateModules(() => {
-      jest.doMock('expo-asset', () => ({
-        Asset: { fromModule: (asset: unknown) => ({ uri: `/assets/${String(asset)}.ttf` }) },
-      }));
-      jest.requireActual<typeof import('react-native')>('react-native').Platform.OS = 'web';
-      const fonts =
-        jest.requireActual<typeof import('../../src/theme/fonts')>('../../src/theme/fonts');
-      loading = fonts.loadSovelFonts();
-    });
-    await loading;
-  } finally {
-    delete globals.FontFace;
-    delete globals.document;
+describe('on the web', () => {
+  interface FakeFace {
+    family: string;
+    source: string;
+    descriptors: FontFaceDescriptors;
+    loads: number;
+    settle: () => void;
   }
 
-  expect(
-    added.map(({ family, descriptors }) => [family, descriptors.style, descriptors.weight]),
-  ).toEqual([
-    ['DM Serif Display', 'normal', '400'],
-    ['DM Serif Display', 'italic', '400'],
-    ['Noto Sans Tamil', 'normal', '600'],
-  ]);
-  expect(added[0]?.source).toMatch(/^url\("\/assets\/.+\.ttf"\)$/);
-  expect(loadAsync).not.toHaveBeenCalled();
+  /** Loads the web module against a fake document whose faces load only when the test says. */
+  function loadWeb() {
+    const added: FakeFace[] = [];
+    class FakeFontFace {
+      loads = 0;
+      settle: () => void = () => undefined;
+      private readonly loaded = new Promise<void>((resolve) => (this.settle = resolve));
+      constructor(
+        readonly family: string,
+        readonly source: string,
+        readonly descriptors: FontFaceDescriptors,
+      ) {}
+      load() {
+        this.loads += 1;
+        return this.loaded.then(() => this);
+      }
+    }
+    const globals = globalThis as unknown as Record<string, unknown>;
+    globals.FontFace = FakeFontFace;
+    globals.document = { fonts: { add: (face: FakeFace) => added.push(face) } };
+    let web: typeof import('../../src/theme/fonts.web') | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('expo-asset', () => ({
+        Asset: { fromModule: (asset: unknown) => ({ uri: `/assets/${String(asset)}.woff2` }) },
+      }));
+      web = jest.requireActual<typeof import('../../src/theme/fonts.web')>(
+        '../../src/theme/fonts.web',
+      );
+    });
+    const restore = () => {
+      delete globals.FontFace;
+      delete globals.document;
+    };
+    return { web: web!, added, restore };
+  }
+
+  test('each face is added under its shared family with its own style, weight and WOFF2 file', () => {
+    const { web, added, restore } = loadWeb();
+    try {
+      void web.loadSovelFonts();
+      expect(
+        added.map(({ family, descriptors }) => [family, descriptors.style, descriptors.weight]),
+      ).toEqual([
+        ['DM Serif Display', 'normal', '400'],
+        ['DM Serif Display', 'italic', '400'],
+        ['Noto Sans Tamil', 'normal', '600'],
+      ]);
+      for (const face of added) {
+        expect(face.source).toMatch(/^url\("\/assets\/.+\.woff2"\) format\("woff2"\)$/);
+        // Hidden for a moment rather than drawn in a stand-in face.
+        expect(face.descriptors.display).toBe('block');
+      }
+    } finally {
+      restore();
+    }
+  });
+
+  test('the first page waits for the Tamil face only; the serif faces are fetched after it', async () => {
+    jest.useFakeTimers();
+    const { web, added, restore } = loadWeb();
+    try {
+      let ready = false;
+      void web.loadSovelFonts().then(() => (ready = true));
+      const [serif, italic, tamil] = added;
+      expect([serif!.loads, italic!.loads, tamil!.loads]).toEqual([0, 0, 1]);
+
+      tamil!.settle();
+      await jest.advanceTimersByTimeAsync(0);
+      // Ready although neither serif face has arrived.
+      expect(ready).toBe(true);
+      expect([serif!.loads, italic!.loads]).toEqual([1, 1]);
+    } finally {
+      restore();
+      jest.useRealTimers();
+    }
+  });
 });
