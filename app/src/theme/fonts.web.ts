@@ -8,6 +8,10 @@
 // stand-in face, and are fetched once the first page is up.
 import { Asset } from 'expo-asset';
 
+import serifRegular from '../../assets/fonts/DMSerifDisplay_400Regular.woff2';
+import serifItalic from '../../assets/fonts/DMSerifDisplay_400Regular_Italic.woff2';
+import tamilSemiBold from '../../assets/fonts/NotoSansTamil_600SemiBold.woff2';
+
 import { fontGate } from './font_gate';
 import { serifFamily, tamilFamily } from './text_styles';
 
@@ -25,21 +29,21 @@ export const webFaces: readonly Face[] = [
     family: serifFamily,
     style: 'normal',
     weight: '400',
-    asset: require('../../assets/fonts/DMSerifDisplay_400Regular.woff2'),
+    asset: serifRegular,
     gate: false,
   },
   {
     family: serifFamily,
     style: 'italic',
     weight: '400',
-    asset: require('../../assets/fonts/DMSerifDisplay_400Regular_Italic.woff2'),
+    asset: serifItalic,
     gate: false,
   },
   {
     family: tamilFamily,
     style: 'normal',
     weight: '600',
-    asset: require('../../assets/fonts/NotoSansTamil_600SemiBold.woff2'),
+    asset: tamilSemiBold,
     gate: true,
   },
 ];
