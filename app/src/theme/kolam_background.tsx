@@ -1,36 +1,11 @@
-import { memo, useState, type ReactNode } from 'react';
-import {
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { memo, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { gold } from './colors';
+import { kolamDotPositions, type KolamBackgroundProps } from './kolam_grid';
 
-export interface KolamDot {
-  x: number;
-  y: number;
-}
-
-/** Grid positions along one axis: spacing, 2 × spacing, … strictly below `length`. */
-function axis(length: number, spacing: number): number[] {
-  const positions: number[] = [];
-  if (!(spacing > 0) || !Number.isFinite(length)) return positions;
-  for (let k = 1; k * spacing < length; k++) positions.push(k * spacing);
-  return positions;
-}
-
-/**
- * The dot centres of a kolam grid over a `width` × `height` area, row by row. The grid is
- * anchored to the top-left corner one pitch in; no dot sits on an edge.
- */
-export function kolamDotPositions(width: number, height: number, spacing = 22): KolamDot[] {
-  const columns = axis(width, spacing);
-  return axis(height, spacing).flatMap((y) => columns.map((x) => ({ x, y })));
-}
+export { kolamDotPositions, type KolamBackgroundProps, type KolamDot } from './kolam_grid';
 
 interface KolamGridProps {
   width: number;
@@ -57,18 +32,6 @@ const KolamGrid = memo(function KolamGrid({
     </Svg>
   );
 });
-
-export interface KolamBackgroundProps {
-  /** Alpha of the gold dots, 0 to 1. */
-  opacity: number;
-  /** Pitch of the grid in logical pixels, both ways. */
-  spacing?: number;
-  /** Radius of each dot. */
-  dotRadius?: number;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-  children?: ReactNode;
-}
 
 /** A quiet gold dot grid behind the content of a screen; the children are drawn above it. */
 export function KolamBackground({

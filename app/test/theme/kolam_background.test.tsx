@@ -4,6 +4,7 @@ import { Circle } from 'react-native-svg';
 
 import { gold } from '../../src/theme/colors';
 import { KolamBackground, kolamDotPositions } from '../../src/theme/kolam_background';
+import { type KolamContext, paintKolam } from '../../src/theme/kolam_background.web';
 
 const unique = (values: number[]) => [...new Set(values)];
 
@@ -97,5 +98,43 @@ describe('KolamBackground', () => {
     layout(200, 100);
     expect(repainted()).toBe(true);
     expect(screen.UNSAFE_getAllByType(Circle)).toHaveLength(9 * 4);
+  });
+});
+
+describe('paintKolam (the web painter)', () => {
+  /** A 2D context that records what is drawn. */
+  function recorder() {
+    const calls: { arcs: [number, number, number][]; fills: string[]; transform: number[] } = {
+      arcs: [],
+      fills: [],
+      transform: [],
+    };
+    const context = {
+      fillStyle: '' as unknown,
+      setTransform: (...m: number[]) => (calls.transform = m),
+      clearRect: () => undefined,
+      beginPath: () => undefined,
+      moveTo: () => undefined,
+      arc: (x: number, y: number, r: number) => calls.arcs.push([x, y, r]),
+      fill() {
+        calls.fills.push(String(this.fillStyle));
+      },
+    };
+    return { context: context as unknown as KolamContext, calls };
+  }
+
+  test('paints the same grid as the native dots in one gold fill, scaled to the pixel ratio', () => {
+    const { context, calls } = recorder();
+    paintKolam(context, 390, 844, 2, { opacity: 0.28, spacing: 22, dotRadius: 1.5 });
+    expect(calls.arcs).toEqual(kolamDotPositions(390, 844).map(({ x, y }) => [x, y, 1.5]));
+    expect(calls.arcs).toHaveLength(646);
+    expect(calls.fills).toEqual([gold.withOpacity(0.28).css]);
+    expect(calls.transform).toEqual([2, 0, 0, 2, 0, 0]);
+  });
+
+  test('an area too small for a dot fills nothing visible', () => {
+    const { context, calls } = recorder();
+    paintKolam(context, 22, 300, 1, { opacity: 0.16, spacing: 22, dotRadius: 1.5 });
+    expect(calls.arcs).toEqual([]);
   });
 });
