@@ -1,11 +1,45 @@
-// Future providers: values fetched from the server, cached for the whole run in a TanStack
-// QueryClient, and retried on failure with one retry count per provider that never resets.
+// Future providers: values fetched from the server, cached for the whole run in a keyed store,
+// and retried on failure with one retry count per provider that never resets.
 //
-// TanStack's own fetching is not used: its retry count restarts with every fetch, an invalidation
-// during a first load joins the running fetch instead of replacing it, and a refetch after an error
-// drops the error. The runtime below drives each value and keeps it in the query cache, which
-// holds it for the run (staleTime and gcTime Infinity) and tells the hooks when it changes.
-import { hashKey, QueryClient, type QueryKey } from '@tanstack/react-query';
+// The runtime below drives each value (first load, retries, refreshes that keep what was shown)
+// and keeps it in the store, which holds it for the run and tells the hooks when it changes.
+
+/** A provider's key: its name and, for a family, the member's argument. */
+export type QueryKey = readonly unknown[];
+
+function hashKey(key: QueryKey): string {
+  return JSON.stringify(key);
+}
+
+/** Every provider's current value for the run, by key, with a listener list per key. */
+export class ValueStore {
+  private readonly values = new Map<string, unknown>();
+  private readonly listeners = new Map<string, Set<() => void>>();
+
+  get<T>(key: QueryKey): T | undefined {
+    return this.values.get(hashKey(key)) as T | undefined;
+  }
+
+  /** Replaces the value and tells this key's listeners (every set counts as a change). */
+  set(key: QueryKey, value: unknown): void {
+    const hash = hashKey(key);
+    this.values.set(hash, value);
+    for (const listener of [...(this.listeners.get(hash) ?? [])]) listener();
+  }
+
+  subscribe(key: QueryKey, listener: () => void): () => void {
+    const hash = hashKey(key);
+    let set = this.listeners.get(hash);
+    if (!set) this.listeners.set(hash, (set = new Set()));
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+    };
+  }
+}
+
+/** The container's store of provider values (named after the cache it replaced). */
+export type QueryClient = ValueStore;
 
 /** The value of a future provider. A refresh keeps the previous data or error and sets refreshing. */
 export type AsyncValue<T> =
@@ -64,11 +98,7 @@ interface Slot {
 }
 
 export function createQueryClient(): QueryClient {
-  return new QueryClient({
-    defaultOptions: {
-      queries: { staleTime: Infinity, gcTime: Infinity, retry: false, structuralSharing: false },
-    },
-  });
+  return new ValueStore();
 }
 
 export class FutureRuntime<Api> {
@@ -82,17 +112,13 @@ export class FutureRuntime<Api> {
   /** The current value, without starting anything. */
   read<T>(provider: FutureProvider<T, Api>): AsyncValue<T> {
     return (
-      this.queryClient.getQueryData<AsyncValue<T>>(provider.queryKey) ??
-      (loadingValue as AsyncValue<T>)
+      this.queryClient.get<AsyncValue<T>>(provider.queryKey) ?? (loadingValue as AsyncValue<T>)
     );
   }
 
   /** Calls the listener whenever this provider's value changes. */
   subscribe<T>(provider: FutureProvider<T, Api>, listener: () => void): () => void {
-    const hash = hashKey(provider.queryKey);
-    return this.queryClient.getQueryCache().subscribe((event) => {
-      if (event.query.queryHash === hash && event.type === 'updated') listener();
-    });
+    return this.queryClient.subscribe(provider.queryKey, listener);
   }
 
   /** Starts watching: the first watch, or the first after an unwatched invalidation, computes. */
@@ -131,7 +157,7 @@ export class FutureRuntime<Api> {
   }
 
   private set<T>(provider: FutureProvider<T, Api>, value: AsyncValue<T>): void {
-    this.queryClient.setQueryData(provider.queryKey, value);
+    this.queryClient.set(provider.queryKey, value);
   }
 
   private cancelRetry(slot: Slot): void {
@@ -147,7 +173,7 @@ export class FutureRuntime<Api> {
     // Data or an error stays on screen while the new value is fetched.
     if (current.status !== 'loading' && !current.refreshing) {
       this.set(provider, { ...current, refreshing: true });
-    } else if (this.queryClient.getQueryData(provider.queryKey) === undefined) {
+    } else if (this.queryClient.get(provider.queryKey) === undefined) {
       this.set(provider, loadingValue as AsyncValue<T>);
     }
     this.attempt(provider, slot, slot.generation);

@@ -1,6 +1,5 @@
 // The state container: the API client, the secure store, the auth and session state, the
 // onboarding language and every data provider, made once at start and handed down by context.
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import {
   createContext,
   createElement,
@@ -30,6 +29,7 @@ import {
   createQueryClient,
   type FutureProvider as FutureProviderOf,
   FutureRuntime,
+  type QueryClient,
 } from './future_provider';
 import type { SecureStore } from './secure_store';
 import { createPlatformSecureStore } from './secure_storage';
@@ -104,11 +104,7 @@ export function createContainer(overrides: ContainerOverrides = {}): Container {
 const ContainerContext = createContext<Container | null>(null);
 
 export function ContainerProvider(props: { container: Container; children: ReactNode }) {
-  return createElement(
-    ContainerContext.Provider,
-    { value: props.container },
-    createElement(QueryClientProvider, { client: props.container.queryClient }, props.children),
-  );
+  return createElement(ContainerContext.Provider, { value: props.container }, props.children);
 }
 
 export function useContainer(): Container {

@@ -212,3 +212,26 @@ test('nothing is fetched before the first watch; an unwatched invalidation waits
   await flush();
   expect(api.fetch).toHaveBeenCalledTimes(2);
 });
+
+test('a change tells the watchers of that provider only, until they unsubscribe', async () => {
+  const { runtime, last } = setUp();
+  const seen: string[] = [];
+  const stopThing = runtime.subscribe(provider, () =>
+    seen.push(`thing ${shown(runtime.read(provider))}`),
+  );
+  runtime.subscribe(other, () => seen.push('other'));
+
+  runtime.watch(provider);
+  await flush();
+  last().resolve('a');
+  await flush();
+  expect(seen).toEqual(['thing loading', 'thing data a']);
+
+  stopThing();
+  runtime.invalidate(provider);
+  await flush();
+  last().resolve('b');
+  await flush();
+  expect(seen).toHaveLength(2);
+  expect(shown(runtime.read(provider))).toBe('data b');
+});
