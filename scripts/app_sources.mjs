@@ -8,6 +8,15 @@ import { fileURLToPath } from 'node:url';
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const appDir = join(repoRoot, 'app');
 
+/**
+ * Settings every export of the app runs with: Metro's tree shaking, which removes the exports no
+ * module uses (it needs the whole-graph optimisation). Part of the source hash.
+ */
+export const exportSettings = Object.freeze({
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+});
+
 const skipped = new Set(['node_modules', 'dist', '.expo', 'test', 'web-build']);
 const inputs = [
   'index.ts',
@@ -40,6 +49,7 @@ export function appSourceHash(except = []) {
     if (existsSync(path)) visit(path);
   }
   visit(join(repoRoot, 'package-lock.json'));
+  hash.update(JSON.stringify(exportSettings));
   for (const [key, value] of Object.entries(process.env).sort(([a], [b]) => a.localeCompare(b))) {
     if (key.startsWith('EXPO_PUBLIC_') && !except.includes(key)) hash.update(`${key}=${value}\n`);
   }

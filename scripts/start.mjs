@@ -4,7 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { appDir, appSourceHash, repoRoot as root } from './app_sources.mjs';
+import { appDir, appSourceHash, exportSettings, repoRoot as root } from './app_sources.mjs';
 
 const distDir = join(appDir, 'dist');
 const stampFile = join(distDir, '.source-hash');
@@ -24,7 +24,11 @@ if (current !== wanted || !existsSync(join(distDir, 'index.html'))) {
     'web',
     ...(lastApiUrl !== apiUrl ? ['--clear'] : []),
   ];
-  const result = spawnSync('npx', args, { cwd: appDir, stdio: 'inherit' });
+  const result = spawnSync('npx', args, {
+    cwd: appDir,
+    stdio: 'inherit',
+    env: { ...process.env, ...exportSettings },
+  });
   if (result.status !== 0) process.exit(result.status ?? 1);
   writeFileSync(stampFile, wanted);
   writeFileSync(apiUrlFile, apiUrl);

@@ -20,7 +20,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { appSourceHash as sharedSourceHash } from '../../scripts/app_sources.mjs';
+import { exportSettings, appSourceHash as sharedSourceHash } from '../../scripts/app_sources.mjs';
 import { appDir } from './paths';
 import { freePort, isPortFree } from './ports';
 
@@ -92,6 +92,7 @@ export async function exportWebApp(): Promise<WebExport> {
     const args = ['expo', 'export', '--platform', 'web', '--output-dir', partial];
     await run('npx', clear ? [...args, '--clear'] : args, {
       ...process.env,
+      ...exportSettings,
       EXPO_PUBLIC_SOVEL_API_URL: apiUrl,
       CI: '1',
       TMPDIR: metroTmp,

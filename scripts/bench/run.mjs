@@ -21,12 +21,19 @@ for (const name of modules) {
   const started = Date.now();
   process.stderr.write(`${module.title ?? name}: measuring…\n`);
   try {
-    for (const row of await module.measure()) rows.push({ topic: module.title ?? name, ...checkRow(row) });
+    for (const row of await module.measure())
+      rows.push({ topic: module.title ?? name, ...checkRow(row) });
   } catch (error) {
     failed = true;
-    rows.push({ topic: module.title ?? name, figure: 'could not measure', error: String(error?.stack ?? error) });
+    rows.push({
+      topic: module.title ?? name,
+      figure: 'could not measure',
+      error: String(error?.stack ?? error),
+    });
   }
-  process.stderr.write(`${module.title ?? name}: done in ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
+  process.stderr.write(
+    `${module.title ?? name}: done in ${((Date.now() - started) / 1000).toFixed(0)} s\n`,
+  );
 }
 
 console.log(formatTable(rows));

@@ -55,7 +55,10 @@ export async function measure() {
         figure: 'bytes before the first screen, as sent',
         unit: 'KiB',
         value: kib(bytes([...fast.app, ...slow.app])),
-        reference: { label: 'bare page, compressed', value: kib(bytes([...fast.bare, ...slow.bare])) },
+        reference: {
+          label: 'bare page, compressed',
+          value: kib(bytes([...fast.bare, ...slow.bare])),
+        },
         limit: { ratio: 2 },
       },
       {

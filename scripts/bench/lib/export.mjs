@@ -1,11 +1,21 @@
 // Web exports for the bench, each in a temporary folder: the app as it is, and a bare Expo app
 // (one <Text>) built from the same installed packages, so both carry the same react, react-dom,
 // react-native and react-native-web.
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { exportSettings } from '../../app_sources.mjs';
 import { appDir, nodeModules } from './paths.mjs';
 import { run } from './processes.mjs';
 
@@ -29,7 +39,10 @@ export function webScripts(dir) {
 
 /** The gzip (level 9) size of every script of a web export together, in bytes. */
 export function scriptsGzipBytes(dir) {
-  return webScripts(dir).reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
+  return webScripts(dir).reduce(
+    (sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length,
+    0,
+  );
 }
 
 /**
@@ -46,7 +59,7 @@ export async function exportApp({ apiUrl, extraArgs = [] }) {
       const args = [expoCli, 'export', '--platform', 'web', '--output-dir', dir, ...extraArgs];
       await run(process.execPath, clear ? [...args, '--clear'] : args, {
         cwd: appDir,
-        env: exportEnv({ EXPO_PUBLIC_SOVEL_API_URL: apiUrl }),
+        env: exportEnv({ ...exportSettings, EXPO_PUBLIC_SOVEL_API_URL: apiUrl }),
       });
       const needle = JSON.stringify(apiUrl);
       if (webScripts(dir).some((file) => readFileSync(file, 'utf8').includes(needle))) break;
@@ -81,14 +94,24 @@ export async function exportBareApp() {
   const project = mkdtempSync(join(tmpdir(), 'sovel-bench-bare-'));
   const remove = () => rmSync(project, { recursive: true, force: true });
   try {
-    const expoVersion = JSON.parse(readFileSync(join(nodeModules, 'expo', 'package.json'), 'utf8')).version;
+    const expoVersion = JSON.parse(
+      readFileSync(join(nodeModules, 'expo', 'package.json'), 'utf8'),
+    ).version;
     writeFileSync(
       join(project, 'package.json'),
-      JSON.stringify({ name: 'bare', version: '1.0.0', main: 'index.js', private: true, dependencies: { expo: expoVersion } }),
+      JSON.stringify({
+        name: 'bare',
+        version: '1.0.0',
+        main: 'index.js',
+        private: true,
+        dependencies: { expo: expoVersion },
+      }),
     );
     writeFileSync(
       join(project, 'app.json'),
-      JSON.stringify({ expo: { name: 'bare', slug: 'bare', web: { bundler: 'metro', output: 'single' } } }),
+      JSON.stringify({
+        expo: { name: 'bare', slug: 'bare', web: { bundler: 'metro', output: 'single' } },
+      }),
     );
     writeFileSync(join(project, 'index.js'), bareApp);
     // Metro follows the link to the workspace's packages; they must be watched where they live.

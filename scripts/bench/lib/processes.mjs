@@ -21,7 +21,12 @@ export function run(command, args, { cwd, env = process.env } = {}) {
  * `ready`. `stop()` ends the whole group.
  */
 export function startProcess(command, args, { cwd, env = process.env, ready, timeoutMs = 30_000 }) {
-  const child = spawn(command, args, { cwd, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(command, args, {
+    cwd,
+    env,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const exited = new Promise((resolve) => child.once('exit', resolve));
   const kill = (signal) => {
     try {

@@ -27,7 +27,15 @@ function filesUnder(dir, base = dir, found = new Map()) {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) filesUnder(path, base, found);
-    else found.set('/' + path.slice(base.length + 1).split(sep).join('/'), path);
+    else
+      found.set(
+        '/' +
+          path
+            .slice(base.length + 1)
+            .split(sep)
+            .join('/'),
+        path,
+      );
   }
   return found;
 }
@@ -111,4 +119,3 @@ export async function serveWithReferenceServer(webDir, port) {
     },
   };
 }
-

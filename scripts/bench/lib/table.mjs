@@ -32,7 +32,9 @@ export function formatTable(rows) {
           row.topic,
           row.figure,
           `${formatNumber(row.value)} ${row.unit}`,
-          row.reference ? `${formatNumber(row.reference.value)} ${row.unit} (${row.reference.label})` : '',
+          row.reference
+            ? `${formatNumber(row.reference.value)} ${row.unit} (${row.reference.label})`
+            : '',
           row.ratio === undefined ? '' : `${row.ratio.toFixed(2)} ×`,
           row.budget,
           row.verdict,
@@ -41,5 +43,9 @@ export function formatTable(rows) {
   const all = [header, ...lines];
   const widths = header.map((_, i) => Math.max(...all.map((line) => line[i].length)));
   const format = (line) => `| ${line.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
-  return [format(header), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...lines.map(format)].join('\n');
+  return [
+    format(header),
+    `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`,
+    ...lines.map(format),
+  ].join('\n');
 }
