@@ -3,9 +3,11 @@
 // (expo-font's web loader cannot set those).
 //
 // The first page waits only for the Tamil face: the app's name on the splash is set in it in
-// both languages, and a fresh start is Tamil. The serif faces are registered with
+// both languages, and a fresh start is Tamil. Its fetch starts while the bundle is still being
+// evaluated, so it is usually in before the first render. The serif faces are registered with
 // `font-display: block`, so text in them stays hidden for a moment rather than showing in a
-// stand-in face, and are fetched once the first page is up.
+// stand-in face, and are fetched once the first page is up. They cover Latin text only, so Tamil
+// text set in the serif style (the Tamil tagline) neither waits for them nor fetches them.
 import { Asset } from 'expo-asset';
 
 import serifRegular from '../../assets/fonts/DMSerifDisplay_400Regular.woff2';
@@ -15,8 +17,13 @@ import tamilSemiBold from '../../assets/fonts/NotoSansTamil_600SemiBold.woff2';
 import { fontGate } from './font_gate';
 import { serifFamily, tamilFamily } from './text_styles';
 
+// The Latin ranges the serif face draws.
+const latin =
+  'U+0000-024F, U+1E00-1EFF, U+2000-206F, U+20A0-20CF, U+2100-214F, U+2190-21FF, U+2212';
+
 interface Face {
   family: string;
+  unicodeRange?: string;
   style: 'normal' | 'italic';
   weight: '400' | '600';
   asset: number;
@@ -30,6 +37,7 @@ export const webFaces: readonly Face[] = [
     style: 'normal',
     weight: '400',
     asset: serifRegular,
+    unicodeRange: latin,
     gate: false,
   },
   {
@@ -37,6 +45,7 @@ export const webFaces: readonly Face[] = [
     style: 'italic',
     weight: '400',
     asset: serifItalic,
+    unicodeRange: latin,
     gate: false,
   },
   {
@@ -56,6 +65,7 @@ async function registerFaces(): Promise<void> {
       style: face.style,
       weight: face.weight,
       display: 'block',
+      ...(face.unicodeRange ? { unicodeRange: face.unicodeRange } : {}),
     });
     // FontFaceSet is set-like; the DOM typings leave out its `add`.
     (document.fonts as unknown as Set<FontFace>).add(fontFace);
@@ -78,3 +88,6 @@ async function registerFaces(): Promise<void> {
  * page's face is ready.
  */
 export const { loadSovelFonts, useSovelFonts } = fontGate(registerFaces);
+
+// Fetch the first page's face now, not after the first render.
+void loadSovelFonts().catch(() => undefined);
