@@ -1,6 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   Easing,
   Platform,
@@ -100,11 +99,40 @@ export function PressableScale({
       testID={testID}
       {...a11y}
       onPressIn={() => setPressed(true)}
+      // The press-out of a quick tap comes up to 130 ms after the finger lifts (the pressable's
+      // shortest press); the scale follows the finger instead.
+      onTouchEnd={() => setPressed(false)}
       onPressOut={() => setPressed(false)}
       onPress={onTap}
     >
       {content}
     </Pressable>
+  );
+}
+
+const spinMs = 900;
+
+/** An indeterminate spinner filling its 20 × 20 box: a three-quarter ring of stroke 2, turning. */
+function Spinner({ color }: { color: Color }) {
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const spin = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: spinMs,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    spin.start();
+    return () => spin.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View
+      style={[styles.ring, { borderColor: color.css, transform: [{ rotate }] }]}
+      testID="spinner-ring"
+    />
   );
 }
 
@@ -161,7 +189,7 @@ export function PillButton({ loading = false, enabled = true, ...frame }: PillBu
       <View style={[styles.stadium, styles.filled]}>
         {loading ? (
           <View style={styles.spinnerBox} testID={testID ? `${testID}-spinner` : undefined}>
-            <ActivityIndicator color={black.css} size="small" style={styles.spinner} />
+            <Spinner color={black} />
           </View>
         ) : (
           <Text style={styles.pillLabel}>{label}</Text>
@@ -198,12 +226,17 @@ const styles = StyleSheet.create({
     borderRadius: 27,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 20,
   },
   filled: { backgroundColor: gold.css },
   outlined: { borderWidth: 1, borderColor: hairlineStrong.css },
   pillLabel: { color: black.css, fontSize: 16, fontWeight: '600', textAlign: 'center' },
   ghostLabel: { fontSize: 15, fontWeight: '500', textAlign: 'center' },
   spinnerBox: { width: 20, height: 20, alignItems: 'center', justifyContent: 'center' },
-  spinner: { width: 20, height: 20 },
+  ring: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderTopColor: 'transparent',
+  },
 });

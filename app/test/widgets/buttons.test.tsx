@@ -68,7 +68,19 @@ describe('PillButton', () => {
     expect(screen.queryByText('Begin')).toBeNull();
     const spinner = screen.getByTestId('pill-spinner');
     expect(spinner).toHaveStyle({ width: 20, height: 20 });
-    expect(screen.UNSAFE_getByProps({ color: 'rgba(0, 0, 0, 1)' })).toBeTruthy();
+    // A black three-quarter ring of stroke 2 that turns.
+    expect(screen.getByTestId('spinner-ring')).toHaveStyle({
+      borderWidth: 2,
+      borderColor: 'rgba(0, 0, 0, 1)',
+      borderTopColor: 'transparent',
+    });
+    advance(450);
+    const turned = [screen.getByTestId('spinner-ring').props.style].flat(Infinity) as {
+      transform?: { rotate?: string }[];
+    }[];
+    expect(turned.find((st) => st?.transform)?.transform?.[0]?.rotate).toMatch(
+      /^1[78]\d(\.\d+)?deg$/,
+    );
     expect(screen.getByRole('button', { busy: true, name: 'Begin' })).toBeTruthy();
   });
 
@@ -83,6 +95,22 @@ describe('PillButton', () => {
     advance(80);
     expect(scaleOf(button)).toBe(1);
     expect(onPressed).not.toHaveBeenCalled();
+  });
+
+  test('a quick tap lets go of the scale as the finger lifts, before the late press-out', () => {
+    const onPressed = jest.fn();
+    render(<PillButton label="Send" onPressed={onPressed} />);
+    const button = screen.getByRole('button', { name: 'Send' });
+    fireEvent(button, 'pressIn');
+    advance(80);
+    expect(scaleOf(button)).toBeCloseTo(0.97, 5);
+    // The finger is up; the press-out of a short press only follows 130 ms later.
+    fireEvent(button, 'touchEnd');
+    advance(80);
+    expect(scaleOf(button)).toBe(1);
+    fireEvent(button, 'pressOut');
+    fireEvent.press(button);
+    expect(onPressed).toHaveBeenCalledTimes(1);
   });
 
   test('a button that starts loading mid-press does not stay shrunk', () => {
