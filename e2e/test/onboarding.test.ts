@@ -194,11 +194,35 @@ describe('onboarding', { timeout: 170_000 }, () => {
     assert.ok(box);
     await page.mouse.move(box.x + box.width / 2, box.y + 30);
     await page.mouse.down();
-    for (let dy = 10; dy <= 150; dy += 10)
+    for (let dy = 10; dy <= 150; dy += 10) {
       await page.mouse.move(box.x + box.width / 2, box.y + 30 + dy);
+      if (dy === 100) {
+        // The sheet follows the finger while it is down.
+        const dragged = await sheet.boundingBox();
+        assert.ok(dragged && dragged.y - box.y > 80, `moved ${dragged && dragged.y - box.y}`);
+        await j.shot('2-dragged');
+      }
+    }
     await page.mouse.up();
     await sheet.waitFor({ state: 'detached' });
-    await j.shot('2-closed');
+    await j.shot('3-closed');
+  });
+
+  test('on a wide window the sheet dims the page column only, not the margins', async () => {
+    const j = await open('why-wide');
+    const { page } = j;
+    await page.setViewportSize({ width: 1000, height: 844 });
+    await reachPseudonym(j, stack);
+    await page.getByTestId('pseudonym-why').click();
+    await page.getByTestId('why-sheet').waitFor({ state: 'visible' });
+    await j.shot('1-sheet');
+    const dim = await page.getByTestId('why-sheet-dim').boundingBox();
+    const sheet = await page.getByTestId('why-sheet').boundingBox();
+    assert.deepEqual(dim && [dim.x, dim.width, dim.height], [260, 480, 844]);
+    assert.deepEqual(sheet && [sheet.x, sheet.width], [260, 480]);
+    // A tap on the undimmed margin is still a tap outside the sheet.
+    await page.mouse.click(100, 400);
+    await page.getByTestId('why-sheet').waitFor({ state: 'detached' });
   });
 
   test("a name the server refuses shows the server's own reason", async () => {

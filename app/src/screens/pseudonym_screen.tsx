@@ -1,6 +1,8 @@
 import { isAxiosError } from 'axios';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
+  Animated,
+  Easing,
   Modal,
   PanResponder,
   Platform,
@@ -9,7 +11,7 @@ import {
   Text,
   TextInput,
   View,
-  type GestureResponderHandlers,
+  type LayoutChangeEvent,
   type TextStyle,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -46,16 +48,6 @@ export function PseudonymScreen() {
   const [error, setError] = useState<string | undefined>(undefined);
   const [focused, setFocused] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
-  // The sheet follows a finger that drags it down and closes when let go far or fast enough.
-  const [sheetDrag] = useState(() =>
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_, gesture) =>
-        gesture.dy > 8 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
-      onPanResponderRelease: (_, gesture) => {
-        if (gesture.dy > 60 || gesture.vy > 0.8) setSheetOpen(false);
-      },
-    }),
-  );
 
   // Waits outlive the screen; after each one the screen checks it is still shown.
   const shown = useRef(true);
@@ -137,26 +129,80 @@ export function PseudonymScreen() {
         onPressed={() => void _continue()}
         testID="pseudonym-continue"
       />
-      <_WhyPseudonymSheet
+      <WhyPseudonymSheet
         open={sheetOpen}
         onClose={() => setSheetOpen(false)}
-        drag={sheetDrag.panHandlers}
         bottomInset={insets?.bottom ?? 0}
       />
     </OnboardingPage>
   );
 }
 
-/** The explanation sheet: rises from the bottom; a tap outside it or a drag down closes it. */
-function _WhyPseudonymSheet(props: {
-  open: boolean;
-  onClose: () => void;
-  drag: GestureResponderHandlers;
-  bottomInset: number;
-}) {
-  const { open, onClose, drag, bottomInset } = props;
+const riseMs = 250;
+const fallMs = 200;
+
+/** Whether a drag let go after `dy` pixels down at `vy` pixels per ms closes the sheet. */
+export function dragClosesSheet(dy: number, vy: number): boolean {
+  return dy > 60 || vy > 0.8;
+}
+
+/**
+ * The explanation sheet: rises from the bottom over a dimmed page column (the margins beside
+ * the column stay as they are); a tap outside it closes it, and a drag follows the finger down
+ * and closes it when let go far or fast enough, else it springs back.
+ */
+function WhyPseudonymSheet(props: { open: boolean; onClose: () => void; bottomInset: number }) {
+  const { open, onClose, bottomInset } = props;
+  // Shown from the moment it opens until its fall has ended.
+  const [shown, setShown] = useState(open);
+  const [rise] = useState(() => new Animated.Value(0));
+  const [drag] = useState(() => new Animated.Value(0));
+  const [height, setHeight] = useState(400);
+  if (open && !shown) setShown(true);
+
+  useEffect(() => {
+    if (!shown) return;
+    const animation = Animated.timing(rise, {
+      toValue: open ? 1 : 0,
+      duration: open ? riseMs : fallMs,
+      easing: open ? Easing.out(Easing.cubic) : Easing.in(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start(({ finished }) => {
+      if (finished && !open) {
+        drag.setValue(0);
+        setShown(false);
+      }
+    });
+    return () => animation.stop();
+  }, [open, shown, rise, drag]);
+
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_, gesture) =>
+          gesture.dy > 8 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+        onPanResponderMove: (_, gesture) => drag.setValue(Math.max(0, gesture.dy)),
+        onPanResponderRelease: (_, gesture) => {
+          if (dragClosesSheet(gesture.dy, gesture.vy)) onClose();
+          else
+            Animated.spring(drag, {
+              toValue: 0,
+              bounciness: 0,
+              useNativeDriver: Platform.OS !== 'web',
+            }).start();
+        },
+        onPanResponderTerminate: () =>
+          Animated.spring(drag, { toValue: 0, useNativeDriver: Platform.OS !== 'web' }).start(),
+      }),
+    [drag, onClose],
+  );
+
+  const onLayout = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
+  const lift = rise.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
+
   return (
-    <Modal transparent animationType="slide" visible={open} onRequestClose={onClose}>
+    <Modal transparent animationType="none" visible={shown} onRequestClose={onClose}>
       <View style={styles.sheetHost}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -165,10 +211,22 @@ function _WhyPseudonymSheet(props: {
           accessibilityLabel="Close"
           testID="why-sheet-backdrop"
         />
-        <View
-          style={[styles.sheet, { paddingBottom: 36 + bottomInset }]}
+        <Animated.View
+          style={[styles.sheetColumn, { opacity: rise }]}
+          pointerEvents="none"
+          testID="why-sheet-dim"
+        />
+        <Animated.View
+          style={[
+            styles.sheet,
+            {
+              paddingBottom: 36 + bottomInset,
+              transform: [{ translateY: Animated.add(lift, drag) }],
+            },
+          ]}
+          onLayout={onLayout}
           testID="why-sheet"
-          {...drag}
+          {...responder.panHandlers}
         >
           <Text style={styles.sheetTitle} accessibilityRole="header">
             Why a pseudonym?
@@ -178,7 +236,7 @@ function _WhyPseudonymSheet(props: {
             without performing. Nothing here is tied to your identity until you choose to connect —
             and even then, voice comes before names.
           </Text>
-        </View>
+        </Animated.View>
       </View>
     </Modal>
   );
@@ -216,10 +274,14 @@ const styles = StyleSheet.create({
   whyPressed: { backgroundColor: 'rgba(255, 255, 255, 0.06)' },
   whyLabel: { color: mist.css, fontSize: 14, fontWeight: '500' },
   rest: { flex: 1 },
-  sheetHost: {
-    flex: 1,
-    justifyContent: 'flex-end',
-    alignItems: 'center',
+  sheetHost: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
+  // The dim covers the page column only, like the page it lies over.
+  sheetColumn: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    width: '100%',
+    maxWidth: 480,
     backgroundColor: 'rgba(0, 0, 0, 0.54)',
   },
   sheet: {

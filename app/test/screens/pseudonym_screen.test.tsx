@@ -3,7 +3,7 @@ import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios
 
 import type { ApiClient } from '../../src/api/api_client';
 import { AuthResult, ShapeError, SovelUser } from '../../src/api/models';
-import { PseudonymScreen } from '../../src/screens/pseudonym_screen';
+import { dragClosesSheet, PseudonymScreen } from '../../src/screens/pseudonym_screen';
 import { createContainer, MemorySecureStore, type SecureStore } from '../../src/state/providers';
 import { createTestRouter, renderScreen } from './render_screen';
 
@@ -199,6 +199,7 @@ describe('PseudonymScreen: failures', () => {
 
 describe('PseudonymScreen: the "Why pseudonym?" sheet', () => {
   test('opens from the text button and closes on a tap outside it', () => {
+    jest.useFakeTimers();
     setup();
     expect(screen.queryByText('Why a pseudonym?')).toBeNull();
     fireEvent.press(screen.getByText('Why pseudonym?'));
@@ -208,6 +209,19 @@ describe('PseudonymScreen: the "Why pseudonym?" sheet', () => {
     ).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('why-sheet-backdrop'));
+    // Gone once it has slid down.
+    act(() => jest.advanceTimersByTime(300));
     expect(screen.queryByText('Why a pseudonym?')).toBeNull();
+    jest.useRealTimers();
+  });
+
+  test.each([
+    [20, 0.1, false],
+    [60, 0.5, false],
+    [61, 0, true],
+    [10, 0.81, true],
+    [0, 0, false],
+  ])('a drag let go after %p px at %p px/ms closes it: %p', (dy, vy, closes) => {
+    expect(dragClosesSheet(dy, vy)).toBe(closes);
   });
 });
