@@ -24,6 +24,7 @@ const inputs = [
   'babel.config.js',
   'metro.config.js',
   'package.json',
+  'public',
   'src',
   'assets',
 ];
