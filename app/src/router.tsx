@@ -15,11 +15,12 @@ import {
   type StackCardInterpolationProps,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Easing, StyleSheet, View } from 'react-native';
 
 import { ResonancePair } from './api/models';
 import { RouterContext, type Router } from './navigation';
+import { useInertWhenCovered } from './page_inert';
 import {
   initialLocation,
   locationFor,
@@ -235,8 +236,10 @@ const pages: Record<RoutePath, (params: PageParams) => ReactElement> = {
 
 /** One page: its screen inside its own error boundary, marked with its route for tests. */
 function Page({ route, children }: { route: string; children: () => ReactElement }) {
+  const ref = useRef<View>(null);
+  useInertWhenCovered(ref);
   return (
-    <View style={styles.page} testID={`page ${route}`}>
+    <View ref={ref} style={styles.page} testID={`page ${route}`}>
       <PageErrorBoundary>
         <Build>{children}</Build>
       </PageErrorBoundary>
