@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { assertAccessible } from '../src/a11y';
 import { openJourney, startStack, type Journey, type Stack } from '../src';
 
 const ta = {
@@ -154,6 +155,45 @@ describe('onboarding', { timeout: 170_000 }, () => {
     await j.shot('3-home');
     assert.deepEqual(j.signups()[0]?.postDataJSON(), { pseudonym: 'Mira', primary_language: 'en' });
     assert.deepEqual(j.pageErrors(), []);
+  });
+
+  test('every onboarding screen passes the accessibility audit', async () => {
+    const j = await open('a11y');
+    const { page } = j;
+    await page.goto(stack.baseUrl + '/');
+    await seeScreen(page, 'splash-screen');
+    await assertAccessible(page, 'splash');
+    await page.getByTestId('splash-begin').click();
+    await seeScreen(page, 'language-screen');
+    await assertAccessible(page, 'language screen');
+    await page.getByTestId('language-continue').click();
+    await seeScreen(page, 'pseudonym-screen');
+    await assertAccessible(page, 'pseudonym screen');
+    await page.getByTestId('pseudonym-continue').click();
+    await seeText(page, 'Enter a name or a word');
+    await assertAccessible(page, 'pseudonym screen with its error');
+    await page.getByTestId('pseudonym-why').click();
+    await page.getByTestId('why-sheet').waitFor({ state: 'visible' });
+    await assertAccessible(page, 'the "Why pseudonym?" sheet');
+  });
+
+  test('the page is in Tamil from its first byte and follows the display language', async () => {
+    const j = await open('lang');
+    const { page } = j;
+    const html = await (await page.request.get(stack.baseUrl + '/')).text();
+    assert.match(html, /<html lang="ta">/);
+    const lang = () => page.evaluate(() => document.documentElement.lang);
+    await page.goto(stack.baseUrl + '/');
+    await seeScreen(page, 'splash-screen');
+    assert.equal(await lang(), 'ta');
+    await page.getByTestId('splash-begin').click();
+    await seeScreen(page, 'language-screen');
+    await page.getByRole('radio', { name: 'English' }).click();
+    await seeText(page, en.title);
+    assert.equal(await lang(), 'en');
+    await page.getByRole('radio', { name: 'Both' }).click();
+    await seeText(page, ta.title);
+    assert.equal(await lang(), 'ta');
   });
 
   test('a blank pseudonym is not sent', async () => {

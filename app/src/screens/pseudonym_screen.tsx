@@ -202,7 +202,13 @@ function WhyPseudonymSheet(props: { open: boolean; onClose: () => void; bottomIn
   const lift = rise.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
 
   return (
-    <Modal transparent animationType="none" visible={shown} onRequestClose={onClose}>
+    <Modal
+      transparent
+      animationType="none"
+      visible={shown}
+      onRequestClose={onClose}
+      aria-label="Why a pseudonym?"
+    >
       <View style={styles.sheetHost}>
         <Pressable
           style={StyleSheet.absoluteFill}
