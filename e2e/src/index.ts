@@ -1,6 +1,21 @@
+export { assertAccessible, auditPage, type A11yFinding } from './a11y';
 export { findChromium, installHint, launchChromium } from './chromium';
+export {
+  allFaults,
+  faultReasons,
+  startFaultProxy,
+  type Fault,
+  type FaultProxy,
+} from './fault_proxy';
 export { freePort, isPortFree } from './ports';
 export { startServer, type RunningServer } from './server';
-export { openJourney, startStack, viewport, type Journey, type Stack } from './stack';
+export {
+  openJourney,
+  startStack,
+  viewport,
+  type Journey,
+  type Stack,
+  type StackOptions,
+} from './stack';
 export { appSourceHash, exportWebApp, type WebExport } from './web_export';
 export * from './signed_in';

@@ -6,7 +6,9 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
 import { findChromium, launchChromium } from './chromium';
+import { startFaultProxy, type FaultProxy } from './fault_proxy';
 import { artifactsDir } from './paths';
+import { freePort } from './ports';
 import { startServer, type RunningServer } from './server';
 import { exportWebApp, type WebExport } from './web_export';
 
@@ -16,6 +18,8 @@ export interface Stack {
   /** Where the server serves the app and the API. */
   baseUrl: string;
   browser: Browser;
+  /** With `faults: true`, the proxy between the app and the server that the drills switch. */
+  faults?: FaultProxy;
   /** Stops the server (the app then finds no API); `startServer` brings it back on the same port. */
   stopServer(): Promise<void>;
   startServer(): Promise<void>;
@@ -23,17 +27,24 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-export async function startStack(): Promise<Stack> {
+export interface StackOptions {
+  /** Put a fault proxy on the app's address, with the server behind it on a port of its own. */
+  faults?: boolean;
+}
+
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
   // Without a browser nothing else is worth starting: fail at once with the install advice.
   findChromium();
   const web: WebExport = await exportWebApp();
+  const serverPort = options.faults ? await freePort() : web.port;
+  let faults: FaultProxy | undefined;
   const dataDir = mkdtempSync(join(tmpdir(), 'sovel-e2e-db-'));
   const dbPath = join(dataDir, 'sovel.db');
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
 
   const start = async () => {
-    server = await startServer({ port: web.port, webDir: web.dir, dbPath });
+    server = await startServer({ port: serverPort, webDir: web.dir, dbPath });
   };
   const stopServer = async () => {
     const current = server;
@@ -45,11 +56,14 @@ export async function startStack(): Promise<Stack> {
     browser = undefined;
     await current?.close().catch(() => undefined);
     await stopServer();
+    await faults?.close();
+    faults = undefined;
     rmSync(dataDir, { recursive: true, force: true });
   };
 
   try {
     await start();
+    if (options.faults) faults = await startFaultProxy(web.port, `http://127.0.0.1:${serverPort}`);
     browser = await launchChromium();
   } catch (error) {
     await close();
@@ -59,6 +73,7 @@ export async function startStack(): Promise<Stack> {
   return {
     baseUrl: `http://127.0.0.1:${web.port}`,
     browser: launched,
+    faults,
     stopServer,
     startServer: start,
     close,
