@@ -204,8 +204,22 @@ describe('onboarding', { timeout: 170_000 }, () => {
     assert.notEqual(await border(), 'rgb(192, 139, 58)');
     await input.focus();
     assert.equal(await border(), 'rgb(192, 139, 58)');
-    assert.equal(await input.evaluate((e) => getComputedStyle(e).caretColor), 'rgb(192, 139, 58)');
+    // The caret is a gold bar 2 pixels wide (the browser's own, 1 pixel wide, is hidden).
+    const caret = j.page.getByTestId('field-caret');
+    assert.equal(
+      await caret.evaluate((e) => getComputedStyle(e).backgroundColor),
+      'rgb(192, 139, 58)',
+    );
+    const empty = await caret.boundingBox();
+    assert.equal(empty?.width, 2);
+    await input.pressSequentially('Mira');
+    const typed = await caret.boundingBox();
+    assert.ok(
+      empty && typed && typed.x - empty.x > 30,
+      `the caret follows the text: ${empty?.x} → ${typed?.x}`,
+    );
     await j.shot('1-focused');
+    await input.fill('');
     await submitName(j.page, '   ');
     await seeText(j.page, 'Enter a name or a word');
     await j.page.getByPlaceholder('A name or a word').press('Enter');

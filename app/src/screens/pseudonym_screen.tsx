@@ -9,7 +9,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type LayoutChangeEvent,
   type TextStyle,
@@ -21,6 +20,7 @@ import { primaryLanguageFor, useContainer } from '../state/providers';
 import { cream, ember, gold, hairline, mist, slate, surface } from '../theme/colors';
 import { SovelText } from '../theme/text_styles';
 import { PillButton } from '../widgets/buttons';
+import { CaretTextInput } from '../widgets/caret_text_input';
 import { OnboardingPage } from './onboarding_page';
 
 const emptyName = 'Enter a name or a word';
@@ -91,7 +91,7 @@ export function PseudonymScreen() {
       <Text style={styles.subtitle}>
         Your name inside Sovel. Doesn&apos;t have to be your real name.
       </Text>
-      <TextInput
+      <CaretTextInput
         value={name}
         onChangeText={setName}
         onFocus={() => setFocused(true)}
@@ -100,10 +100,8 @@ export function PseudonymScreen() {
         placeholder="A name or a word"
         placeholderTextColor={slate.css}
         autoCapitalize="none"
-        autoCorrect={false}
         returnKeyType="done"
-        cursorColor={gold.css}
-        selectionColor={gold.css}
+        caretColor={gold.css}
         accessibilityLabel="Pseudonym"
         style={[styles.field, focused ? styles.fieldFocused : styles.fieldIdle]}
         testID="pseudonym-field"
@@ -259,9 +257,9 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 16,
     paddingVertical: 16,
-    // On the web the focus ring is the border's colour, and the caret needs its own CSS colour.
+    // On the web the focus ring is the border's colour.
     ...Platform.select({
-      web: { outlineStyle: 'none', caretColor: gold.css } as unknown as TextStyle,
+      web: { outlineStyle: 'none' } as unknown as TextStyle,
       default: {},
     }),
   },
