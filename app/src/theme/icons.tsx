@@ -1,6 +1,6 @@
 // The few Material icon glyphs the app draws, as SVG paths on a 24-unit square (Material Icons,
 // Apache License 2.0). Only these paths ship, not a whole icon font and its glyph map.
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path } from './svg';
 
 import type { Color } from './colors';
 
