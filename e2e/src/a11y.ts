@@ -62,10 +62,22 @@ export function blocking(findings: readonly A11yFinding[]): A11yFinding[] {
 }
 
 /** Fails with a readable list when the page has a serious or critical accessibility finding. */
-export async function assertAccessible(page: Page, where: string): Promise<void> {
+export async function assertAccessible(
+  page: Page,
+  where: string,
+  { knownContrast = [] }: { knownContrast?: readonly string[] } = {},
+): Promise<void> {
   // Audit the page at rest: a page fading in (200 ms) or out (300 ms) has its colours faded too.
   await page.waitForTimeout(350);
-  const found = blocking(await auditPage(page));
+  // Colours that the design fixes and that are known to fall short (named by test id) are left
+  // out of the contrast rule only; every other rule still applies to them.
+  const known = (target: string) =>
+    knownContrast.some((id) => target.includes(`[data-testid="${id}"]`));
+  const found = blocking(await auditPage(page))
+    .map((f) =>
+      f.id === 'color-contrast' ? { ...f, targets: f.targets.filter((t) => !known(t)) } : f,
+    )
+    .filter((f) => f.targets.length > 0);
   if (found.length === 0) return;
   const lines = found.map(
     (f) => `- ${f.impact} ${f.id}: ${f.help}\n    ${f.details.join('\n    ')}`,

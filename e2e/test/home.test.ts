@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import {
   api,
+  assertAccessible,
   deepReflections,
   openJourney,
   pullToRefresh,
@@ -61,6 +62,7 @@ describe('home shell', { timeout: 480_000 }, () => {
     await seeText(page, 'Answer with voice');
     await seeText(page, 'Write instead');
     await j.shot('1-home');
+    await assertAccessible(page, 'home tab');
 
     // Every tab's first fetch started with the shell, each with the token.
     const paths = () => calls.map((c) => new URL(c.url()).pathname);
@@ -83,10 +85,12 @@ describe('home shell', { timeout: 480_000 }, () => {
     await seeText(page, 'YOUR INNER PORTRAIT');
     await seeText(page, 'What you carry, taking shape.');
     await j.shot('2-portrait');
+    await assertAccessible(page, 'portrait tab');
     await page.getByText('Read your portrait', { exact: true }).click();
     await seeText(page, 'Your portrait is still forming.');
     await seeText(page, /more reflections? and it will be ready to read\.|Keep reflecting/);
     await j.shot('3-inner-locked');
+    await assertAccessible(page, 'locked inner portrait');
     await page.getByTestId('app-bar-back').filter({ visible: true }).click();
     await seeText(page, 'What you carry, taking shape.');
 
@@ -104,6 +108,7 @@ describe('home shell', { timeout: 480_000 }, () => {
       'Your entries are encrypted. Anthropic never trains on them. Deleted within 30 days of account deletion.',
     );
     await j.shot('4-you');
+    await assertAccessible(page, 'you tab');
 
     // Five deep reflections written meanwhile; a pull brings them into the library.
     await writeEntries(stack, user, deepReflections);
@@ -145,6 +150,7 @@ describe('home shell', { timeout: 480_000 }, () => {
       assert.ok((await firstCard.innerText()).includes(tag), `pill ${tag}`);
     }
     await j.shot('5-library');
+    await assertAccessible(page, 'library tab', { knownContrast: ['dim-pill'] });
 
     // Switching away and back keeps the library where it was scrolled, with no new fetch.
     const scroller = page.getByTestId('library-scroll').filter({ visible: true });
@@ -176,6 +182,7 @@ describe('home shell', { timeout: 480_000 }, () => {
     await page.getByTestId(/^bar /).filter({ visible: true }).first().waitFor();
     await page.waitForTimeout(800);
     await j.shot('7-portrait-bars');
+    await assertAccessible(page, 'portrait tab with bars');
     await page.getByText('Read your portrait', { exact: true }).click();
     await seeText(page, /^INNER PORTRAIT · VERSION \d+$/);
     const lit = await page
@@ -187,6 +194,7 @@ describe('home shell', { timeout: 480_000 }, () => {
       `a phrase is lit in goldLight or teal: ${lit.join(', ')}`,
     );
     await j.shot('8-inner-portrait');
+    await assertAccessible(page, 'inner portrait');
     await page.getByText('Continue', { exact: true }).click();
     await seeText(page, 'What you carry, taking shape.');
     // A long press offers the burial; "Keep" changes nothing, "Bury" takes the card away.
@@ -202,6 +210,7 @@ describe('home shell', { timeout: 480_000 }, () => {
     };
     await longPress();
     await j.shot('6-bury-dialog');
+    await assertAccessible(page, 'bury dialog', { knownContrast: ['dim-pill'] });
     await page.getByText('Keep', { exact: true }).click();
     await page.getByText('Bury this reflection?').waitFor({ state: 'hidden' });
     assert.equal(await cards.count(), 5);
@@ -242,6 +251,7 @@ describe('home shell', { timeout: 480_000 }, () => {
     assert.equal(failures, 11);
     await seeText(page, "Couldn't load today's question.");
     await j.shot('1-error');
+    await assertAccessible(page, 'home tab error view');
     failing = false;
     await page.getByText('Try again', { exact: true }).click();
     const today = await api<TodayBody>(stack, user, 'GET', '/api/v1/questions/today');
@@ -263,6 +273,7 @@ describe('home shell', { timeout: 480_000 }, () => {
     // The initial keeps the consonant with its vowel sign.
     await seeText(page, 'கா');
     await j.shot('1-home-tamil');
+    await assertAccessible(page, 'Tamil home tab');
     await page.getByTestId('tab You').click();
     await seeText(page, 'தமிழ்');
     await j.shot('2-you-tamil');

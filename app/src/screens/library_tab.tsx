@@ -162,7 +162,9 @@ function DimPill({ tag }: { tag: string }) {
   const color: Color = dimensionColor(tag);
   return (
     <View style={[styles.pill, { backgroundColor: withOpacity(color, 14).css }]}>
-      <Text style={[styles.pillText, { color: color.css }]}>{tag}</Text>
+      <Text style={[styles.pillText, { color: color.css }]} testID="dim-pill">
+        {tag}
+      </Text>
     </View>
   );
 }

@@ -28,15 +28,18 @@ export function ConfirmDialog({
       transparent
       animationType="fade"
       onRequestClose={() => onAnswer(false)}
+      // The web's dialog element takes its accessible name from the title.
+      {...({ 'aria-label': title } as object)}
     >
       <View style={styles.barrier}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={() => onAnswer(false)}
+          accessibilityRole="button"
           accessibilityLabel="Close"
           testID="dialog-barrier"
         />
-        <View style={styles.dialog} accessibilityRole="alert" aria-modal testID="confirm-dialog">
+        <View style={styles.dialog} testID="confirm-dialog">
           <Text style={SovelText.serif(cream, 18)}>{title}</Text>
           <Text style={styles.body}>{body}</Text>
           <View style={styles.actions}>
