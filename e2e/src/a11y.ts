@@ -71,12 +71,17 @@ export async function assertAccessible(
   await page.waitForTimeout(350);
   // Colours that the design fixes and that are known to fall short (named by test id) are left
   // out of the contrast rule only; every other rule still applies to them.
-  const known = (target: string) =>
-    knownContrast.some((id) => target.includes(`[data-testid="${id}"]`));
+  const known = (html: string) => knownContrast.some((id) => html.includes(`data-testid="${id}"`));
   const found = blocking(await auditPage(page))
-    .map((f) =>
-      f.id === 'color-contrast' ? { ...f, targets: f.targets.filter((t) => !known(t)) } : f,
-    )
+    .map((f) => {
+      if (f.id !== 'color-contrast') return f;
+      const keep = f.details.map((detail) => !known(detail));
+      return {
+        ...f,
+        targets: f.targets.filter((_, i) => keep[i]),
+        details: f.details.filter((_, i) => keep[i]),
+      };
+    })
     .filter((f) => f.targets.length > 0);
   if (found.length === 0) return;
   const lines = found.map(

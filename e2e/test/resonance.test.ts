@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
 import {
+  assertAccessible,
   api,
   deepReflections,
   openJourney,
@@ -80,6 +81,7 @@ describe('resonance', { timeout: 240_000 }, () => {
     await seeText(page, 'Keep going. Resonance opens once your reflections run deep enough.');
     await seeText(page, 'Keep reflecting');
     await j.shot('1-preview');
+    await assertAccessible(page, 'resonance preview');
 
     // Five deep reflections later the server pairs her with Tara, who sends a note first.
     await writeEntries(stack, mira, deepReflections);
@@ -109,6 +111,7 @@ describe('resonance', { timeout: 240_000 }, () => {
     }
     assert.ok(glows.size > 1, 'the live dot pulses');
     await j.shot('3-inbox');
+    await assertAccessible(page, 'resonance inbox', { knownContrast: ['new-badge'] });
 
     // The pair screen, its address carrying the id only.
     await visible(page, `pair-card ${pair.id}`).click();
@@ -121,6 +124,7 @@ describe('resonance', { timeout: 240_000 }, () => {
     const clock = visible(page, 'note-clock');
     assert.equal(await clock.textContent(), '0:00');
     await j.shot('4-pair');
+    await assertAccessible(page, 'pair screen');
 
     await page.getByRole('button', { name: 'Play voice note' }).click();
     // While it plays, the lit bars wobble.
@@ -138,6 +142,7 @@ describe('resonance', { timeout: 240_000 }, () => {
     await page.waitForTimeout(1000);
     assert.equal(await clock.textContent(), paused, 'the clock holds while paused');
     await j.shot('5-paused');
+    await assertAccessible(page, 'paused player');
     await page.getByRole('button', { name: 'Play voice note' }).click();
     await page.waitForTimeout(1500);
     assert.notEqual(await clock.textContent(), paused, 'playback resumes');
@@ -154,6 +159,7 @@ describe('resonance', { timeout: 240_000 }, () => {
     );
     assert.ok(lit.includes('listening for the same thing'), JSON.stringify(lit));
     await j.shot('6-portrait');
+    await assertAccessible(page, 'pair portrait');
     await visible(page, 'pair-portrait-screen').getByTestId('app-bar-back').click();
     await visible(page, 'pair-screen').waitFor();
 
@@ -166,6 +172,7 @@ describe('resonance', { timeout: 240_000 }, () => {
     assert.equal(await recording.getAttribute('aria-label'), 'Recording. 0:02');
     assert.equal(await recording.getAttribute('aria-live'), 'polite');
     await j.shot('7-recording');
+    await assertAccessible(page, 'voice record screen');
     const answered = page.waitForResponse((response) => isNote(response.request()));
     await visible(page, 'done-talking').click();
     assert.equal((await answered).status(), 201);
@@ -188,6 +195,7 @@ describe('resonance', { timeout: 240_000 }, () => {
     await visible(page, 'pair-screen').waitFor();
     await seeText(page, 'someone · anonymous');
     await j.shot('9-reloaded-pair');
+    await assertAccessible(page, 'reloaded pair screen');
     await page.getByText('See your shared portrait', { exact: true }).click();
     await seeText(page, 'Combined portrait · After 2 exchanges');
     await visible(page, 'pair-portrait-screen').getByTestId('app-bar-back').click();
@@ -215,6 +223,7 @@ describe('resonance', { timeout: 240_000 }, () => {
     await seeText(page, 'Voice transcription is coming soon — write instead for now.');
     await visible(page, 'home-tab').waitFor();
     await j.shot('1-snack-bar');
+    await assertAccessible(page, 'snack bar');
     assert.equal(await visible(page, 'voice-record-screen').count(), 0);
     await page.getByTestId('snack-bar').waitFor({ state: 'detached', timeout: 6000 });
     assert.deepEqual(

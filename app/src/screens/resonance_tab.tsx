@@ -101,7 +101,6 @@ function PairCard({ pair }: { pair: ResonancePair }) {
       onTap={() => router.push(locationFor('/resonance/pair/:id', { id: pair.id }), pair)}
       style={styles.cardGap}
       accessibilityRole="button"
-      accessibilityLabel={fresh ? `${name}, new. ${line}` : `${name}. ${line}`}
       testID={`pair-card ${pair.id}`}
     >
       <View style={[styles.card, fresh ? styles.cardNew : styles.cardPlain]}>
@@ -115,7 +114,9 @@ function PairCard({ pair }: { pair: ResonancePair }) {
             </Text>
             {fresh ? (
               <View style={styles.badge}>
-                <Text style={styles.badgeText}>New</Text>
+                <Text style={styles.badgeText} testID="new-badge">
+                  New
+                </Text>
               </View>
             ) : null}
           </View>
