@@ -2,6 +2,7 @@
 // server's data, the library's burial, the portraits, the error view of today's question, and a
 // reload that lands back home with the token on every request.
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import {
@@ -19,6 +20,7 @@ import {
   type Journey,
   type Stack,
 } from '../src';
+import { artifactsDir } from '../src/paths';
 
 interface TodayBody {
   question: { id: string; text_en: string; text_ta: string | null };
@@ -127,7 +129,7 @@ describe('home shell', { timeout: 480_000 }, () => {
     const indicator = page.getByTestId('refresh-indicator').filter({ visible: true });
     const settled = (await indicator.boundingBox())!;
     assert.ok(Math.abs(settled.y - 40) <= 2, `indicator top at ${settled.y}`);
-    await page.screenshot({ path: 'artifacts/home-5a-pull.png' });
+    await page.screenshot({ path: join(artifactsDir, 'home-5a-pull.png') });
     assert.equal(
       await page.evaluate(() => String(document.getSelection())),
       '',
