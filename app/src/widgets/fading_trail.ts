@@ -1,0 +1,198 @@
+// The fading trail: the text controller of the writing field and its rendering rule. The last
+// words are bright, older ones fade out in bands of nine words and vanish, and text that has just
+// been added fades in. Pure and platform-free, so both fields (native and web) share it.
+import { cream, type Color } from '../theme/colors';
+
+/** Opacity of each band, counted from the end of the text; band 4 and above are invisible. */
+export const bandOpacities: readonly number[] = [1.0, 0.42, 0.18, 0.07];
+
+/** The opacity of the word `distance` words before the last one (0 = the last word). */
+export function bandOpacity(distance: number, wordsPerBand: number): number {
+  return bandOpacities[Math.floor(distance / wordsPerBand)] ?? 0;
+}
+
+/** One token of the text (a run of non-whitespace or of whitespace) with its colour. */
+export interface TrailSpan {
+  readonly text: string;
+  /** 0 to 1: the band's opacity, times the fade-in progress for a token being faded in. */
+  readonly alpha: number;
+  /** The base colour with its alpha replaced by `alpha`. */
+  readonly color: Color;
+}
+
+/** The parent span: the base colour and one child per token (or per merged run). */
+export interface TrailTextSpan {
+  readonly color: Color;
+  readonly children: readonly TrailSpan[];
+}
+
+export interface TrailStyle {
+  /** The field's text colour; cream when absent. */
+  readonly color?: Color;
+}
+
+const tokenPattern = /\S+|\s+/g;
+
+/** A word is a token that is not empty once whitespace is trimmed away. */
+function isWord(token: string): boolean {
+  return token.trim() !== '';
+}
+
+/**
+ * Renders `text` as a fading trail: one child span per token, in order, whose joined texts give
+ * back the whole text. A token's alpha is its band's opacity (whitespace takes that of the word
+ * before it, 1.0 before the first word); tokens that start at or after `fadeInFrom` are multiplied
+ * by `fadeInProgress` while it is below 1. Linear in the length of the text; nothing is kept
+ * between calls.
+ */
+export function buildTextSpan(
+  text: string,
+  style: TrailStyle,
+  fadeInFrom: number,
+  fadeInProgress: number,
+  wordsPerBand = 9,
+): TrailTextSpan {
+  const base = style.color ?? cream;
+  const tokens = text.match(tokenPattern) ?? [];
+  let words = 0;
+  for (const token of tokens) if (isWord(token)) words += 1;
+
+  // Within one call only a handful of alphas occur; each gets one colour object.
+  const colors = new Map<number, Color>();
+  const colorFor = (alpha: number): Color => {
+    let color = colors.get(alpha);
+    if (color === undefined) {
+      color = base.withOpacity(alpha);
+      colors.set(alpha, color);
+    }
+    return color;
+  };
+
+  const fading = fadeInProgress < 1;
+  const children: TrailSpan[] = new Array<TrailSpan>(tokens.length);
+  let k = 0;
+  let offset = 0;
+  let opacity = 1.0;
+  for (let i = 0; i < tokens.length; i += 1) {
+    const token = tokens[i] as string;
+    if (isWord(token)) {
+      opacity = bandOpacity(words - 1 - k, wordsPerBand);
+      k += 1;
+    }
+    const alpha = fading && offset >= fadeInFrom ? opacity * fadeInProgress : opacity;
+    children[i] = { text: token, alpha, color: colorFor(alpha) };
+    offset += token.length;
+  }
+  return { color: base, children };
+}
+
+/**
+ * Joins neighbouring spans of the same alpha into one. What is drawn stays the same; a long entry
+ * then draws a few dozen runs instead of one per token.
+ */
+export function mergeRuns(spans: readonly TrailSpan[]): TrailSpan[] {
+  const runs: TrailSpan[] = [];
+  let pieces: string[] = [];
+  let current: TrailSpan | undefined;
+  const flush = () => {
+    if (current === undefined) return;
+    runs.push(pieces.length === 1 ? current : { ...current, text: pieces.join('') });
+  };
+  for (const span of spans) {
+    if (current !== undefined && span.alpha === current.alpha) {
+      pieces.push(span.text);
+      continue;
+    }
+    flush();
+    current = span;
+    pieces = [span.text];
+  }
+  flush();
+  return runs;
+}
+
+export interface TextSelection {
+  readonly start: number;
+  readonly end: number;
+}
+
+type Listener = () => void;
+
+/**
+ * The writing field's text controller: the text and the selection like any text controller (every
+ * change notifies the listeners), plus the fade-in state that its owner sets and the controller
+ * only reads when it renders.
+ */
+export class FadingTrailController {
+  readonly wordsPerBand = 9;
+  /** Tokens that start at or after this offset (in UTF-16 code units) are being faded in. */
+  fadeInFrom = 0;
+  /** Progress of the fade-in, 0 to 1; 1 means none. */
+  fadeInProgress = 1.0;
+
+  private _text: string;
+  private _selection: TextSelection;
+  private readonly listeners = new Set<Listener>();
+
+  constructor(text = '') {
+    this._text = text;
+    this._selection = { start: text.length, end: text.length };
+  }
+
+  get text(): string {
+    return this._text;
+  }
+
+  set text(text: string) {
+    this.setValue(text, { start: text.length, end: text.length });
+  }
+
+  get selection(): TextSelection {
+    return this._selection;
+  }
+
+  set selection(selection: TextSelection) {
+    if (selection.start === this._selection.start && selection.end === this._selection.end) return;
+    this._selection = selection;
+    this.notify();
+  }
+
+  /** Replaces the text and the selection together, with one notification. */
+  setValue(text: string, selection: TextSelection): void {
+    const same =
+      text === this._text &&
+      selection.start === this._selection.start &&
+      selection.end === this._selection.end;
+    if (same) return;
+    this._text = text;
+    this._selection = selection;
+    this.notify();
+  }
+
+  addListener(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
+
+  buildTextSpan(style: TrailStyle): TrailTextSpan {
+    return buildTextSpan(
+      this._text,
+      style,
+      this.fadeInFrom,
+      this.fadeInProgress,
+      this.wordsPerBand,
+    );
+  }
+
+  dispose(): void {
+    this.listeners.clear();
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
