@@ -152,9 +152,7 @@ export class FadingTrailController {
   }
 
   set selection(selection: TextSelection) {
-    if (selection.start === this._selection.start && selection.end === this._selection.end) return;
-    this._selection = selection;
-    this.notify();
+    this.setValue(this._text, selection);
   }
 
   /** Replaces the text and the selection together, with one notification. */

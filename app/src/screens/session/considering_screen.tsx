@@ -1,5 +1,115 @@
-import { RoutePlaceholder } from '../route_placeholder';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-export function ConsideringScreen() {
-  return <RoutePlaceholder path="/session/considering" />;
+import { useRouter } from '../../navigation';
+import { useContainer } from '../../state/providers';
+import { gold, mist, night, surfaceRaised } from '../../theme/colors';
+import { SovelText } from '../../theme/text_styles';
+import { PulsingKolam } from './pulsing_kolam';
+import { useShown } from './session_shared';
+
+export const consideringPhrases = [
+  'Listening to your words',
+  'Finding what this reveals',
+  'Preparing your reflection',
+] as const;
+export const phraseStepMs = 1800;
+export const pollEveryMs = 2000;
+
+/** Whether a polled status ends the wait. */
+export function isFinalStatus(status: string): boolean {
+  return status === 'ready' || status === 'failed';
 }
+
+/**
+ * Shown while the mirror is being written: polls the entry's response at once and every 2 s,
+ * whether or not earlier requests have answered, until the first final answer, which wins.
+ */
+export function ConsideringScreen() {
+  const router = useRouter();
+  const container = useContainer();
+  const shown = useShown();
+  const [phase, setPhase] = useState(0);
+
+  useEffect(() => {
+    let done = false;
+    let phraseTimer: ReturnType<typeof setInterval> | undefined;
+    let pollTimer: ReturnType<typeof setInterval> | undefined;
+    const _cancelTimers = () => {
+      if (phraseTimer !== undefined) clearInterval(phraseTimer);
+      if (pollTimer !== undefined) clearInterval(pollTimer);
+      phraseTimer = undefined;
+      pollTimer = undefined;
+    };
+    const _goHome = () => {
+      _cancelTimers();
+      router.go('/home');
+    };
+    const _poll = async () => {
+      if (done) return;
+      const entry = container.session.state.entry;
+      if (entry === undefined) {
+        _goHome();
+        return;
+      }
+      try {
+        const response = await container.apiClient.entryResponse(entry.entryId);
+        if (!shown.current || done) return;
+        if (!isFinalStatus(response.status)) return;
+        done = true;
+        container.session.setMirror(response);
+        _cancelTimers();
+        router.pushReplacement('/session/response');
+      } catch {
+        // No connection, an error status or a malformed answer: the next tick asks again.
+      }
+    };
+
+    phraseTimer = setInterval(() => {
+      if (shown.current) setPhase((current) => Math.min(current + 1, 2));
+    }, phraseStepMs);
+    pollTimer = setInterval(() => void _poll(), pollEveryMs);
+    void _poll();
+    return () => {
+      // Leaving (the back gesture) ends the wait; answers still in flight are dropped.
+      done = true;
+      _cancelTimers();
+    };
+  }, [container, router, shown]);
+
+  return (
+    <View style={styles.screen} testID="considering-screen">
+      <PulsingKolam />
+      <View style={styles.centre}>
+        <Text style={styles.phrase} accessibilityLiveRegion="polite" testID="considering-phrase">
+          {consideringPhrases[phase]}
+        </Text>
+        <View style={styles.dots}>
+          {[0, 1, 2].map((i) => (
+            <View
+              key={i}
+              style={[styles.dot, { backgroundColor: (i <= phase ? gold : surfaceRaised).css }]}
+              testID={`considering-dot-${i}`}
+            />
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: night.css },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  phrase: { ...SovelText.serif(mist, 18, { height: 1.5, style: 'normal' }), textAlign: 'center' },
+  dots: { flexDirection: 'row', marginTop: 28 },
+  dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 5 },
+});

@@ -1,5 +1,134 @@
-import { RoutePlaceholder } from '../route_placeholder';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { useAppLocalizations } from '../../l10n/app_localizations';
+import { useRouter } from '../../navigation';
+import { useContainer } from '../../state/providers';
+import type { SessionMode } from '../../state/session_state';
+import {
+  cream,
+  ember,
+  gold,
+  hairline,
+  mist,
+  surface,
+  withOpacity,
+  type Color,
+} from '../../theme/colors';
+import { SovelText } from '../../theme/text_styles';
+import { PressableScale } from '../../widgets/buttons';
+import { Page } from '../../widgets/page';
+import { isTransportFailure, useShown } from './session_shared';
+
+export const startFailedText = 'Could not start the session. Is the API running?';
+
+/** The first screen of a reflection: venting or insight; a choice opens a server session. */
 export function ModeScreen() {
-  return <RoutePlaceholder path="/session/mode" />;
+  const t = useAppLocalizations();
+  const router = useRouter();
+  const container = useContainer();
+  const shown = useShown();
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  // Guards against a second tap landing before the busy state has rendered.
+  const running = useRef(false);
+
+  const _choose = async (mode: SessionMode) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError(undefined);
+    try {
+      const sessionId = await container.apiClient.startSession(mode);
+      // A screen closed meanwhile drops the result: no new session state, no navigation.
+      if (!shown.current) return;
+      container.session.setMode(mode, sessionId);
+      router.push('/session/write');
+    } catch (failure) {
+      // Anything but a failed exchange (a malformed answer) is not ours to handle.
+      if (!isTransportFailure(failure)) throw failure;
+      if (shown.current) setError(startFailedText);
+    } finally {
+      running.current = false;
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  return (
+    <Page onBack={() => router.pop()} style={styles.body} testID="mode-screen">
+      <Text style={styles.title} accessibilityRole="header">
+        {t.sessionModeTitle}
+      </Text>
+      <_ModeCard
+        title={t.modeVentingTitle}
+        body={t.modeVentingBody}
+        dotColor={ember}
+        highlighted={false}
+        onTap={busy ? undefined : () => void _choose('venting')}
+        testID="mode-venting"
+      />
+      <View style={styles.cardGap} />
+      <_ModeCard
+        title={t.modeInsightTitle}
+        body={t.modeInsightBody}
+        dotColor={gold}
+        highlighted
+        onTap={busy ? undefined : () => void _choose('insight')}
+        testID="mode-insight"
+      />
+      {error !== undefined ? (
+        <Text style={styles.error} accessibilityLiveRegion="polite" testID="mode-error">
+          {error}
+        </Text>
+      ) : null}
+      <View style={styles.rest} />
+      {busy ? <ActivityIndicator color={gold.css} size="large" testID="mode-spinner" /> : null}
+    </Page>
+  );
 }
+
+function _ModeCard(props: {
+  title: string;
+  body: string;
+  dotColor: Color;
+  highlighted: boolean;
+  onTap?: () => void;
+  testID?: string;
+}) {
+  return (
+    <PressableScale
+      enabled
+      onTap={props.onTap}
+      accessibilityRole="button"
+      accessibilityLabel={props.title}
+      testID={props.testID}
+    >
+      <View style={[styles.card, props.highlighted ? styles.highlighted : styles.plain]}>
+        <View style={[styles.dot, { backgroundColor: props.dotColor.css }]} />
+        <View style={styles.lines}>
+          <Text style={styles.cardTitle}>{props.title}</Text>
+          <Text style={styles.cardBody}>{props.body}</Text>
+        </View>
+      </View>
+    </PressableScale>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 28, paddingTop: 8, paddingBottom: 36, alignItems: 'stretch' },
+  title: { ...SovelText.serif(cream, 22, { height: 1.3 }), textAlign: 'center', marginBottom: 36 },
+  cardGap: { height: 14 },
+  card: { flexDirection: 'row', alignItems: 'flex-start', padding: 20, borderRadius: 14 },
+  highlighted: {
+    backgroundColor: withOpacity(gold, 10).css,
+    borderColor: gold.css,
+    borderWidth: 1.5,
+  },
+  plain: { backgroundColor: surface.css, borderColor: hairline.css, borderWidth: 1 },
+  dot: { width: 9, height: 9, borderRadius: 4.5, marginTop: 5, marginRight: 14 },
+  lines: { flex: 1 },
+  cardTitle: { color: cream.css, fontSize: 17, fontWeight: '500' },
+  cardBody: { color: mist.css, fontSize: 13, lineHeight: 13 * 1.4, marginTop: 6 },
+  error: { color: ember.css, fontSize: 13, textAlign: 'center', marginTop: 20 },
+  rest: { flex: 1 },
+});

@@ -1,5 +1,145 @@
-import { RoutePlaceholder } from '../route_placeholder';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-export function PayoffScreen() {
-  return <RoutePlaceholder path="/session/payoff" />;
+import type { DimensionDelta } from '../../api/models';
+import { useRouter } from '../../navigation';
+import { afterPayoff, useContainer, useSession } from '../../state/providers';
+import type { SessionState } from '../../state/session_state';
+import {
+  cream,
+  dimensionColor,
+  gold,
+  hairline,
+  mist,
+  surface,
+  surfaceRaised,
+} from '../../theme/colors';
+import { SovelText } from '../../theme/text_styles';
+import { GhostPillButton, PillButton } from '../../widgets/buttons';
+import { Page } from '../../widgets/page';
+
+export const growthMs = 900;
+
+/** The growth to show: the entry's, else the mirror's, else none. */
+export function growthOf(session: SessionState): DimensionDelta | undefined {
+  return session.entry?.dimensionDelta ?? session.mirror?.dimensionDelta;
 }
+
+/** The dimension's name with its first character upper-cased. */
+export function dimensionLabel(name: string): string {
+  return name === '' ? '' : name.charAt(0).toUpperCase() + name.slice(1);
+}
+
+/** The end of a reflection: what grew, and the way home. */
+export function PayoffScreen() {
+  const router = useRouter();
+  const container = useContainer();
+  const growth = growthOf(useSession());
+
+  const finish = () => {
+    afterPayoff(container);
+    router.go('/home');
+  };
+
+  return (
+    <Page style={styles.body} testID="payoff-screen">
+      <Text style={styles.kicker}>SESSION COMPLETE</Text>
+      <Text style={styles.title}>Your portrait deepened today.</Text>
+      {growth !== undefined ? <DimensionGrowthCard delta={growth} /> : null}
+      <Text style={styles.clearer}>You&apos;re becoming clearer to yourself.</Text>
+      <View style={styles.rest} />
+      <PillButton
+        label="See your portrait"
+        onPressed={finish}
+        loading={false}
+        enabled
+        testID="payoff-portrait"
+      />
+      <View style={styles.buttonGap} />
+      <GhostPillButton
+        label="Done for today"
+        onPressed={finish}
+        color={cream}
+        enabled
+        testID="payoff-done"
+      />
+    </Page>
+  );
+}
+
+function DimensionGrowthCard({ delta }: { delta: DimensionDelta }) {
+  const color = dimensionColor(delta.dimension);
+  // v runs once from the old percentage to the new one; only the bar follows it.
+  const [v] = useState(() => new Animated.Value(delta.beforePct));
+  useEffect(() => {
+    v.setValue(delta.beforePct);
+    const grow = Animated.timing(v, {
+      toValue: delta.afterPct,
+      duration: growthMs,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    grow.start();
+    return () => grow.stop();
+  }, [v, delta.beforePct, delta.afterPct]);
+  const width = v.interpolate({
+    inputRange: [0, 100],
+    outputRange: ['0%', '100%'],
+    extrapolate: 'clamp',
+  });
+
+  return (
+    <View style={styles.card} testID="payoff-growth">
+      <View style={styles.cardHead}>
+        <View style={[styles.dot, { backgroundColor: color.css }]} />
+        <Text style={styles.label}>{dimensionLabel(delta.dimension)}</Text>
+      </View>
+      <View style={styles.track}>
+        <Animated.View
+          style={[styles.bar, { width, backgroundColor: color.css }]}
+          testID="payoff-bar"
+        />
+      </View>
+      <View style={styles.numbers}>
+        <Text style={styles.was}>{`Was ${delta.beforePct}%`}</Text>
+        <Text style={styles.now}>{`Now ${delta.afterPct}% ↑`}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 28, paddingTop: 24, paddingBottom: 32, alignItems: 'stretch' },
+  kicker: {
+    marginTop: 12,
+    color: gold.css,
+    fontSize: 12,
+    fontWeight: '600',
+    letterSpacing: 1.5,
+  },
+  title: { ...SovelText.serif(cream, 26, { height: 1.3 }), marginTop: 16, marginBottom: 36 },
+  card: {
+    padding: 20,
+    borderRadius: 14,
+    backgroundColor: surface.css,
+    borderWidth: 1,
+    borderColor: hairline.css,
+  },
+  cardHead: { flexDirection: 'row', alignItems: 'center' },
+  dot: { width: 9, height: 9, borderRadius: 4.5, marginRight: 10 },
+  label: { color: cream.css, fontSize: 15, fontWeight: '500' },
+  track: {
+    marginTop: 16,
+    height: 6,
+    borderRadius: 4,
+    backgroundColor: surfaceRaised.css,
+    overflow: 'hidden',
+  },
+  bar: { height: 6, borderRadius: 4 },
+  numbers: { flexDirection: 'row', marginTop: 10 },
+  was: { color: mist.css, fontSize: 12, marginRight: 10 },
+  now: { color: gold.css, fontSize: 12, fontWeight: '600' },
+  clearer: { ...SovelText.serif(mist, 16, { height: 1.5 }), marginTop: 28 },
+  rest: { flex: 1 },
+  buttonGap: { height: 12 },
+});

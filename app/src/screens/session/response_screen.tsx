@@ -1,5 +1,190 @@
-import { RoutePlaceholder } from '../route_placeholder';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function ResponseScreen() {
-  return <RoutePlaceholder path="/session/response" />;
+import { useRouter } from '../../navigation';
+import { useSession } from '../../state/providers';
+import { cream, goldDeep, goldLight, mist, night, teal, withOpacity } from '../../theme/colors';
+import { SovelText } from '../../theme/text_styles';
+import { GhostPillButton, PillButton } from '../../widgets/buttons';
+import { Page } from '../../widgets/page';
+import { breathCycleMs, breathingCurve, breathingDotCount } from './breathing';
+import { useNativeDriver } from './session_shared';
+
+export const failedTitle = 'Your words were saved.';
+export const failedBody =
+  "The reflection didn't come through this time. It's kept safely — come back to it later.";
+
+/** The mirror text split around the first exact occurrence of the phrase, if there is one. */
+export function splitAtPhrase(
+  text: string,
+  phrase: string | undefined,
+): { before: string; phrase: string; after: string } | null {
+  if (!phrase) return null;
+  const at = text.indexOf(phrase);
+  if (at < 0) return null;
+  return { before: text.slice(0, at), phrase, after: text.slice(at + phrase.length) };
 }
+
+/** The score with exactly one decimal: 7 is "7.0". */
+export function depthLabel(score: number): string {
+  return `Depth ${score.toFixed(1)}`;
+}
+
+/** The mirror of the entry just written, or the calm failed view when none came through. */
+export function ResponseScreen() {
+  const router = useRouter();
+  const { mirror, transcript } = useSession();
+
+  if (mirror === undefined) return <View style={styles.empty} testID="response-empty" />;
+  if (mirror.isFailed) return <_FailedView onDone={() => router.go('/home')} />;
+
+  const openQuestion = mirror.openQuestion;
+  return (
+    <Page testID="response-screen">
+      <ScrollView contentContainerStyle={styles.column}>
+        {transcript !== undefined ? (
+          <View style={styles.quote}>
+            <Text style={styles.quoteText} numberOfLines={4} testID="response-transcript">
+              {transcript}
+            </Text>
+          </View>
+        ) : null}
+        <View style={styles.gap32} />
+        <_MirrorText text={mirror.text ?? ''} phrase={mirror.revelationPhrase} />
+        {openQuestion ? (
+          <Text style={styles.openQuestion} testID="response-open-question">
+            {openQuestion}
+          </Text>
+        ) : null}
+        {mirror.depthScore !== undefined ? <_DepthCard score={mirror.depthScore} /> : null}
+        <View style={styles.dotsRow}>
+          <BreathingDots />
+        </View>
+        <PillButton
+          label="See what changed"
+          onPressed={() => router.push('/session/payoff')}
+          loading={false}
+          enabled
+          testID="response-continue"
+        />
+      </ScrollView>
+    </Page>
+  );
+}
+
+function _MirrorText({ text, phrase }: { text: string; phrase?: string }) {
+  const parts = splitAtPhrase(text, phrase);
+  return (
+    <Text style={styles.mirror} testID="response-mirror">
+      {parts ? (
+        <>
+          {parts.before}
+          <Text style={styles.phrase} testID="response-phrase">
+            {parts.phrase}
+          </Text>
+          {parts.after}
+        </>
+      ) : (
+        text
+      )}
+    </Text>
+  );
+}
+
+function _DepthCard({ score }: { score: number }) {
+  return (
+    <View style={styles.depthCard} testID="response-depth">
+      <Text style={styles.depthScore}>{depthLabel(score)}</Text>
+      <Text style={styles.depthNote}>How much of your inner portrait this reflection touched</Text>
+    </View>
+  );
+}
+
+/** Five dots breathing right to left, on the animation driver: no render per frame. */
+function BreathingDots() {
+  const [_c] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(_c, {
+        toValue: 1,
+        duration: breathCycleMs,
+        easing: Easing.linear,
+        useNativeDriver,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [_c]);
+  const [opacities] = useState(() =>
+    Array.from({ length: breathingDotCount }, (_, i) => _c.interpolate(breathingCurve(i))),
+  );
+  return (
+    <View style={styles.dots} testID="response-breathing">
+      {opacities.map((opacity, i) => (
+        <Animated.View key={i} style={[styles.breathingDot, { opacity }]} />
+      ))}
+    </View>
+  );
+}
+
+function _FailedView({ onDone }: { onDone: () => void }) {
+  return (
+    <Page style={styles.failed} testID="response-failed">
+      <View style={styles.failedColumn}>
+        <Text style={styles.failedTitle}>{failedTitle}</Text>
+        <Text style={styles.failedBody}>{failedBody}</Text>
+        <GhostPillButton
+          label="Done for today"
+          onPressed={onDone}
+          color={cream}
+          enabled
+          style={styles.failedButton}
+          testID="response-failed-done"
+        />
+      </View>
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, backgroundColor: night.css },
+  column: { paddingHorizontal: 28, paddingTop: 24, paddingBottom: 28, alignItems: 'stretch' },
+  quote: { borderLeftWidth: 2, borderLeftColor: goldDeep.css, paddingLeft: 12 },
+  quoteText: { color: mist.css, fontSize: 13, fontStyle: 'italic', lineHeight: 13 * 1.5 },
+  gap32: { height: 32 },
+  mirror: SovelText.serif(cream, 21, { height: 1.7 }),
+  phrase: { color: goldLight.css },
+  openQuestion: { ...SovelText.serif(mist, 16, { height: 1.6 }), marginTop: 24 },
+  depthCard: {
+    marginTop: 28,
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 16,
+    borderRadius: 12,
+    backgroundColor: withOpacity(teal, 12).css,
+    borderWidth: 1,
+    borderColor: withOpacity(teal, 35).css,
+  },
+  depthScore: { color: teal.css, fontSize: 16, fontWeight: '600', marginRight: 14 },
+  depthNote: { flex: 1, color: mist.css, fontSize: 12, lineHeight: 12 * 1.4 },
+  dotsRow: { marginTop: 36, marginBottom: 28, alignItems: 'center' },
+  dots: { flexDirection: 'row' },
+  breathingDot: {
+    width: 7,
+    height: 7,
+    borderRadius: 3.5,
+    marginHorizontal: 4,
+    backgroundColor: mist.css,
+  },
+  failed: { justifyContent: 'center', padding: 32 },
+  failedColumn: { alignItems: 'center' },
+  failedTitle: { ...SovelText.serif(cream, 20, { height: 1.5 }), textAlign: 'center' },
+  failedBody: {
+    marginTop: 12,
+    color: mist.css,
+    fontSize: 14,
+    lineHeight: 21,
+    textAlign: 'center',
+  },
+  failedButton: { marginTop: 28, width: 200 },
+});

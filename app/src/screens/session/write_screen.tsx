@@ -1,5 +1,140 @@
-import { RoutePlaceholder } from '../route_placeholder';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text } from 'react-native';
 
-export function WriteScreen() {
-  return <RoutePlaceholder path="/session/write" />;
+import { useRouter } from '../../navigation';
+import { useAuth, useContainer, useSession } from '../../state/providers';
+import { cream, ember, gold, slate } from '../../theme/colors';
+import { serifFamily, SovelText } from '../../theme/text_styles';
+import { PillButton } from '../../widgets/buttons';
+import { FadingTrailController } from '../../widgets/fading_trail';
+import { FadingTrailField } from '../../widgets/fading_trail_field';
+import { Page } from '../../widgets/page';
+import { isTransportFailure, useShown } from './session_shared';
+
+export const sendFailedText = 'Could not send your reflection. Try again.';
+export const writeHint = 'Start where it itches…';
+export const fadeInMs = 320;
+
+/** The user's language for questions and entries: the primary language, or "en" without one. */
+function _languageOf(primaryLanguage: string | undefined): string {
+  return primaryLanguage || 'en';
 }
+
+/** Where the user writes the answer; "Done" sends it and moves on to the considering screen. */
+export function WriteScreen() {
+  const router = useRouter();
+  const container = useContainer();
+  const session = useSession();
+  const auth = useAuth();
+  const shown = useShown();
+  const [controller] = useState(() => new FadingTrailController());
+  const [fade] = useState(() => new Animated.Value(0));
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [hasText, setHasText] = useState(false);
+  const lastLength = useRef(0);
+  const sending = useRef(false);
+
+  // Every addition, typed or pasted, fades in from the old length over 320 ms and restarts any
+  // fade still running; deletions and selection changes start none.
+  useEffect(() => {
+    let running: Animated.CompositeAnimation | undefined;
+    const _onTextChanged = () => {
+      const text = controller.text;
+      setHasText(text.trim() !== '');
+      if (lastLength.current < text.length) {
+        controller.fadeInFrom = lastLength.current;
+        running?.stop();
+        fade.setValue(0);
+        running = Animated.timing(fade, {
+          toValue: 1,
+          duration: fadeInMs,
+          easing: Easing.linear,
+          useNativeDriver: false,
+        });
+        running.start();
+      }
+      lastLength.current = text.length;
+    };
+    const stopListening = controller.addListener(_onTextChanged);
+    return () => {
+      stopListening();
+      running?.stop();
+      controller.dispose();
+    };
+  }, [controller, fade]);
+
+  const language = _languageOf(auth.user?.primaryLanguage);
+
+  const _submit = async () => {
+    const current = container.session.state;
+    if (current.question === undefined) {
+      router.go('/home');
+      return;
+    }
+    const text = controller.text;
+    if (sending.current || text.trim() === '') return;
+    sending.current = true;
+    setBusy(true);
+    setError(undefined);
+    try {
+      const entry = await container.apiClient.createEntry({
+        primaryLanguage: _languageOf(container.auth.state.user?.primaryLanguage),
+        questionId: current.question.id,
+        sessionId: current.sessionId,
+        sessionMode: current.mode,
+        transcript: text,
+      });
+      if (!shown.current) return;
+      // The transcript is what was sent, even if the user kept typing while it travelled.
+      container.session.setEntry(entry, text);
+      router.push('/session/considering');
+    } catch (failure) {
+      if (!isTransportFailure(failure)) throw failure;
+      if (shown.current) setError(sendFailedText);
+    } finally {
+      sending.current = false;
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  return (
+    <Page onBack={() => router.pop()} style={styles.body} testID="write-screen">
+      <Text style={styles.question} testID="write-question">
+        {session.question?.display(language) ?? ''}
+      </Text>
+      <FadingTrailField
+        controller={controller}
+        fade={fade}
+        color={cream}
+        fontFamily={serifFamily}
+        fontSize={20}
+        lineHeight={32}
+        hint={writeHint}
+        hintColor={slate}
+        hintSize={18}
+        caretColor={gold}
+        autoFocus
+        testID="write-field"
+      />
+      {error !== undefined ? (
+        <Text style={styles.error} accessibilityLiveRegion="polite" testID="write-error">
+          {error}
+        </Text>
+      ) : null}
+      <PillButton
+        label="Done"
+        onPressed={() => void _submit()}
+        loading={busy}
+        enabled={hasText}
+        testID="write-done"
+      />
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 28, paddingTop: 4, paddingBottom: 24, alignItems: 'stretch' },
+  question: { ...SovelText.serif(slate, 15, { height: 1.4 }), marginBottom: 18 },
+  error: { color: ember.css, fontSize: 13, marginBottom: 12 },
+});

@@ -1,0 +1,98 @@
+// The pulsing dot grid on iOS and Android: one view per dot whose opacity and size follow the
+// pulse on the native animation driver, so the wave moves without any React render.
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { gold } from '../../theme/colors';
+import {
+  dotsByPhase,
+  kolamDots,
+  type KolamDot,
+  pulseAlpha,
+  pulseRadius,
+  pulseCycleMs,
+  pulseSamples,
+} from './pulsing_kolam_grid';
+
+const maxRadius = 2.5;
+
+type Interpolation = Animated.AnimatedInterpolation<number>;
+
+export function PulsingKolam() {
+  // 0 to 1 over 3 s, then back to 0 and on, for as long as the grid is shown.
+  const [pulse] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(pulse, {
+        toValue: 1,
+        duration: pulseCycleMs,
+        easing: Easing.linear,
+        useNativeDriver: true,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [pulse]);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const onLayout = ({ nativeEvent }: LayoutChangeEvent) => {
+    const { width, height } = nativeEvent.layout;
+    if (width !== size.width || height !== size.height) setSize({ width, height });
+  };
+  const groups = useMemo(() => {
+    const result: {
+      key: number;
+      opacity: Interpolation;
+      scale: Interpolation;
+      dots: KolamDot[];
+    }[] = [];
+    for (const [phase, dots] of dotsByPhase(kolamDots(size.width, size.height))) {
+      const { t, u } = pulseSamples(phase);
+      result.push({
+        key: phase,
+        opacity: pulse.interpolate({ inputRange: t, outputRange: u.map(pulseAlpha) }),
+        scale: pulse.interpolate({
+          inputRange: t,
+          outputRange: u.map((level) => pulseRadius(level) / maxRadius),
+        }),
+        dots,
+      });
+    }
+    return result;
+  }, [pulse, size.width, size.height]);
+
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      onLayout={onLayout}
+      pointerEvents="none"
+      testID="pulsing-kolam"
+    >
+      {groups.map((group) =>
+        group.dots.map((dot) => (
+          <Animated.View
+            key={`${dot.x},${dot.y}`}
+            style={[
+              styles.dot,
+              {
+                left: dot.x - maxRadius,
+                top: dot.y - maxRadius,
+                opacity: group.opacity,
+                transform: [{ scale: group.scale }],
+              },
+            ]}
+          />
+        )),
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dot: {
+    position: 'absolute',
+    width: maxRadius * 2,
+    height: maxRadius * 2,
+    borderRadius: maxRadius,
+    backgroundColor: gold.css,
+  },
+});

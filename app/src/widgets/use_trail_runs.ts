@@ -1,0 +1,46 @@
+// What both writing fields draw: the controller's runs, rebuilt on every change of its value and
+// on every tick of the owner's fade, which is copied into `fadeInProgress` first.
+import { useEffect, useReducer } from 'react';
+import type { Animated } from 'react-native';
+
+import type { Color } from '../theme/colors';
+import { mergeRuns, type FadingTrailController, type TrailSpan } from './fading_trail';
+
+export function useTrailRuns(
+  controller: FadingTrailController,
+  fade: Animated.Value | undefined,
+  color: Color,
+): TrailSpan[] {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const stopListening = controller.addListener(rebuild);
+    const tick = fade?.addListener(({ value }) => {
+      controller.fadeInProgress = value;
+      rebuild();
+    });
+    return () => {
+      stopListening();
+      if (tick !== undefined) fade?.removeListener(tick);
+    };
+  }, [controller, fade]);
+  return mergeRuns(controller.buildTextSpan({ color }).children);
+}
+
+/** The props both writing fields take. */
+export interface FadingTrailFieldProps {
+  controller: FadingTrailController;
+  /** The owner's fade-in, 0 to 1; each tick is copied into the controller before a rebuild. */
+  fade?: Animated.Value;
+  /** The text's colour; the trail sets each run's alpha. */
+  color: Color;
+  fontFamily: string;
+  fontSize: number;
+  lineHeight: number;
+  hint: string;
+  hintColor: Color;
+  hintSize: number;
+  caretColor: Color;
+  autoFocus?: boolean;
+  accessibilityLabel?: string;
+  testID?: string;
+}
