@@ -18,6 +18,7 @@ import {
 import { SovelText } from '../../theme/text_styles';
 import { PressableScale } from '../../widgets/buttons';
 import { Page } from '../../widgets/page';
+import { passOn } from '../../uncaught';
 import { isTransportFailure, useShown } from './session_shared';
 
 export const startFailedText = 'Could not start the session. Is the API running?';
@@ -64,7 +65,7 @@ export function ModeScreen() {
         body={t.modeVentingBody}
         dotColor={ember}
         highlighted={false}
-        onTap={busy ? undefined : () => void _choose('venting')}
+        onTap={busy ? undefined : () => passOn(_choose('venting'))}
         testID="mode-venting"
       />
       <View style={styles.cardGap} />
@@ -73,7 +74,7 @@ export function ModeScreen() {
         body={t.modeInsightBody}
         dotColor={gold}
         highlighted
-        onTap={busy ? undefined : () => void _choose('insight')}
+        onTap={busy ? undefined : () => passOn(_choose('insight'))}
         testID="mode-insight"
       />
       {error !== undefined ? (

@@ -9,6 +9,7 @@ import { PillButton } from '../../widgets/buttons';
 import { FadingTrailController } from '../../widgets/fading_trail';
 import { FadingTrailField } from '../../widgets/fading_trail_field';
 import { Page } from '../../widgets/page';
+import { passOn } from '../../uncaught';
 import { isTransportFailure, useShown } from './session_shared';
 
 export const sendFailedText = 'Could not send your reflection. Try again.';
@@ -124,7 +125,7 @@ export function WriteScreen() {
       ) : null}
       <PillButton
         label="Done"
-        onPressed={() => void _submit()}
+        onPressed={() => passOn(_submit())}
         loading={busy}
         enabled={hasText}
         testID="write-done"

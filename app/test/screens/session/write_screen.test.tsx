@@ -1,0 +1,262 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { EntryResult, Question, ShapeError } from '../../../src/api/models';
+import { WriteScreen } from '../../../src/screens/session/write_screen';
+import { createTestRouter } from '../render_screen';
+import {
+  deferred,
+  entry,
+  question,
+  renderIn,
+  sessionContainer,
+  transportFailure,
+  type Setup,
+} from './fixtures';
+import { catchUncaught } from './unhandled';
+
+const mockRouter = createTestRouter();
+jest.mock('../../../src/navigation', () => ({ useRouter: () => mockRouter }));
+
+beforeEach(() => jest.clearAllMocks());
+afterEach(() => jest.useRealTimers());
+
+const sendFailed = 'Could not send your reflection. Try again.';
+
+async function setup(
+  options: Setup & { createEntry?: jest.Mock; question?: Question | null } = {},
+) {
+  const createEntry = options.createEntry ?? jest.fn().mockResolvedValue(entry);
+  const container = await sessionContainer({ ...options, api: { createEntry } });
+  if (options.question !== null) container.session.begin(options.question ?? question);
+  container.session.setMode('venting', 's-1');
+  const rendered = renderIn(container, <WriteScreen />);
+  return { ...rendered, container, createEntry };
+}
+
+const field = () => screen.getByTestId('write-field');
+const type = (text: string) => fireEvent.changeText(field(), text);
+const done = () => screen.getByTestId('write-done');
+/** Whether "Done" takes taps, as assistive technology reads it. */
+const doneLive = () => screen.queryByRole('button', { name: 'Done', disabled: false }) !== null;
+
+/** The runs the field draws, as [text, alpha]. */
+function runs(): [string, number][] {
+  return field()
+    .findAll((node: ReactTestInstance) => node.type === 'Text')
+    .map((node) => {
+      const css = String((node.props.style as { color: string }).color);
+      const alpha = Number(/rgba\(\d+, \d+, \d+, ([\d.]+)\)/.exec(css)?.[1]);
+      return [String(node.props.children), alpha];
+    });
+}
+
+describe('WriteScreen: the field', () => {
+  test('shows the question in the user language, the hint, and "Done" disabled', async () => {
+    await setup();
+    expect(screen.getByText('What did you carry today?')).toBeTruthy();
+    expect(screen.getByText('Start where it itches…')).toBeTruthy();
+    expect(doneLive()).toBe(false);
+  });
+
+  test.each([
+    ['a Tamil user sees the Tamil text', 'ta', question, 'இன்று நீங்கள் எதைச் சுமந்தீர்கள்?'],
+    [
+      'a Tamil user sees the English text when the Tamil one is empty',
+      'ta',
+      new Question({ id: 'q', textEn: 'English only', textTa: '' }),
+      'English only',
+    ],
+    ['without a user the English text shows', null, question, 'What did you carry today?'],
+  ])('%s; the hint and the button stay English', async (_, language, q, shown) => {
+    await setup({ language, question: q, locale: 'ta' });
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByText('Start where it itches…')).toBeTruthy();
+    expect(screen.getByText('Done')).toBeTruthy();
+  });
+
+  test('only spaces and line breaks keep "Done" disabled; a character enables it', async () => {
+    await setup();
+    type('  \n\t ');
+    expect(doneLive()).toBe(false);
+    type('  \n\t a');
+    expect(doneLive()).toBe(true);
+  });
+
+  test('the first character fades in over 320 ms, linearly', async () => {
+    jest.useFakeTimers();
+    await setup();
+    type('I');
+    expect(runs()).toEqual([['I', 0]]);
+    act(() => jest.advanceTimersByTime(160));
+    const [[, half]] = runs() as [[string, number]];
+    expect(half).toBeGreaterThan(0.4);
+    expect(half).toBeLessThan(0.6);
+    act(() => jest.advanceTimersByTime(200));
+    expect(runs()).toEqual([['I', 1]]);
+  });
+
+  test('an addition restarts the fade from the old end; earlier text shows at once', async () => {
+    jest.useFakeTimers();
+    await setup();
+    type('one');
+    act(() => jest.advanceTimersByTime(100));
+    type('one two');
+    expect(runs()).toEqual([
+      ['one', 1],
+      [' two', 0],
+    ]);
+    act(() => jest.advanceTimersByTime(400));
+    expect(runs()).toEqual([['one two', 1]]);
+  });
+
+  test('a paste that lengthens the last word does not fade it; its new words do', async () => {
+    jest.useFakeTimers();
+    await setup();
+    type('wor');
+    act(() => jest.advanceTimersByTime(400));
+    type('words pasted');
+    expect(runs()).toEqual([
+      ['words', 1],
+      [' pasted', 0],
+    ]);
+  });
+
+  test('a deletion never fades', async () => {
+    jest.useFakeTimers();
+    await setup();
+    type('one two');
+    act(() => jest.advanceTimersByTime(400));
+    type('one tw');
+    expect(runs()).toEqual([['one tw', 1]]);
+    type('one t');
+    act(() => jest.advanceTimersByTime(10));
+    expect(runs()).toEqual([['one t', 1]]);
+  });
+
+  test('older words fade: of 40 words the first is invisible, the last ones bright', async () => {
+    jest.useFakeTimers();
+    await setup();
+    const text = Array.from({ length: 40 }, (_, i) => `w${i}`).join(' ');
+    type(text);
+    act(() => jest.advanceTimersByTime(400));
+    const drawn = runs();
+    expect(drawn.map(([t]) => t).join('')).toBe(text);
+    expect(drawn[0]).toEqual(['w0 w1 w2 w3 ', 0]);
+    // The space before w31 still belongs to w30's band.
+    expect(drawn.slice(-2)).toEqual([
+      ['w22 w23 w24 w25 w26 w27 w28 w29 w30 ', 0.42],
+      ['w31 w32 w33 w34 w35 w36 w37 w38 w39', 1],
+    ]);
+  });
+});
+
+describe('WriteScreen: "Done"', () => {
+  test('sends the whole untrimmed text with the session and opens the considering screen', async () => {
+    const { container, createEntry } = await setup({ language: 'ta' });
+    type('  what I carried \n');
+    fireEvent.press(done());
+    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/session/considering'));
+    expect(createEntry).toHaveBeenCalledWith({
+      primaryLanguage: 'ta',
+      questionId: 'q-7',
+      sessionId: 's-1',
+      sessionMode: 'venting',
+      transcript: '  what I carried \n',
+    });
+    expect(container.session.state).toMatchObject({ entry, transcript: '  what I carried \n' });
+  });
+
+  test('without a user the entry goes out in English', async () => {
+    const { createEntry } = await setup({ language: null });
+    type('words');
+    fireEvent.press(done());
+    await waitFor(() => expect(createEntry).toHaveBeenCalled());
+    expect(createEntry.mock.calls[0][0]).toMatchObject({ primaryLanguage: 'en' });
+  });
+
+  test('without a question "Done" goes home and sends nothing', async () => {
+    const { createEntry } = await setup({ question: null });
+    expect(screen.getByTestId('write-question').props.children).toBe('');
+    type('words');
+    fireEvent.press(done());
+    expect(mockRouter.go).toHaveBeenCalledWith('/home');
+    expect(createEntry).not.toHaveBeenCalled();
+  });
+
+  test('one request at a time; the field stays editable; the sent text is the transcript', async () => {
+    const reply = deferred<EntryResult>();
+    const { container, createEntry } = await setup({
+      createEntry: jest.fn().mockReturnValue(reply.promise),
+    });
+    type('first');
+    fireEvent.press(done());
+    fireEvent.press(done());
+    expect(screen.getByTestId('write-done-spinner')).toBeTruthy();
+    expect(createEntry).toHaveBeenCalledTimes(1);
+    type('first and more');
+    await act(async () => reply.resolve(entry));
+    expect(container.session.state.transcript).toBe('first');
+    expect(mockRouter.push).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['no connection', transportFailure()],
+    ['an error status', transportFailure(500)],
+  ])('%s: the message above the button, the text kept, "Done" live again', async (_, failure) => {
+    const createEntry = jest.fn().mockRejectedValueOnce(failure).mockResolvedValueOnce(entry);
+    const { container } = await setup({ createEntry });
+    const before = container.session.state;
+    type('keep these words');
+    fireEvent.press(done());
+    expect(await screen.findByText(sendFailed)).toBeTruthy();
+    expect(container.session.state).toBe(before);
+    expect(
+      runs()
+        .map(([t]) => t)
+        .join(''),
+    ).toBe('keep these words');
+    expect(doneLive()).toBe(true);
+
+    fireEvent.press(done());
+    expect(screen.queryByText(sendFailed)).toBeNull();
+    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/session/considering'));
+    expect(createEntry).toHaveBeenCalledTimes(2);
+  });
+
+  test('a malformed answer shows nothing, clears busy and is passed on', async () => {
+    const uncaught = catchUncaught();
+    try {
+      const failure = new ShapeError('EntryResult.entry_id: expected a string, got undefined');
+      await setup({ createEntry: jest.fn().mockRejectedValue(failure) });
+      type('the words of the user');
+      fireEvent.press(done());
+      await waitFor(() => expect(uncaught.lines).toHaveLength(1));
+      expect(uncaught.lines[0]).not.toContain('the words of the user');
+      expect(screen.queryByText(sendFailed)).toBeNull();
+      expect(screen.queryByTestId('write-done-spinner')).toBeNull();
+      expect(mockRouter.push).not.toHaveBeenCalled();
+    } finally {
+      uncaught.stop();
+    }
+  });
+
+  test('a screen closed during the request drops the result', async () => {
+    const reply = deferred<EntryResult>();
+    const { container, unmount } = await setup({
+      createEntry: jest.fn().mockReturnValue(reply.promise),
+    });
+    type('words');
+    fireEvent.press(done());
+    unmount();
+    await act(async () => reply.resolve(entry));
+    expect(container.session.state.entry).toBeUndefined();
+    expect(mockRouter.push).not.toHaveBeenCalled();
+  });
+
+  test('the back arrow pops to the mode screen', async () => {
+    await setup();
+    fireEvent.press(screen.getByTestId('app-bar-back'));
+    expect(mockRouter.pop).toHaveBeenCalledTimes(1);
+  });
+});
