@@ -43,7 +43,7 @@ const doneLive = () => screen.queryByRole('button', { name: 'Done', disabled: fa
 /** The runs the field draws, as [text, alpha]. */
 function runs(): [string, number][] {
   return field()
-    .findAll((node: ReactTestInstance) => node.type === 'Text')
+    .findAll((node: ReactTestInstance) => (node.type as unknown) === 'Text')
     .map((node) => {
       const css = String((node.props.style as { color: string }).color);
       const alpha = Number(/rgba\(\d+, \d+, \d+, ([\d.]+)\)/.exec(css)?.[1]);
