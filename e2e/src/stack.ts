@@ -30,6 +30,8 @@ export interface Stack {
 export interface StackOptions {
   /** Put a fault proxy on the app's address, with the server behind it on a port of its own. */
   faults?: boolean;
+  /** How long the server takes to write a mirror (300 ms unless given). */
+  mirrorDelayMs?: number;
 }
 
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
@@ -44,7 +46,12 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   let browser: Browser | undefined;
 
   const start = async () => {
-    server = await startServer({ port: serverPort, webDir: web.dir, dbPath });
+    server = await startServer({
+      port: serverPort,
+      webDir: web.dir,
+      dbPath,
+      mirrorDelayMs: options.mirrorDelayMs,
+    });
   };
   const stopServer = async () => {
     const current = server;

@@ -1,0 +1,354 @@
+// A whole reflection in Chromium against the reference server: from the home tab's "Write
+// instead" through the mode, the fading field, the wait, the mirror and the payoff back home; and
+// the failures on the way (the server gone before "Done", a mirror that fails, a malformed answer,
+// a Tamil entry typed through an input method).
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page, Request } from 'playwright-core';
+
+import {
+  api,
+  openJourney,
+  recordApiCalls,
+  seeTestId,
+  seeText,
+  signUpInApp,
+  startStack,
+  type Journey,
+  type SignedIn,
+  type Stack,
+} from '../src';
+
+interface TodayBody {
+  question: { id: string; text_en: string; text_ta: string | null };
+}
+
+interface EntryBody {
+  entry_id: string;
+  dimension_delta?: { dimension: string; before_pct: number; after_pct: number } | null;
+}
+
+interface MirrorBody {
+  status: string;
+  ai_response?: { text?: string; revelation_phrase?: string; open_question?: string } | null;
+}
+
+const goldLight = 'rgb(232, 180, 106)';
+const gold = 'rgb(192, 139, 58)';
+// The server writes each mirror after this long, so the wait shows all three phrases.
+const mirrorDelayMs = 4500;
+
+const words = (n: number) =>
+  Array.from({ length: n }, (_, i) => `word${i}`).join(' ') + ' and I feel it now';
+
+const field = (page: Page) => page.getByTestId('write-field').filter({ visible: true });
+
+/** The runs the trail layer draws: their texts and the alpha of their colour. */
+async function trailRuns(page: Page): Promise<[string, number][]> {
+  return page
+    .getByTestId('trail-layer')
+    .filter({ visible: true })
+    .evaluate((layer) =>
+      [...layer.querySelectorAll('span')].map((span): [string, number] => {
+        const match = /rgba?\(\d+, \d+, \d+(?:, ([\d.]+))?\)/.exec(getComputedStyle(span).color);
+        return [span.textContent ?? '', match?.[1] === undefined ? 1 : Number(match[1])];
+      }),
+    );
+}
+
+function paths(calls: Request[], method: string, path: string): Request[] {
+  return calls.filter((c) => c.method() === method && new URL(c.url()).pathname === path);
+}
+
+describe('a reflection', { timeout: 300_000 }, () => {
+  let stack: Stack;
+  let journey: Journey | undefined;
+
+  before(async () => {
+    stack = await startStack({ mirrorDelayMs });
+  });
+  after(async () => {
+    await journey?.close();
+    await stack?.close();
+  });
+
+  async function open(name: string): Promise<Journey> {
+    await journey?.close();
+    journey = await openJourney(stack, name);
+    return journey;
+  }
+
+  /** Home → "Write instead" → the insight card → the write screen. */
+  async function reachWrite(
+    j: Journey,
+    language: 'English' | 'Tamil',
+  ): Promise<{ user: SignedIn; today: TodayBody }> {
+    const { page } = j;
+    const user = await signUpInApp(j, stack, { name: `writer${Date.now()}`, language });
+    const today = await api<TodayBody>(stack, user, 'GET', '/api/v1/questions/today');
+    const write = language === 'English' ? 'Write instead' : 'எழுதுங்கள்';
+    await page.getByRole('button', { name: write }).filter({ visible: true }).click();
+    await seeTestId(page, 'mode-screen');
+    const insight = language === 'English' ? 'Ready for insight' : 'உள்ளுணர்வுக்குத் தயார்';
+    await page.getByRole('button', { name: insight }).filter({ visible: true }).click();
+    await seeTestId(page, 'write-screen');
+    return { user, today };
+  }
+
+  test('home → mode → the fading field → the mirror → the payoff → home again', async () => {
+    const j = await open('reflection');
+    const { page } = j;
+    const calls = recordApiCalls(page);
+    const user = await signUpInApp(j, stack, { name: 'mira', language: 'English' });
+    const today = await api<TodayBody>(stack, user, 'GET', '/api/v1/questions/today');
+    await seeText(page, today.question.text_en);
+
+    await page.getByRole('button', { name: 'Write instead' }).click();
+    await seeTestId(page, 'mode-screen');
+    await seeText(page, 'How do you want to use this session?');
+    await seeText(page, 'Just getting it out');
+    await j.shot('1-mode');
+    const started = page.waitForResponse((r) => r.url().endsWith('/api/v1/session/mode'));
+    await page.getByRole('button', { name: 'Ready for insight' }).click();
+    const sessionId = ((await (await started).json()) as { session_id: string }).session_id;
+
+    // The write screen: the question, the hint, the caret in the focused field, "Done" off.
+    await seeTestId(page, 'write-screen');
+    await seeText(page, today.question.text_en);
+    const input = field(page);
+    assert.equal(await input.getAttribute('placeholder'), 'Start where it itches…');
+    assert.equal(await input.evaluate((e) => e === document.activeElement), true);
+    assert.equal(await input.evaluate((e) => getComputedStyle(e).caretColor), gold);
+    const done = page.getByRole('button', { name: 'Done' }).filter({ visible: true });
+    assert.equal(await done.getAttribute('aria-disabled'), 'true');
+    await j.shot('2-write-empty');
+
+    // Typing: the characters are in the field; older words fade, the first of 40 is invisible.
+    const text = words(36);
+    await input.pressSequentially(text);
+    assert.equal(await input.inputValue(), text);
+    await page.waitForTimeout(400);
+    const runs = await trailRuns(page);
+    assert.equal(runs.map(([t]) => t).join(''), text);
+    assert.ok(runs[0]?.[0].startsWith('word0 '), JSON.stringify(runs[0]));
+    assert.equal(runs[0]?.[1], 0, 'the first of 40 words is invisible');
+    assert.deepEqual(runs.at(-1), ['word32 word33 word34 word35 and I feel it now', 1]);
+    // The layer lies under the textarea with the same metrics and follows its scroll.
+    const metrics = await page.evaluate(() => {
+      const textarea = document.querySelector<HTMLElement>('textarea')!;
+      const layer = document.querySelector<HTMLElement>('[data-testid="trail-layer"]')!;
+      return {
+        textarea: [textarea, layer.firstElementChild!].map((e) => {
+          const s = getComputedStyle(e);
+          return [s.fontFamily, s.fontSize, s.lineHeight, s.paddingTop, s.whiteSpace, s.color];
+        }),
+        widths: [textarea.clientWidth, layer.clientWidth],
+        heights: [textarea.scrollHeight, layer.scrollHeight],
+      };
+    });
+    const [ofTextarea, ofLayer] = metrics.textarea;
+    assert.deepEqual(ofTextarea?.slice(0, 5), ofLayer?.slice(0, 5));
+    assert.equal(ofTextarea?.[5], 'rgba(0, 0, 0, 0)');
+    assert.deepEqual(metrics.widths[0], metrics.widths[1]);
+    assert.deepEqual(metrics.heights[0], metrics.heights[1]);
+    assert.notEqual(await done.getAttribute('aria-disabled'), 'true');
+    await j.shot('3-write-typed');
+
+    // "Done": one entry with the whole text, then the wait with its three phrases.
+    const sent = page.waitForResponse((r) => r.url().endsWith('/api/v1/entries'));
+    await done.click();
+    const entry = (await (await sent).json()) as EntryBody;
+    const entryRequest = paths(calls, 'POST', '/api/v1/entries');
+    assert.equal(entryRequest.length, 1);
+    assert.deepEqual(entryRequest[0]?.postDataJSON(), {
+      question_id: today.question.id,
+      session_id: sessionId,
+      transcript: text,
+      input_mode: 'text',
+      session_mode: 'insight',
+      primary_language: 'en',
+    });
+    await seeTestId(page, 'considering-screen');
+    await seeText(page, 'Listening to your words');
+    const canvas = page.getByTestId('pulsing-kolam').filter({ visible: true });
+    assert.deepEqual(
+      await canvas.evaluate((c: HTMLCanvasElement) => [c.width, c.height]),
+      [390, 844],
+    );
+    await j.shot('4-considering');
+    await seeText(page, 'Finding what this reveals');
+    await seeText(page, 'Preparing your reflection');
+    await j.shot('5-considering-late');
+
+    // The mirror with its lit phrase.
+    await seeTestId(page, 'response-screen');
+    const mirror = await api<MirrorBody>(
+      stack,
+      user,
+      'GET',
+      `/api/v1/entries/${entry.entry_id}/response`,
+    );
+    assert.equal(mirror.status, 'ready');
+    const phrase = mirror.ai_response?.revelation_phrase;
+    if (phrase && mirror.ai_response?.text?.includes(phrase)) {
+      const lit = page.getByTestId('response-phrase').filter({ visible: true });
+      assert.equal(await lit.textContent(), phrase);
+      assert.equal(await lit.evaluate((e) => getComputedStyle(e).color), goldLight);
+    }
+    if (mirror.ai_response?.open_question) await seeText(page, mirror.ai_response.open_question);
+    // The considering page was replaced: one poll answer taken, one page for the response.
+    assert.equal(await page.getByTestId('considering-screen').count(), 0);
+    await j.shot('6-response');
+
+    // The payoff's bar runs to the new percentage.
+    await page.getByRole('button', { name: 'See what changed' }).click();
+    await seeTestId(page, 'payoff-screen');
+    await seeText(page, 'SESSION COMPLETE');
+    await seeText(page, 'Your portrait deepened today.');
+    const delta = entry.dimension_delta;
+    if (delta) {
+      await seeText(page, `Was ${delta.before_pct}%`);
+      await seeText(page, `Now ${delta.after_pct}% ↑`);
+      await page.waitForTimeout(1000);
+      const fraction = await page
+        .getByTestId('payoff-bar')
+        .filter({ visible: true })
+        .evaluate((bar) => bar.clientWidth / bar.parentElement!.clientWidth);
+      assert.ok(Math.abs(fraction - delta.after_pct / 100) < 0.01, String(fraction));
+    }
+    await j.shot('7-payoff');
+
+    // "Done for today": home, with today's question, signals and progress fetched again.
+    const fetchedBefore = ['questions/today', 'signals', 'portrait/progress'].map(
+      (p) => paths(calls, 'GET', `/api/v1/${p}`).length,
+    );
+    await page.getByRole('button', { name: 'Done for today' }).filter({ visible: true }).click();
+    await seeTestId(page, 'home-shell');
+    await seeText(page, today.question.text_en);
+    for (const [i, p] of ['questions/today', 'signals', 'portrait/progress'].entries()) {
+      await page
+        .waitForRequest((r) => r.url().endsWith(`/api/v1/${p}`), { timeout: 5000 })
+        .catch(() => undefined);
+      assert.ok(
+        paths(calls, 'GET', `/api/v1/${p}`).length > (fetchedBefore[i] ?? 0),
+        `${p} was fetched again`,
+      );
+    }
+    assert.equal(await page.getByTestId('payoff-screen').count(), 0);
+    await j.shot('8-home');
+    assert.equal(paths(calls, 'POST', '/api/v1/session/mode').length, 1);
+    assert.deepEqual(j.pageErrors(), []);
+  });
+
+  test('the server gone before "Done" keeps the text; "Done" works once it is back', async () => {
+    const j = await open('offline');
+    const { page } = j;
+    await reachWrite(j, 'English');
+    const text = 'The server is away\nbut my words stay';
+    await field(page).pressSequentially(text);
+    await stack.stopServer();
+    try {
+      await page.getByRole('button', { name: 'Done' }).filter({ visible: true }).click();
+      await seeText(page, 'Could not send your reflection. Try again.');
+      assert.equal(await field(page).inputValue(), text);
+      await j.shot('1-error');
+    } finally {
+      await stack.startServer();
+    }
+    await page.getByRole('button', { name: 'Done' }).filter({ visible: true }).click();
+    await seeTestId(page, 'considering-screen');
+
+    // Back from the wait: the write screen with its text and "Done" live.
+    await page.goBack();
+    await seeTestId(page, 'write-screen');
+    assert.equal(await field(page).inputValue(), text);
+    const done = page.getByRole('button', { name: 'Done' }).filter({ visible: true });
+    assert.notEqual(await done.getAttribute('aria-disabled'), 'true');
+    await j.shot('2-back');
+    assert.deepEqual(j.pageErrors(), []);
+  });
+
+  test('a mirror that fails: "Your words were saved." and the way home', async () => {
+    const j = await open('failed');
+    const { page } = j;
+    // The server's answer for the entry, with the status a failed writer leaves.
+    await page.route('**/api/v1/entries/*/response', async (route) => {
+      await route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ status: 'failed', ai_response: null }),
+      });
+    });
+    await reachWrite(j, 'English');
+    await field(page).pressSequentially('Nothing will come back this time');
+    await page.getByRole('button', { name: 'Done' }).filter({ visible: true }).click();
+    await seeText(page, 'Your words were saved.');
+    await seeText(
+      page,
+      "The reflection didn't come through this time. It's kept safely — come back to it later.",
+    );
+    await j.shot('1-failed');
+    await page.getByRole('button', { name: 'Done for today' }).filter({ visible: true }).click();
+    await seeTestId(page, 'home-shell');
+    assert.deepEqual(j.pageErrors(), []);
+  });
+
+  test('a Tamil entry typed through an input method reaches the server unchanged', async () => {
+    const j = await open('tamil');
+    const { page } = j;
+    const calls = recordApiCalls(page);
+    const { today } = await reachWrite(j, 'Tamil');
+    await seeText(page, today.question.text_ta || today.question.text_en);
+    const tamil = 'இன்று மனம் அமைதியாக இருந்தது. அம்மாவின் குரல் நினைவுக்கு வந்தது.';
+    await field(page).focus();
+    for (const piece of tamil.split(/(?<= )/)) await page.keyboard.insertText(piece);
+    assert.equal(await field(page).inputValue(), tamil);
+    await page.waitForTimeout(400);
+    assert.equal((await trailRuns(page)).map(([t]) => t).join(''), tamil);
+    await j.shot('1-write');
+    await page.getByRole('button', { name: 'Done' }).filter({ visible: true }).click();
+    await seeTestId(page, 'considering-screen');
+    const body = paths(calls, 'POST', '/api/v1/entries')[0]?.postDataJSON() as {
+      transcript: string;
+      primary_language: string;
+    };
+    assert.equal(body.transcript, tamil);
+    assert.equal(body.primary_language, 'ta');
+    await seeTestId(page, 'response-screen');
+    await j.shot('2-response');
+    assert.deepEqual(j.pageErrors(), []);
+  });
+
+  test('a malformed answer is logged in one line and the mode screen stays up', async () => {
+    const j = await open('malformed');
+    const { page } = j;
+    const lines: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') lines.push(message.text());
+    });
+    let malformed = true;
+    await page.route('**/api/v1/session/mode', async (route) => {
+      if (!malformed) return route.continue();
+      malformed = false;
+      await route.fulfill({ status: 200, contentType: 'application/json', body: '{}' });
+    });
+    await signUpInApp(j, stack, { name: 'sam', language: 'English' });
+    await page.getByRole('button', { name: 'Write instead' }).click();
+    await seeTestId(page, 'mode-screen');
+    await page.getByRole('button', { name: 'Ready for insight' }).click();
+    await page.waitForTimeout(500);
+    assert.deepEqual(lines, [
+      'uncaught ShapeError: session response.session_id: expected a string',
+    ]);
+    await seeTestId(page, 'mode-screen');
+    assert.equal(
+      await page.getByText('Could not start the session. Is the API running?').count(),
+      0,
+    );
+    await j.shot('1-malformed');
+    await page.getByRole('button', { name: 'Ready for insight' }).click();
+    await seeTestId(page, 'write-screen');
+    assert.deepEqual(j.pageErrors(), []);
+  });
+});
