@@ -111,6 +111,68 @@ export function mergeRuns(spans: readonly TrailSpan[]): TrailSpan[] {
   return runs;
 }
 
+const whitespace = /\s/;
+
+/** Whether the code unit at `index` is whitespace in the sense of the "\S+|\s+" tokens. */
+function isSpaceAt(text: string, index: number): boolean {
+  const code = text.charCodeAt(index);
+  if (code <= 32) return code === 32 || (code >= 9 && code <= 13);
+  return code >= 0xa0 && whitespace.test(text[index] as string);
+}
+
+/**
+ * What the field draws: the same colours as `buildTextSpan` with neighbouring runs of one alpha
+ * merged, found without walking the whole text. Every word before the last 36 is invisible and so
+ * is the whitespace after it, so only those last words are tokenised; the rest is one invisible
+ * run (after any leading whitespace, which keeps full opacity). The cost of a frame then no longer
+ * grows with the length of the entry.
+ */
+export function trailRuns(
+  text: string,
+  style: TrailStyle,
+  fadeInFrom: number,
+  fadeInProgress: number,
+  wordsPerBand = 9,
+): TrailSpan[] {
+  const visibleWords = wordsPerBand * bandOpacities.length;
+  // Walk back to the start of the last visible word that has another word before it.
+  let words = 0;
+  let tailStart = -1;
+  let i = text.length - 1;
+  while (i >= 0) {
+    while (i >= 0 && isSpaceAt(text, i)) i -= 1;
+    if (i < 0) break;
+    if (words === visibleWords) {
+      // A further word exists: everything up to the visible words is hidden.
+      break;
+    }
+    while (i >= 0 && !isSpaceAt(text, i)) i -= 1;
+    words += 1;
+    tailStart = i + 1;
+  }
+  if (i < 0 || words < visibleWords) {
+    return mergeRuns(buildTextSpan(text, style, fadeInFrom, fadeInProgress, wordsPerBand).children);
+  }
+  const base = style.color ?? cream;
+  let firstWord = 0;
+  while (isSpaceAt(text, firstWord)) firstWord += 1;
+  const runs: TrailSpan[] = [];
+  if (firstWord > 0) {
+    const alpha = fadeInProgress < 1 && fadeInFrom <= 0 ? fadeInProgress : 1;
+    runs.push({ text: text.slice(0, firstWord), alpha, color: base.withOpacity(alpha) });
+  }
+  runs.push({ text: text.slice(firstWord, tailStart), alpha: 0, color: base.withOpacity(0) });
+  const tail = buildTextSpan(
+    text.slice(tailStart),
+    style,
+    fadeInFrom - tailStart,
+    fadeInProgress,
+    wordsPerBand,
+  );
+  runs.push(...tail.children);
+  return mergeRuns(runs);
+}
+
 export interface TextSelection {
   readonly start: number;
   readonly end: number;

@@ -3,9 +3,10 @@
 // with the same face, size, line height, padding and wrapping. The textarea keeps everything a
 // browser field does (selection, copy and paste, undo, input methods, scrolling); the layer only
 // draws, and follows the textarea's scroll offset whenever it moves.
-import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { memo, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { TrailSpan } from './fading_trail';
 import { useTrailRuns, type FadingTrailFieldProps } from './use_trail_runs';
 
 export type { FadingTrailFieldProps } from './use_trail_runs';
@@ -58,13 +59,9 @@ export function FadingTrailField(props: FadingTrailFieldProps) {
       <style>{`.${fieldClass}::placeholder{color:${props.hintColor.css};opacity:1;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;font-size:${props.hintSize}px;}.${fieldClass}::-webkit-scrollbar{display:none;}`}</style>
       <div ref={layer} aria-hidden style={layerStyle} data-testid="trail-layer">
         <div style={{ ...metrics, color: color.css, minHeight: '100%' }}>
-          {runs.map((run, index) => (
-            <span key={index} style={{ color: run.color.css }}>
-              {run.text}
-            </span>
+          {paragraphsOf(runs).map((paragraph, index) => (
+            <_Paragraph key={index} runs={paragraph} />
           ))}
-          {/* A trailing line break takes a line in the textarea; the zero-width space gives it one here. */}
-          {'\u200b'}
         </div>
       </div>
       <textarea
@@ -107,6 +104,47 @@ export function FadingTrailField(props: FadingTrailFieldProps) {
     </View>
   );
 }
+
+/** A piece of one run inside one paragraph. */
+type Piece = Pick<TrailSpan, 'text' | 'alpha' | 'color'>;
+
+/**
+ * The runs cut at line breaks into paragraphs. Each paragraph is its own block, so a key that
+ * changes the last lines leaves the others as they were for React and for the browser's layout;
+ * line breaks end the lines at the same places as in the textarea.
+ */
+export function paragraphsOf(runs: readonly TrailSpan[]): Piece[][] {
+  const paragraphs: Piece[][] = [[]];
+  for (const run of runs) {
+    const lines = run.text.split('\n');
+    lines.forEach((line, index) => {
+      if (index > 0) paragraphs.push([]);
+      if (line !== '') paragraphs.at(-1)?.push({ text: line, alpha: run.alpha, color: run.color });
+    });
+  }
+  return paragraphs;
+}
+
+function samePieces(a: { runs: Piece[] }, b: { runs: Piece[] }): boolean {
+  return (
+    a.runs.length === b.runs.length &&
+    a.runs.every((piece, i) => piece.text === b.runs[i]?.text && piece.alpha === b.runs[i]?.alpha)
+  );
+}
+
+const _Paragraph = memo(function Paragraph({ runs }: { runs: Piece[] }) {
+  return (
+    <div>
+      {runs.map((run, index) => (
+        <span key={index} style={{ color: run.color.css }}>
+          {run.text}
+        </span>
+      ))}
+      {/* An empty line still takes its height, as it does in the textarea. */}
+      {runs.length === 0 ? '\u200b' : null}
+    </div>
+  );
+}, samePieces);
 
 const fill: CSSProperties = {
   position: 'absolute',

@@ -4,7 +4,7 @@ import { useEffect, useReducer } from 'react';
 import type { Animated } from 'react-native';
 
 import type { Color } from '../theme/colors';
-import { mergeRuns, type FadingTrailController, type TrailSpan } from './fading_trail';
+import { trailRuns, type FadingTrailController, type TrailSpan } from './fading_trail';
 
 export function useTrailRuns(
   controller: FadingTrailController,
@@ -23,7 +23,13 @@ export function useTrailRuns(
       if (tick !== undefined) fade?.removeListener(tick);
     };
   }, [controller, fade]);
-  return mergeRuns(controller.buildTextSpan({ color }).children);
+  return trailRuns(
+    controller.text,
+    { color },
+    controller.fadeInFrom,
+    controller.fadeInProgress,
+    controller.wordsPerBand,
+  );
 }
 
 /** The props both writing fields take. */

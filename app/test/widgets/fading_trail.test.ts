@@ -3,6 +3,7 @@ import {
   buildTextSpan,
   FadingTrailController,
   mergeRuns,
+  trailRuns,
   type TrailTextSpan,
 } from '../../src/widgets/fading_trail';
 
@@ -144,5 +145,36 @@ describe('FadingTrailController', () => {
     expect([controller.fadeInFrom, controller.fadeInProgress, controller.wordsPerBand]).toEqual([
       3, 0.5, 9,
     ]);
+  });
+});
+
+describe('trailRuns', () => {
+  const texts: [string, string][] = [
+    ['empty', ''],
+    ['only whitespace', ' \n\t '],
+    ['36 words', words(36)],
+    ['37 words', words(37)],
+    ['leading whitespace and 50 words', '  \n ' + words(50)],
+    ['trailing whitespace', words(45) + ' \n\n '],
+    ['line breaks between words', words(80).replace(/ (w\d*5)/g, '\n\n$1')],
+    ['no-break spaces and Tamil', words(40).replace(/ /g, '\u00a0') + ' மனதில் உள்ளதை'],
+  ];
+  const fades: [number | 'end' | 'mid', number][] = [
+    [0, 1],
+    [0, 0],
+    [0, 0.5],
+    ['mid', 0.3],
+    ['end', 0],
+  ];
+  test.each(texts)('%s: the same colours as buildTextSpan, merged', (_, text) => {
+    for (const [from, progress] of fades) {
+      const at =
+        from === 'end' ? Math.max(0, text.length - 3) : from === 'mid' ? text.length >> 1 : from;
+      const expected = mergeRuns(buildTextSpan(text, { color: gold }, at, progress).children);
+      const drawn = trailRuns(text, { color: gold }, at, progress);
+      expect(drawn.map((r) => [r.text, r.alpha, r.color.css])).toEqual(
+        expected.map((r) => [r.text, r.alpha, r.color.css]),
+      );
+    }
   });
 });

@@ -1,8 +1,8 @@
 // The pulsing dot grid in the browser: a canvas at the device pixel ratio, redrawn in
-// requestAnimationFrame from the clock. React renders it once per size, never per frame.
+// requestAnimationFrame from the clock. React renders it once, never per frame.
 import { useEffect, useRef } from 'react';
 
-import { gold } from '../../theme/colors';
+import { gold, night } from '../../theme/colors';
 import {
   dotsByPhase,
   kolamDots,
@@ -13,12 +13,20 @@ import {
   type KolamDot,
 } from './pulsing_kolam_grid';
 
+// The levels a frame can draw: finer than 8-bit alpha can show, and each level's colour text is
+// made once rather than on every frame.
+const levels = 64;
+const levelColors = Array.from({ length: levels + 1 }, (_, i) =>
+  gold.withOpacity(pulseAlpha(i / levels)),
+);
+
 export function PulsingKolam() {
   const canvasRef = useRef<HTMLCanvasElement>(null);
 
   useEffect(() => {
     const canvas = canvasRef.current;
-    const context = canvas?.getContext('2d');
+    // Opaque: the canvas paints the night itself, so the page does not blend it every frame.
+    const context = canvas?.getContext('2d', { alpha: false });
     if (!canvas || !context) return;
     let groups: [number, KolamDot[]][] = [];
     let width = 0;
@@ -41,11 +49,12 @@ export function PulsingKolam() {
     const draw = (now: number) => {
       const t = ((now - start) % pulseCycleMs) / pulseCycleMs;
       context.setTransform(ratio, 0, 0, ratio, 0, 0);
-      context.clearRect(0, 0, width, height);
+      context.fillStyle = night.css;
+      context.fillRect(0, 0, width, height);
       for (const [phase, dots] of groups) {
-        const u = pulseLevel(t, phase, 0);
-        const radius = pulseRadius(u);
-        context.fillStyle = gold.withOpacity(pulseAlpha(u)).css;
+        const level = Math.round(pulseLevel(t, phase, 0) * levels);
+        const radius = pulseRadius(level / levels);
+        context.fillStyle = (levelColors[level] ?? gold).css;
         context.beginPath();
         for (const dot of dots) {
           context.moveTo(dot.x + radius, dot.y);
