@@ -197,8 +197,9 @@ describe('a reflection', { timeout: 300_000 }, () => {
       assert.equal(await lit.evaluate((e) => getComputedStyle(e).color), goldLight);
     }
     if (mirror.ai_response?.open_question) await seeText(page, mirror.ai_response.open_question);
-    // The considering page was replaced: one poll answer taken, one page for the response.
-    assert.equal(await page.getByTestId('considering-screen').count(), 0);
+    // The considering page was replaced (once its fade out ends it is gone), not left beneath.
+    await page.getByTestId('considering-screen').waitFor({ state: 'detached', timeout: 2000 });
+    assert.equal(await page.getByTestId('response-screen').count(), 1);
     await j.shot('6-response');
 
     // The payoff's bar runs to the new percentage.
@@ -317,6 +318,65 @@ describe('a reflection', { timeout: 300_000 }, () => {
     assert.equal(body.primary_language, 'ta');
     await seeTestId(page, 'response-screen');
     await j.shot('2-response');
+    assert.deepEqual(j.pageErrors(), []);
+  });
+
+  test('a long entry: the trail follows the field as it scrolls; selection and undo work', async () => {
+    const j = await open('long');
+    const { page } = j;
+    await reachWrite(j, 'English');
+    const input = field(page);
+    // A new word fades in over 320 ms; text that was there stays as it was.
+    await input.pressSequentially('first');
+    await page.waitForTimeout(400);
+    await input.pressSequentially(' n');
+    const opacities = () =>
+      page
+        .getByTestId('trail-layer')
+        .filter({ visible: true })
+        .evaluate((layer) =>
+          [...layer.querySelectorAll('span')].map((span) => [
+            span.textContent,
+            Number(getComputedStyle(span).opacity),
+          ]),
+        );
+    const early = await opacities();
+    assert.deepEqual(early[0], ['first ', 1]);
+    assert.equal(early.at(-1)?.[0], 'n');
+    assert.ok(Number(early.at(-1)?.[1]) < 0.9, JSON.stringify(early));
+    // Lengthening the new word restarts nothing for it: the earlier fade shows in full at once.
+    await input.pressSequentially('ext');
+    assert.ok((await opacities()).every(([, opacity]) => opacity === 1));
+    assert.equal(await input.inputValue(), 'first next');
+
+    const long = Array.from({ length: 60 }, (_, i) => `line ${i} of a long entry`).join('\n');
+    await input.fill(long);
+    await input.press('End');
+    await input.pressSequentially(' end');
+    const offsets = () =>
+      page.evaluate(() => {
+        const textarea = document.querySelector('textarea')!;
+        const layer = document.querySelector('[data-testid="trail-layer"]')!;
+        return [textarea.scrollTop, layer.scrollTop];
+      });
+    await page.waitForTimeout(100);
+    const [bottom, layerBottom] = await offsets();
+    assert.ok((bottom ?? 0) > 0, 'the field scrolled to the caret');
+    assert.equal(layerBottom, bottom);
+    await page.mouse.move(195, 300);
+    await page.mouse.wheel(0, -400);
+    await page.waitForTimeout(200);
+    const [up, layerUp] = await offsets();
+    assert.ok((up ?? 0) < (bottom ?? 0), 'the wheel scrolled the field');
+    assert.equal(layerUp, up);
+    await j.shot('1-scrolled');
+
+    // The field is a real text field: select all and type over it, then undo.
+    await input.press('Control+A');
+    await input.pressSequentially('fresh');
+    assert.equal(await input.inputValue(), 'fresh');
+    await input.press('Control+Z');
+    assert.notEqual(await input.inputValue(), 'fresh');
     assert.deepEqual(j.pageErrors(), []);
   });
 

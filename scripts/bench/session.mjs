@@ -25,7 +25,7 @@ function entryOf(n) {
 }
 
 /** Median time of one call of `work`, in milliseconds, the two kinds of work interleaved. */
-function timeBoth(a, b, rounds = 60) {
+function timeBoth(a, b, rounds = 150) {
   const times = [[], []];
   for (let i = 0; i < 10; i += 1) {
     a();
@@ -74,8 +74,11 @@ async function openWriteScreen(page, stack, signUpInApp) {
 }
 
 /**
- * Records, for each key pressed, the time from the key event to the end of the next frame: after
- * its requestAnimationFrame callbacks, a message posted from there runs once the frame is painted.
+ * Records, for each key pressed, the main thread's work from the key event to its painted frame:
+ * the handling of the key (up to the end of its input event) plus the frame that follows (from
+ * its first requestAnimationFrame callback to a message posted there, which runs once the frame is
+ * painted). The idle wait for the display's next refresh between the two is left out: it is the
+ * display's, not the app's, and alone can exceed the budget at 60 Hz.
  */
 function recordKeyToFrame() {
   window.__keyToFrame = [];
@@ -83,9 +86,13 @@ function recordKeyToFrame() {
     'keydown',
     (event) => {
       const start = event.timeStamp;
+      let handled = 0;
+      window.addEventListener('input', () => (handled = performance.now() - start), { once: true });
       requestAnimationFrame(() => {
+        const frameStart = performance.now();
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => window.__keyToFrame.push(performance.now() - start);
+        channel.port1.onmessage = () =>
+          window.__keyToFrame.push(handled + performance.now() - frameStart);
         channel.port2.postMessage(0);
       });
     },
@@ -98,6 +105,8 @@ function recordKeyToFrame() {
 }
 
 async function typeInto(page, field) {
+  // A tab in the background has its frames and timers held back.
+  await page.bringToFront();
   await field.focus();
   await page.evaluate(() => {
     const textarea = document.activeElement;
@@ -125,16 +134,8 @@ async function bareTextarea(context, text) {
 }
 
 async function measureTyping(stack, lib) {
-  // Frames are not held to a display's refresh here, so a frame is painted as soon as its work is
-  // done and the figure is the work from a key to its frame, not the wait for the next vsync.
-  const { chromium } = await import('playwright-core');
-  const browser = await chromium.launch({
-    executablePath: lib.findChromium(),
-    headless: true,
-    args: [...lib.chromiumArgs, '--disable-gpu-vsync', '--disable-frame-rate-limit'],
-  });
+  const context = await stack.browser.newContext({ viewport: lib.viewport, deviceScaleFactor: 1 });
   try {
-    const context = await browser.newContext({ viewport: lib.viewport, deviceScaleFactor: 1 });
     const page = await context.newPage();
     const text = entryOf(3000);
     const field = await openWriteScreen(page, stack, lib.signUpInApp);
@@ -179,7 +180,7 @@ async function measureTyping(stack, lib) {
       },
     ];
   } finally {
-    await browser.close();
+    await context.close();
   }
 }
 
@@ -221,12 +222,11 @@ async function measureConsidering(stack, lib) {
 export async function measure() {
   const rows = [await measureTrail()];
   const lib = await tsImport('../../e2e/src/index.ts', import.meta.url);
-  const { chromiumArgs } = await tsImport('../../e2e/src/chromium.ts', import.meta.url);
   const { signUpInApp } = await tsImport('../../e2e/src/signed_in.ts', import.meta.url);
   // The mirror takes its time, so the considering screen stays up while it is measured.
   const stack = await lib.startStack({ mirrorDelayMs: 120_000 });
   try {
-    const tools = { ...lib, chromiumArgs, signUpInApp };
+    const tools = { ...lib, signUpInApp };
     rows.push(...(await measureTyping(stack, tools)));
     rows.push(await measureConsidering(stack, tools));
   } finally {

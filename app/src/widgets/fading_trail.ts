@@ -33,9 +33,21 @@ export interface TrailStyle {
 
 const tokenPattern = /\S+|\s+/g;
 
-/** A word is a token that is not empty once whitespace is trimmed away. */
+/**
+ * A word is a token that is not empty once whitespace is trimmed away. Tokens are all whitespace
+ * or none, so the first code unit decides.
+ */
 function isWord(token: string): boolean {
-  return token.trim() !== '';
+  return !isSpaceAt(token, 0);
+}
+
+const whitespace = /\s/;
+
+/** Whether the code unit at `index` is whitespace in the sense of the "\S+|\s+" tokens. */
+function isSpaceAt(text: string, index: number): boolean {
+  const code = text.charCodeAt(index);
+  if (code <= 32) return code === 32 || (code >= 9 && code <= 13);
+  return code >= 0xa0 && whitespace.test(text[index] as string);
 }
 
 /**
@@ -57,14 +69,20 @@ export function buildTextSpan(
   let words = 0;
   for (const token of tokens) if (isWord(token)) words += 1;
 
-  // Within one call only a handful of alphas occur; each gets one colour object.
+  // Within one call only a handful of alphas occur, mostly the same one for many tokens in a row;
+  // each alpha gets one colour object.
   const colors = new Map<number, Color>();
+  let lastAlpha = NaN;
+  let lastColor = base;
   const colorFor = (alpha: number): Color => {
+    if (alpha === lastAlpha) return lastColor;
     let color = colors.get(alpha);
     if (color === undefined) {
       color = base.withOpacity(alpha);
       colors.set(alpha, color);
     }
+    lastAlpha = alpha;
+    lastColor = color;
     return color;
   };
 
@@ -109,15 +127,6 @@ export function mergeRuns(spans: readonly TrailSpan[]): TrailSpan[] {
   }
   flush();
   return runs;
-}
-
-const whitespace = /\s/;
-
-/** Whether the code unit at `index` is whitespace in the sense of the "\S+|\s+" tokens. */
-function isSpaceAt(text: string, index: number): boolean {
-  const code = text.charCodeAt(index);
-  if (code <= 32) return code === 32 || (code >= 9 && code <= 13);
-  return code >= 0xa0 && whitespace.test(text[index] as string);
 }
 
 /**
@@ -171,6 +180,22 @@ export function trailRuns(
   );
   runs.push(...tail.children);
   return mergeRuns(runs);
+}
+
+/**
+ * Where the fade-in begins: the start of the first token that starts at or after `fadeInFrom`. A
+ * word that began before it and was only lengthened does not fade, so the fade then begins after
+ * that word.
+ */
+export function fadeStartOf(text: string, fadeInFrom: number): number {
+  if (fadeInFrom <= 0) return 0;
+  if (fadeInFrom >= text.length) return text.length;
+  const inToken = isSpaceAt(text, fadeInFrom - 1) === isSpaceAt(text, fadeInFrom);
+  if (!inToken) return fadeInFrom;
+  const space = isSpaceAt(text, fadeInFrom);
+  let i = fadeInFrom;
+  while (i < text.length && isSpaceAt(text, i) === space) i += 1;
+  return i;
 }
 
 export interface TextSelection {

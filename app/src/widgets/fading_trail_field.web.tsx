@@ -2,12 +2,13 @@
 // textarea with transparent text and the gold caret lies over a layer that draws the trail's runs
 // with the same face, size, line height, padding and wrapping. The textarea keeps everything a
 // browser field does (selection, copy and paste, undo, input methods, scrolling); the layer only
-// draws, and follows the textarea's scroll offset whenever it moves.
+// draws, and follows the textarea's scroll offset whenever it moves. The fade-in of new text runs
+// as the browser's own animation of the new runs' opacity, so its frames render nothing.
 import { memo, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { TrailSpan } from './fading_trail';
-import { useTrailRuns, type FadingTrailFieldProps } from './use_trail_runs';
+import { fadeStartOf, trailRuns, type TrailSpan } from './fading_trail';
+import { fadeInMs, useFadeRestarts, type FadingTrailFieldProps } from './use_trail_runs';
 
 export type { FadingTrailFieldProps } from './use_trail_runs';
 
@@ -16,7 +17,12 @@ const fieldClass = 'sovel-trail-field';
 
 export function FadingTrailField(props: FadingTrailFieldProps) {
   const { controller, fade, color } = props;
-  const runs = useTrailRuns(controller, fade, color);
+  const restarts = useFadeRestarts(controller, fade);
+  const text = controller.text;
+  // The colours without the fade; the fading runs are multiplied by their animated opacity.
+  const runs = trailRuns(text, { color }, controller.fadeInFrom, 1, controller.wordsPerBand);
+  const fadeStart =
+    controller.fadeInProgress < 1 ? fadeStartOf(text, controller.fadeInFrom) : text.length;
   const field = useRef<HTMLTextAreaElement>(null);
   const layer = useRef<HTMLDivElement>(null);
 
@@ -29,11 +35,15 @@ export function FadingTrailField(props: FadingTrailFieldProps) {
     }
   };
 
-  // The owner may set the text itself (a kept draft); the textarea then takes it over.
+  // The owner may set the text itself (a kept draft); the textarea then takes it over. The layer
+  // follows the textarea's scroll events, which also come when typing moves the caret's line into
+  // view; reading the offset here would force a layout inside every key's handling.
   useLayoutEffect(() => {
     const textarea = field.current;
-    if (textarea && textarea.value !== controller.text) textarea.value = controller.text;
-    followScroll();
+    if (textarea && textarea.value !== controller.text) {
+      textarea.value = controller.text;
+      followScroll();
+    }
   });
 
   const metrics: CSSProperties = {
@@ -56,11 +66,11 @@ export function FadingTrailField(props: FadingTrailFieldProps) {
 
   return (
     <View style={styles.box}>
-      <style>{`.${fieldClass}::placeholder{color:${props.hintColor.css};opacity:1;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;font-size:${props.hintSize}px;}.${fieldClass}::-webkit-scrollbar{display:none;}`}</style>
+      <style>{`@keyframes ${fadeName}{from{opacity:0}to{opacity:1}}.${fieldClass}::placeholder{color:${props.hintColor.css};opacity:1;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;font-size:${props.hintSize}px;}.${fieldClass}::-webkit-scrollbar{display:none;}`}</style>
       <div ref={layer} aria-hidden style={layerStyle} data-testid="trail-layer">
         <div style={{ ...metrics, color: color.css, minHeight: '100%' }}>
-          {paragraphsOf(runs).map((paragraph, index) => (
-            <_Paragraph key={index} runs={paragraph} />
+          {paragraphsOf(runs, fadeStart).map((paragraph, index) => (
+            <_Paragraph key={index} runs={paragraph} restarts={restarts} />
           ))}
         </div>
       </div>
@@ -105,46 +115,84 @@ export function FadingTrailField(props: FadingTrailFieldProps) {
   );
 }
 
-/** A piece of one run inside one paragraph. */
-type Piece = Pick<TrailSpan, 'text' | 'alpha' | 'color'>;
+/** A piece of one run inside one paragraph; `fading` when it is part of the text fading in. */
+type Piece = Pick<TrailSpan, 'text' | 'alpha' | 'color'> & { fading: boolean };
+
+const fadeName = 'sovel-trail-fade';
+const fadingStyle = `${fadeName} ${fadeInMs}ms linear both`;
 
 /**
- * The runs cut at line breaks into paragraphs. Each paragraph is its own block, so a key that
- * changes the last lines leaves the others as they were for React and for the browser's layout;
- * line breaks end the lines at the same places as in the textarea.
+ * The runs cut at line breaks into paragraphs, and at `fadeStart` into what stays and what fades
+ * in. Each paragraph is its own block, so a key that changes the last lines leaves the others as
+ * they were for React and for the browser's layout; line breaks end the lines at the same places
+ * as in the textarea.
  */
-export function paragraphsOf(runs: readonly TrailSpan[]): Piece[][] {
+export function paragraphsOf(runs: readonly TrailSpan[], fadeStart = Infinity): Piece[][] {
   const paragraphs: Piece[][] = [[]];
-  for (const run of runs) {
-    const lines = run.text.split('\n');
+  let offset = 0;
+  const add = (text: string, run: TrailSpan, fading: boolean) => {
+    const lines = text.split('\n');
     lines.forEach((line, index) => {
       if (index > 0) paragraphs.push([]);
-      if (line !== '') paragraphs.at(-1)?.push({ text: line, alpha: run.alpha, color: run.color });
+      if (line === '') return;
+      paragraphs.at(-1)?.push({ text: line, alpha: run.alpha, color: run.color, fading });
     });
+  };
+  for (const run of runs) {
+    const end = offset + run.text.length;
+    if (end <= fadeStart) add(run.text, run, false);
+    else if (offset >= fadeStart) add(run.text, run, true);
+    else {
+      add(run.text.slice(0, fadeStart - offset), run, false);
+      add(run.text.slice(fadeStart - offset), run, true);
+    }
+    offset = end;
   }
   return paragraphs;
 }
 
-function samePieces(a: { runs: Piece[] }, b: { runs: Piece[] }): boolean {
+interface ParagraphProps {
+  runs: Piece[];
+  /** Restarts of the fade so far: a restart draws the fading runs anew, which animates them. */
+  restarts: number;
+}
+
+function sameParagraph(a: ParagraphProps, b: ParagraphProps): boolean {
+  const fading = b.runs.some((piece) => piece.fading);
   return (
+    (!fading || a.restarts === b.restarts) &&
     a.runs.length === b.runs.length &&
-    a.runs.every((piece, i) => piece.text === b.runs[i]?.text && piece.alpha === b.runs[i]?.alpha)
+    a.runs.every((piece, i) => {
+      const other = b.runs[i];
+      return (
+        piece.text === other?.text && piece.alpha === other.alpha && piece.fading === other.fading
+      );
+    })
   );
 }
 
-const _Paragraph = memo(function Paragraph({ runs }: { runs: Piece[] }) {
+const _Paragraph = memo(function Paragraph({ runs, restarts }: ParagraphProps) {
   return (
     <div>
-      {runs.map((run, index) => (
-        <span key={index} style={{ color: run.color.css }}>
-          {run.text}
-        </span>
-      ))}
+      {runs.map((run, index) =>
+        run.fading ? (
+          <span
+            key={`fade ${restarts} ${index}`}
+            style={{ color: run.color.css, animation: fadingStyle }}
+          >
+            {run.text}
+          </span>
+        ) : (
+          <span key={index} style={{ color: run.color.css }}>
+            {run.text}
+          </span>
+        ),
+      )}
       {/* An empty line still takes its height, as it does in the textarea. */}
       {runs.length === 0 ? '\u200b' : null}
     </div>
   );
-}, samePieces);
+}, sameParagraph);
 
 const fill: CSSProperties = {
   position: 'absolute',
@@ -154,7 +202,13 @@ const fill: CSSProperties = {
   height: '100%',
 };
 
-const layerStyle: CSSProperties = { ...fill, overflow: 'hidden', pointerEvents: 'none' };
+// The layer has a fixed size, so what changes inside it never lays out the page around it.
+const layerStyle: CSSProperties = {
+  ...fill,
+  overflow: 'hidden',
+  pointerEvents: 'none',
+  contain: 'strict',
+};
 
 const styles = StyleSheet.create({
   box: { flex: 1, position: 'relative' },

@@ -8,13 +8,13 @@ import { serifFamily, SovelText } from '../../theme/text_styles';
 import { PillButton } from '../../widgets/buttons';
 import { FadingTrailController } from '../../widgets/fading_trail';
 import { FadingTrailField } from '../../widgets/fading_trail_field';
+import { fadeInMs } from '../../widgets/use_trail_runs';
 import { Page } from '../../widgets/page';
 import { passOn } from '../../uncaught';
 import { isTransportFailure, useShown } from './session_shared';
 
 export const sendFailedText = 'Could not send your reflection. Try again.';
 export const writeHint = 'Start where it itches…';
-export const fadeInMs = 320;
 
 /** The user's language for questions and entries: the primary language, or "en" without one. */
 function _languageOf(primaryLanguage: string | undefined): string {
