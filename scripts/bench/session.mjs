@@ -82,6 +82,9 @@ async function openWriteScreen(page, stack, signUpInApp) {
  */
 function recordKeyToFrame() {
   window.__keyToFrame = [];
+  window.__longTasks = [];
+  if (window.__recording) return;
+  window.__recording = true;
   document.addEventListener(
     'keydown',
     (event) => {
@@ -98,7 +101,6 @@ function recordKeyToFrame() {
     },
     true,
   );
-  window.__longTasks = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
   }).observe({ type: 'longtask', buffered: false });

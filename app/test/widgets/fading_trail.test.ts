@@ -1,6 +1,7 @@
 import { cream, gold } from '../../src/theme/colors';
 import {
   buildTextSpan,
+  fadeStartOf,
   FadingTrailController,
   mergeRuns,
   trailRuns,
@@ -176,5 +177,18 @@ describe('trailRuns', () => {
         expected.map((r) => [r.text, r.alpha, r.color.css]),
       );
     }
+  });
+});
+
+describe('fadeStartOf', () => {
+  test.each([
+    ['from the start', 'new text', 0, 0],
+    ['a new word after a space', 'old new', 4, 4],
+    ['a new space after a word', 'old ', 3, 3],
+    ['a lengthened word fades from its end', 'oldnew more', 3, 6],
+    ['lengthened whitespace fades from the next word', 'old   new', 5, 6],
+    ['at the very end nothing fades', 'old', 3, 3],
+  ])('%s', (_, text, from, start) => {
+    expect(fadeStartOf(text, from)).toBe(start);
   });
 });

@@ -13,9 +13,11 @@ import {
   type KolamDot,
 } from './pulsing_kolam_grid';
 
-// The levels a frame can draw: finer than 8-bit alpha can show, and each level's colour text is
-// made once rather than on every frame.
-const levels = 64;
+// The levels a frame draws: 24 steps of brightness and size (an alpha step under 1 % and a
+// radius step under 0.05 px, too fine to see on dots this dim). Dots of one level are filled as
+// one path, so a frame makes at most 25 fills however many phases the grid has; each level's
+// colour text is made once.
+const levels = 24;
 const levelColors = Array.from({ length: levels + 1 }, (_, i) =>
   gold.withOpacity(pulseAlpha(i / levels)),
 );
@@ -51,17 +53,23 @@ export function PulsingKolam() {
       context.setTransform(ratio, 0, 0, ratio, 0, 0);
       context.fillStyle = night.css;
       context.fillRect(0, 0, width, height);
+      const byLevel: KolamDot[][][] = Array.from({ length: levels + 1 }, () => []);
       for (const [phase, dots] of groups) {
-        const level = Math.round(pulseLevel(t, phase, 0) * levels);
+        byLevel[Math.round(pulseLevel(t, phase, 0) * levels)]?.push(dots);
+      }
+      byLevel.forEach((sets, level) => {
+        if (sets.length === 0) return;
         const radius = pulseRadius(level / levels);
         context.fillStyle = (levelColors[level] ?? gold).css;
         context.beginPath();
-        for (const dot of dots) {
-          context.moveTo(dot.x + radius, dot.y);
-          context.arc(dot.x, dot.y, radius, 0, 2 * Math.PI);
+        for (const dots of sets) {
+          for (const dot of dots) {
+            context.moveTo(dot.x + radius, dot.y);
+            context.arc(dot.x, dot.y, radius, 0, 2 * Math.PI);
+          }
         }
         context.fill();
-      }
+      });
       frame = requestAnimationFrame(draw);
     };
     frame = requestAnimationFrame(draw);
