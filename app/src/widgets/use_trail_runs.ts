@@ -7,6 +7,16 @@ import type { Animated } from 'react-native';
 import type { Color } from '../theme/colors';
 import { trailRuns, type FadingTrailController, type TrailSpan } from './fading_trail';
 
+/** A controller listener that acts only when the text changed: a new selection draws nothing new. */
+function onTextChange(controller: FadingTrailController, act: () => void): () => void {
+  let text = controller.text;
+  return () => {
+    if (controller.text === text) return;
+    text = controller.text;
+    act();
+  };
+}
+
 export function useTrailRuns(
   controller: FadingTrailController,
   fade: Animated.Value | undefined,
@@ -14,7 +24,7 @@ export function useTrailRuns(
 ): TrailSpan[] {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    const stopListening = controller.addListener(rebuild);
+    const stopListening = controller.addListener(onTextChange(controller, rebuild));
     const tick = fade?.addListener(({ value }) => {
       controller.fadeInProgress = value;
       rebuild();
@@ -67,7 +77,7 @@ export function useFadeRestarts(
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [restarts, restarted] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    const stopListening = controller.addListener(rebuild);
+    const stopListening = controller.addListener(onTextChange(controller, rebuild));
     let last = controller.fadeInProgress;
     const tick = fade?.addListener(({ value }) => {
       controller.fadeInProgress = value;

@@ -40,9 +40,13 @@ export function WriteScreen() {
   // fade still running; deletions and selection changes start none.
   useEffect(() => {
     let running: Animated.CompositeAnimation | undefined;
+    let hadText = false;
     const _onTextChanged = () => {
       const text = controller.text;
-      setHasText(text.trim() !== '');
+      // Only a change of hasText rebuilds the screen ("Done" turns on or off), not every key.
+      const has = text.trim() !== '';
+      if (has !== hadText) setHasText(has);
+      hadText = has;
       if (lastLength.current < text.length) {
         controller.fadeInFrom = lastLength.current;
         running?.stop();
