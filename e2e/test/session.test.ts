@@ -18,6 +18,7 @@ import {
   type Journey,
   type SignedIn,
   type Stack,
+  viewport,
 } from '../src';
 
 interface TodayBody {
@@ -378,6 +379,29 @@ describe('a reflection', { timeout: 300_000 }, () => {
     await input.press('Control+Z');
     assert.notEqual(await input.inputValue(), 'fresh');
     assert.deepEqual(j.pageErrors(), []);
+  });
+
+  test('on a screen of pixel ratio 2 the dot wave is drawn at that ratio', async () => {
+    const context = await stack.browser.newContext({ viewport, deviceScaleFactor: 2 });
+    try {
+      const page = await context.newPage();
+      await signUpInApp({ page } as Journey, stack, { name: 'retina', language: 'English' });
+      await page.getByRole('button', { name: 'Write instead' }).click();
+      await page
+        .getByRole('button', { name: 'Ready for insight' })
+        .filter({ visible: true })
+        .click();
+      await field(page).pressSequentially('Sharp dots');
+      await page.getByRole('button', { name: 'Done' }).filter({ visible: true }).click();
+      const canvas = page.getByTestId('pulsing-kolam').filter({ visible: true });
+      await canvas.waitFor();
+      assert.deepEqual(
+        await canvas.evaluate((c: HTMLCanvasElement) => [c.width, c.height, c.clientWidth]),
+        [780, 1688, 390],
+      );
+    } finally {
+      await context.close();
+    }
   });
 
   test('a malformed answer is logged in one line and the mode screen stays up', async () => {
