@@ -4,10 +4,10 @@
 // browser field does (selection, copy and paste, undo, input methods, scrolling); the layer only
 // draws, and follows the textarea's scroll offset whenever it moves. The fade-in of new text runs
 // as the browser's own animation of the new runs' opacity, so its frames render nothing.
-import { memo, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, type CSSProperties, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { fadeStartOf, trailRuns, type TrailSpan } from './fading_trail';
+import { fadeStartOf, trailRuns, type FadingTrailController, type TrailSpan } from './fading_trail';
 import { fadeInMs, useFadeRestarts, type FadingTrailFieldProps } from './use_trail_runs';
 
 export type { FadingTrailFieldProps } from './use_trail_runs';
@@ -17,45 +17,52 @@ const fieldClass = 'sovel-trail-field';
 
 export function FadingTrailField(props: FadingTrailFieldProps) {
   const { controller, fade, color } = props;
-  const restarts = useFadeRestarts(controller, fade);
-  const text = controller.text;
-  // The colours without the fade; the fading runs are multiplied by their animated opacity.
-  const runs = trailRuns(text, { color }, controller.fadeInFrom, 1, controller.wordsPerBand);
-  const fadeStart =
-    controller.fadeInProgress < 1 ? fadeStartOf(text, controller.fadeInFrom) : text.length;
   const field = useRef<HTMLTextAreaElement>(null);
   const layer = useRef<HTMLDivElement>(null);
+  const { fontFamily, fontSize, lineHeight } = props;
+  const metrics = useMemo(
+    () => metricsOf(fontFamily, fontSize, lineHeight),
+    [fontFamily, fontSize, lineHeight],
+  );
+  // Only the layer follows the text; the textarea is the browser's and is never drawn again.
+  return (
+    <View style={styles.box}>
+      <style>{`@keyframes ${fadeName}{from{opacity:0}to{opacity:1}}.${fieldClass}::placeholder{color:${props.hintColor.css};opacity:1;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;font-size:${props.hintSize}px;}.${fieldClass}::-webkit-scrollbar{display:none;}`}</style>
+      <TrailLayer
+        controller={controller}
+        fade={fade}
+        color={color}
+        metrics={metrics}
+        field={field}
+        layer={layer}
+      />
+      <_TextArea
+        controller={controller}
+        metrics={metrics}
+        field={field}
+        layer={layer}
+        caret={props.caretColor.css}
+        hint={props.hint}
+        label={props.accessibilityLabel ?? props.hint}
+        autoFocus={props.autoFocus}
+        testID={props.testID}
+      />
+    </View>
+  );
+}
 
-  const followScroll = () => {
-    const textarea = field.current;
-    const drawn = layer.current;
-    if (textarea && drawn) {
-      drawn.scrollTop = textarea.scrollTop;
-      drawn.scrollLeft = textarea.scrollLeft;
-    }
-  };
-
-  // The owner may set the text itself (a kept draft); the textarea then takes it over. The layer
-  // follows the textarea's scroll events, which also come when typing moves the caret's line into
-  // view; reading the offset here would force a layout inside every key's handling.
-  useLayoutEffect(() => {
-    const textarea = field.current;
-    if (textarea && textarea.value !== controller.text) {
-      textarea.value = controller.text;
-      followScroll();
-    }
-  });
-
-  const metrics: CSSProperties = {
+/** The same face, size, line height, padding and wrapping for the textarea and the layer. */
+function metricsOf(fontFamily: string, fontSize: number, lineHeight: number): CSSProperties {
+  return {
     margin: 0,
     padding: 0,
     border: 0,
     boxSizing: 'border-box',
-    fontFamily: `"${props.fontFamily}"`,
+    fontFamily: `"${fontFamily}"`,
     fontStyle: 'normal',
     fontWeight: 400,
-    fontSize: props.fontSize,
-    lineHeight: `${props.lineHeight}px`,
+    fontSize,
+    lineHeight: `${lineHeight}px`,
     letterSpacing: 'normal',
     textAlign: 'start',
     whiteSpace: 'pre-wrap',
@@ -63,57 +70,113 @@ export function FadingTrailField(props: FadingTrailFieldProps) {
     wordBreak: 'normal',
     tabSize: 8,
   };
+}
+
+type Ref<T> = RefObject<T | null>;
+
+/** Puts the layer at the textarea's scroll offset. */
+function followScroll(field: Ref<HTMLTextAreaElement>, layer: Ref<HTMLDivElement>): void {
+  const textarea = field.current;
+  const drawn = layer.current;
+  if (textarea && drawn) {
+    drawn.scrollTop = textarea.scrollTop;
+    drawn.scrollLeft = textarea.scrollLeft;
+  }
+}
+
+/** Gives the textarea a text set by the owner rather than typed, and the layer its offset. */
+function adoptText(field: Ref<HTMLTextAreaElement>, layer: Ref<HTMLDivElement>, text: string) {
+  const textarea = field.current;
+  if (textarea && textarea.value !== text) {
+    textarea.value = text;
+    followScroll(field, layer);
+  }
+}
+
+function TrailLayer(props: {
+  controller: FadingTrailController;
+  fade: FadingTrailFieldProps['fade'];
+  color: FadingTrailFieldProps['color'];
+  metrics: CSSProperties;
+  field: Ref<HTMLTextAreaElement>;
+  layer: Ref<HTMLDivElement>;
+}) {
+  const { controller, color, field, layer } = props;
+  const restarts = useFadeRestarts(controller, props.fade);
+  const text = controller.text;
+  // The colours without the fade; the fading runs are multiplied by their animated opacity.
+  const runs = trailRuns(text, { color }, controller.fadeInFrom, 1, controller.wordsPerBand);
+  const fadeStart =
+    controller.fadeInProgress < 1 ? fadeStartOf(text, controller.fadeInFrom) : text.length;
+
+  // The owner may set the text itself (a kept draft); the textarea then takes it over. The layer
+  // follows the textarea's scroll events, which also come when typing moves the caret's line into
+  // view; reading the offset here would force a layout inside every key's handling.
+  useLayoutEffect(() => adoptText(field, layer, controller.text));
 
   return (
-    <View style={styles.box}>
-      <style>{`@keyframes ${fadeName}{from{opacity:0}to{opacity:1}}.${fieldClass}::placeholder{color:${props.hintColor.css};opacity:1;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;font-size:${props.hintSize}px;}.${fieldClass}::-webkit-scrollbar{display:none;}`}</style>
-      <div ref={layer} aria-hidden style={layerStyle} data-testid="trail-layer">
-        <div style={{ ...metrics, color: color.css, minHeight: '100%' }}>
-          {paragraphsOf(runs, fadeStart).map((paragraph, index) => (
-            <_Paragraph key={index} runs={paragraph} restarts={restarts} />
-          ))}
-        </div>
+    <div ref={layer} aria-hidden style={layerStyle} data-testid="trail-layer">
+      <div style={{ ...props.metrics, color: color.css, minHeight: '100%' }}>
+        {paragraphsOf(runs, fadeStart).map((paragraph, index) => (
+          <_Paragraph key={index} runs={paragraph} restarts={restarts} />
+        ))}
       </div>
-      <textarea
-        ref={field}
-        className={fieldClass}
-        defaultValue={controller.text}
-        autoFocus={props.autoFocus}
-        placeholder={props.hint}
-        aria-label={props.accessibilityLabel ?? props.hint}
-        spellCheck
-        data-testid={props.testID}
-        onInput={(event) => {
-          const textarea = event.currentTarget;
-          controller.setValue(textarea.value, {
-            start: textarea.selectionStart,
-            end: textarea.selectionEnd,
-          });
-        }}
-        onSelect={(event) => {
-          const textarea = event.currentTarget;
-          controller.setValue(controller.text, {
-            start: textarea.selectionStart,
-            end: textarea.selectionEnd,
-          });
-        }}
-        onScroll={followScroll}
-        style={{
-          ...metrics,
-          ...fill,
-          color: 'transparent',
-          caretColor: props.caretColor.css,
-          background: 'transparent',
-          resize: 'none',
-          outline: 'none',
-          overflowY: 'auto',
-          scrollbarWidth: 'none',
-          scrollPaddingBlock: 20,
-        }}
-      />
-    </View>
+    </div>
   );
 }
+
+const _TextArea = memo(function TextArea(props: {
+  controller: FadingTrailController;
+  metrics: CSSProperties;
+  field: Ref<HTMLTextAreaElement>;
+  layer: Ref<HTMLDivElement>;
+  caret: string;
+  hint: string;
+  label: string;
+  autoFocus?: boolean;
+  testID?: string;
+}) {
+  const { controller, field, layer } = props;
+  return (
+    <textarea
+      ref={field}
+      className={fieldClass}
+      defaultValue={controller.text}
+      autoFocus={props.autoFocus}
+      placeholder={props.hint}
+      aria-label={props.label}
+      spellCheck
+      data-testid={props.testID}
+      onInput={(event) => {
+        const textarea = event.currentTarget;
+        controller.setValue(textarea.value, {
+          start: textarea.selectionStart,
+          end: textarea.selectionEnd,
+        });
+      }}
+      onSelect={(event) => {
+        const textarea = event.currentTarget;
+        controller.setValue(controller.text, {
+          start: textarea.selectionStart,
+          end: textarea.selectionEnd,
+        });
+      }}
+      onScroll={() => followScroll(field, layer)}
+      style={{
+        ...props.metrics,
+        ...fill,
+        color: 'transparent',
+        caretColor: props.caret,
+        background: 'transparent',
+        resize: 'none',
+        outline: 'none',
+        overflowY: 'auto',
+        scrollbarWidth: 'none',
+        scrollPaddingBlock: 20,
+      }}
+    />
+  );
+});
 
 /** A piece of one run inside one paragraph; `fading` when it is part of the text fading in. */
 type Piece = Pick<TrailSpan, 'text' | 'alpha' | 'color'> & { fading: boolean };

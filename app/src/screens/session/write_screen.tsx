@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text } from 'react-native';
+import { Animated, StyleSheet, Text } from 'react-native';
 
 import { useRouter } from '../../navigation';
 import { useAuth, useContainer, useSession } from '../../state/providers';
@@ -8,9 +8,9 @@ import { serifFamily, SovelText } from '../../theme/text_styles';
 import { PillButton } from '../../widgets/buttons';
 import { FadingTrailController } from '../../widgets/fading_trail';
 import { FadingTrailField } from '../../widgets/fading_trail_field';
-import { fadeInMs } from '../../widgets/use_trail_runs';
 import { Page } from '../../widgets/page';
 import { passOn } from '../../uncaught';
+import { runFadeIn } from './fade_in';
 import { isTransportFailure, useShown } from './session_shared';
 
 export const sendFailedText = 'Could not send your reflection. Try again.';
@@ -39,7 +39,7 @@ export function WriteScreen() {
   // Every addition, typed or pasted, fades in from the old length over 320 ms and restarts any
   // fade still running; deletions and selection changes start none.
   useEffect(() => {
-    let running: Animated.CompositeAnimation | undefined;
+    let stopFade: (() => void) | undefined;
     let hadText = false;
     const _onTextChanged = () => {
       const text = controller.text;
@@ -49,22 +49,15 @@ export function WriteScreen() {
       hadText = has;
       if (lastLength.current < text.length) {
         controller.fadeInFrom = lastLength.current;
-        running?.stop();
-        fade.setValue(0);
-        running = Animated.timing(fade, {
-          toValue: 1,
-          duration: fadeInMs,
-          easing: Easing.linear,
-          useNativeDriver: false,
-        });
-        running.start();
+        stopFade?.();
+        stopFade = runFadeIn(fade);
       }
       lastLength.current = text.length;
     };
     const stopListening = controller.addListener(_onTextChanged);
     return () => {
       stopListening();
-      running?.stop();
+      stopFade?.();
       controller.dispose();
     };
   }, [controller, fade]);

@@ -1,0 +1,18 @@
+// The write screen's fade-in of new text on iOS and Android: a linear tween from 0 to 1 whose
+// every tick redraws the field's runs.
+import { Animated, Easing } from 'react-native';
+
+import { fadeInMs } from '../../widgets/use_trail_runs';
+
+/** Runs the fade from 0; returns what stops it. */
+export function runFadeIn(fade: Animated.Value): () => void {
+  fade.setValue(0);
+  const tween = Animated.timing(fade, {
+    toValue: 1,
+    duration: fadeInMs,
+    easing: Easing.linear,
+    useNativeDriver: false,
+  });
+  tween.start();
+  return () => tween.stop();
+}
