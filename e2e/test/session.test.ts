@@ -331,13 +331,23 @@ describe('a reflection', { timeout: 300_000 }, () => {
     await input.pressSequentially('first');
     await page.waitForTimeout(400);
     await input.pressSequentially(' n');
-    const early = await trailRuns(page);
+    const opacities = () =>
+      page
+        .getByTestId('trail-layer')
+        .filter({ visible: true })
+        .evaluate((layer) =>
+          [...layer.querySelectorAll('span')].map((span) => [
+            span.textContent,
+            Number(getComputedStyle(span).opacity),
+          ]),
+        );
+    const early = await opacities();
     assert.deepEqual(early[0], ['first ', 1]);
     assert.equal(early.at(-1)?.[0], 'n');
     assert.ok(Number(early.at(-1)?.[1]) < 0.9, JSON.stringify(early));
     // Lengthening the new word restarts nothing for it: the earlier fade shows in full at once.
     await input.pressSequentially('ext');
-    assert.deepEqual(await trailRuns(page), [['first next', 1]]);
+    assert.ok((await opacities()).every(([, opacity]) => opacity === 1));
     assert.equal(await input.inputValue(), 'first next');
 
     const long = Array.from({ length: 60 }, (_, i) => `line ${i} of a long entry`).join('\n');

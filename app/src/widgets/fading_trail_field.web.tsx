@@ -3,8 +3,7 @@
 // with the same face, size, line height, padding and wrapping. The textarea keeps everything a
 // browser field does (selection, copy and paste, undo, input methods, scrolling); the layer only
 // draws, and follows the textarea's scroll offset whenever it moves. The fade-in of new text runs
-// as the browser's own animation of the new runs' colour from transparent, so its frames render
-// nothing.
+// as the browser's own animation of the new runs' opacity, so its frames render nothing.
 import { memo, useLayoutEffect, useMemo, useRef, type CSSProperties, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -28,7 +27,7 @@ export function FadingTrailField(props: FadingTrailFieldProps) {
   // Only the layer follows the text; the textarea is the browser's and is never drawn again.
   return (
     <View style={styles.box}>
-      <style>{`@keyframes ${fadeName}{from{color:transparent}}.${fieldClass}::placeholder{color:${props.hintColor.css};opacity:1;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;font-size:${props.hintSize}px;}.${fieldClass}::-webkit-scrollbar{display:none;}`}</style>
+      <style>{`@keyframes ${fadeName}{from{opacity:0}to{opacity:1}}.${fieldClass}::placeholder{color:${props.hintColor.css};opacity:1;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;font-size:${props.hintSize}px;}.${fieldClass}::-webkit-scrollbar{display:none;}`}</style>
       <TrailLayer
         controller={controller}
         fade={fade}
@@ -105,8 +104,7 @@ function TrailLayer(props: {
   const { controller, color, field, layer } = props;
   const restarts = useFadeRestarts(controller, props.fade);
   const text = controller.text;
-  // The colours without the fade: a fading run's colour is animated up from transparent, which
-  // in premultiplied colour is its alpha times the progress.
+  // The colours without the fade; the fading runs are multiplied by their animated opacity.
   const runs = trailRuns(text, { color }, controller.fadeInFrom, 1, controller.wordsPerBand);
   const fadeStart =
     controller.fadeInProgress < 1 ? fadeStartOf(text, controller.fadeInFrom) : text.length;
@@ -184,10 +182,7 @@ const _TextArea = memo(function TextArea(props: {
 type Piece = Pick<TrailSpan, 'text' | 'alpha' | 'color'> & { fading: boolean };
 
 const fadeName = 'sovel-trail-fade';
-// Only the start is given: the animation runs to the run's own colour. A colour animation keeps
-// the run in the layer's paint (an opacity below 1 would give it a paint layer of its own, and
-// the whole layer would be painted again at each start).
-const fadingStyle = `${fadeName} ${fadeInMs}ms linear`;
+const fadingStyle = `${fadeName} ${fadeInMs}ms linear both`;
 
 /**
  * The runs cut at line breaks into paragraphs, and at `fadeStart` into what stays and what fades
