@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
 import {
+  assertAccessible,
   api,
   openJourney,
   recordApiCalls,
@@ -110,6 +111,7 @@ describe('a reflection', { timeout: 300_000 }, () => {
     await seeText(page, 'How do you want to use this session?');
     await seeText(page, 'Just getting it out');
     await j.shot('1-mode');
+    await assertAccessible(page, 'mode screen');
     const started = page.waitForResponse((r) => r.url().endsWith('/api/v1/session/mode'));
     await page.getByRole('button', { name: 'Ready for insight' }).click();
     const sessionId = ((await (await started).json()) as { session_id: string }).session_id;
@@ -155,6 +157,7 @@ describe('a reflection', { timeout: 300_000 }, () => {
     assert.deepEqual(metrics.heights[0], metrics.heights[1]);
     assert.notEqual(await done.getAttribute('aria-disabled'), 'true');
     await j.shot('3-write-typed');
+    await assertAccessible(page, 'write screen');
 
     // "Done": one entry with the whole text, then the wait with its three phrases.
     const sent = page.waitForResponse((r) => r.url().endsWith('/api/v1/entries'));
@@ -178,6 +181,7 @@ describe('a reflection', { timeout: 300_000 }, () => {
       [390, 844],
     );
     await j.shot('4-considering');
+    await assertAccessible(page, 'considering screen');
     await seeText(page, 'Finding what this reveals');
     await seeText(page, 'Preparing your reflection');
     await j.shot('5-considering-late');
@@ -202,6 +206,7 @@ describe('a reflection', { timeout: 300_000 }, () => {
     await page.getByTestId('considering-screen').waitFor({ state: 'detached', timeout: 2000 });
     assert.equal(await page.getByTestId('response-screen').count(), 1);
     await j.shot('6-response');
+    await assertAccessible(page, 'response screen');
 
     // The payoff's bar runs to the new percentage.
     await page.getByRole('button', { name: 'See what changed' }).click();
@@ -220,6 +225,7 @@ describe('a reflection', { timeout: 300_000 }, () => {
       assert.ok(Math.abs(fraction - delta.after_pct / 100) < 0.01, String(fraction));
     }
     await j.shot('7-payoff');
+    await assertAccessible(page, 'payoff screen');
 
     // "Done for today": home, with today's question, signals and progress fetched again.
     const fetchedBefore = ['questions/today', 'signals', 'portrait/progress'].map(
@@ -255,6 +261,7 @@ describe('a reflection', { timeout: 300_000 }, () => {
       await seeText(page, 'Could not send your reflection. Try again.');
       assert.equal(await field(page).inputValue(), text);
       await j.shot('1-error');
+      await assertAccessible(page, 'write screen with its error');
     } finally {
       await stack.startServer();
     }
@@ -291,6 +298,7 @@ describe('a reflection', { timeout: 300_000 }, () => {
       "The reflection didn't come through this time. It's kept safely — come back to it later.",
     );
     await j.shot('1-failed');
+    await assertAccessible(page, 'failed mirror view');
     await page.getByRole('button', { name: 'Done for today' }).filter({ visible: true }).click();
     await seeTestId(page, 'home-shell');
     assert.deepEqual(j.pageErrors(), []);

@@ -97,13 +97,7 @@ function _ModeCard(props: {
   testID?: string;
 }) {
   return (
-    <PressableScale
-      enabled
-      onTap={props.onTap}
-      accessibilityRole="button"
-      accessibilityLabel={props.title}
-      testID={props.testID}
-    >
+    <PressableScale enabled onTap={props.onTap} accessibilityRole="button" testID={props.testID}>
       <View style={[styles.card, props.highlighted ? styles.highlighted : styles.plain]}>
         <View style={[styles.dot, { backgroundColor: props.dotColor.css }]} />
         <View style={styles.lines}>
