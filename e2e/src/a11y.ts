@@ -32,7 +32,8 @@ interface AxeResult {
 /** Runs axe-core over the page as it is now (WCAG 2.x A and AA rules and best practices). */
 export async function auditPage(page: Page): Promise<A11yFinding[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ content: axeSource });
+  // Evaluated through the debugging protocol, which the page's script policy does not govern.
+  if (!loaded) await page.evaluate(axeSource);
   const result = await page.evaluate(async () => {
     const axe = (
       window as unknown as { axe: { run(context: unknown, options: unknown): Promise<unknown> } }

@@ -24,10 +24,17 @@ export function FadingTrailField(props: FadingTrailFieldProps) {
     () => metricsOf(fontFamily, fontSize, lineHeight),
     [fontFamily, fontSize, lineHeight],
   );
+  const { hintColor, hintSize } = props;
+  useLayoutEffect(() => {
+    insertFieldRules([
+      `@keyframes ${fadeName}{from{opacity:0}to{opacity:1}}`,
+      `.${fieldClass}::placeholder{color:${hintColor.css};opacity:1;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;font-size:${hintSize}px;}`,
+      `.${fieldClass}::-webkit-scrollbar{display:none;}`,
+    ]);
+  }, [hintColor, hintSize]);
   // Only the layer follows the text; the textarea is the browser's and is never drawn again.
   return (
     <View style={styles.box}>
-      <style>{`@keyframes ${fadeName}{from{opacity:0}to{opacity:1}}.${fieldClass}::placeholder{color:${props.hintColor.css};opacity:1;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;font-size:${props.hintSize}px;}.${fieldClass}::-webkit-scrollbar{display:none;}`}</style>
       <TrailLayer
         controller={controller}
         fade={fade}
@@ -49,6 +56,25 @@ export function FadingTrailField(props: FadingTrailFieldProps) {
       />
     </View>
   );
+}
+
+let fieldSheet: CSSStyleSheet | null = null;
+
+/**
+ * The field's own rules (the fade's keyframes, the hint, no scroll bar), written through the CSS
+ * object model into one empty style element: the page's style policy allows no inline style text.
+ */
+function insertFieldRules(rules: readonly string[]): void {
+  if (!fieldSheet) {
+    const element = document.createElement('style');
+    element.setAttribute('data-sovel', 'trail-field');
+    document.head.appendChild(element);
+    fieldSheet = element.sheet;
+  }
+  const sheet = fieldSheet;
+  if (!sheet) return;
+  while (sheet.cssRules.length > 0) sheet.deleteRule(0);
+  for (const rule of rules) sheet.insertRule(rule, sheet.cssRules.length);
 }
 
 /** The same face, size, line height, padding and wrapping for the textarea and the layer. */
