@@ -1,72 +1,47 @@
-// The HTTP application: every operation under /api/v1, and the exported web app beside them.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+// The HTTP application: one plugin per resource under /api/v1, and the exported web app beside
+// them. Every route declares JSON schemas, so Fastify checks its input and writes its answer.
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
-import fastifyStatic from '@fastify/static';
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-} from 'fastify';
-
-import { authenticate, checkPseudonym, hashToken, newToken, SignupLimiter } from './auth.ts';
-import { openStore } from './db/open.ts';
-import { parseTags, type EntryRow, type UserRow } from './db/store.ts';
-import {
-  HttpError,
-  boundedTextField,
-  choiceField,
-  integerField,
-  notFound,
-  objectBody,
-  optionalTextField,
-  textField,
-} from './http.ts';
-import { MirrorJobs } from './mirror/jobs.ts';
+import { openStore, type StoreOptions } from './db/open.ts';
+import type { Store } from './db/store.ts';
+import { HttpError } from './http.ts';
+import { DEFAULT_TIMING, MirrorJobs, type QueueTiming } from './mirror/jobs.ts';
 import { writeMirror, type MirrorWriter } from './mirror/writer.ts';
-import { portraitBody, signalBody } from './portrait/portrait.ts';
-import { profileOf, progressBody } from './portrait/profile.ts';
-import {
-  crossEntryStrip,
-  findQuestion,
-  questionBody,
-  questionOfTheDay,
-} from './questions/today.ts';
-import { ensurePair, gateBody, pairPortraitBody, pairsBody } from './resonance/resonance.ts';
-import { clip } from './text.ts';
+import { ensurePair } from './resonance/resonance.ts';
+import { authRoutes } from './routes/auth.ts';
+import type { RouteContext } from './routes/context.ts';
+import { MAX_TRANSCRIPT, entryRoutes } from './routes/entries.ts';
+import { portraitRoutes } from './routes/portrait.ts';
+import { questionRoutes } from './routes/questions.ts';
+import { resonanceRoutes } from './routes/resonance.ts';
+import { validationMessage } from './routes/schemas.ts';
+import { sessionRoutes } from './routes/sessions.ts';
+import { loadWebApp, webRoutes } from './routes/web.ts';
 
-export interface AppOptions {
-  /** A file path, or ':memory:'. */
-  dbPath: string;
+export interface AppOptions extends StoreOptions {
   mirrorDelayMs?: number;
-  /** 32 bytes. Without it: a random key for ':memory:', else a key file beside the database. */
-  dataKey?: Buffer;
+  /** Sign-ups per minute from one address. */
   signupLimit?: number;
+  /** Writes per minute by one user. */
+  writeLimit?: number;
   /** The exported web app; not served when the folder has no index.html. */
   webDir?: string;
+  /** Other origins the web app may call (its API address, when that is not this server). */
+  connectOrigins?: readonly string[];
   writer?: MirrorWriter;
   now?: () => Date;
   logger?: boolean | { level: string };
+  /** The longest a client may take to send a whole request. */
+  requestTimeoutMs?: number;
+  queue?: Partial<QueueTiming>;
 }
 
-const LANGUAGES = ['en', 'ta'] as const;
-const MODES = ['insight', 'venting'] as const;
-const INPUT_MODES = ['text', 'voice'] as const;
-const MAX_TRANSCRIPT = 20_000;
-const MAX_NOTE = 2_000;
-const MAX_THEME = 100;
-const PREVIEW_WORDS = 24;
-
-/** The locations the app can be opened at; each is answered with the app's index.html. */
-const APP_ROUTES: readonly RegExp[] = [
-  /^\/$/,
-  /^\/(splash|language|pseudonym|home)\/?$/,
-  /^\/portrait\/inner\/?$/,
-  /^\/resonance\/pair\/[^/]+(\/portrait)?\/?$/,
-  /^\/voice\/record\/?$/,
-  /^\/session\/(mode|write|considering|response|payoff)\/?$/,
-];
+/**
+ * The largest valid request: a transcript of 20 000 code points, each written as a JSON escape of
+ * a surrogate pair (12 bytes), with room for the other members.
+ */
+export const BODY_LIMIT = MAX_TRANSCRIPT * 12 + 16 * 1024;
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
@@ -84,29 +59,69 @@ function messageFor(error: FastifyError): string {
   }
 }
 
+/** The policy the web export runs under: its own scripts only, no framing, no plugins. */
+export function contentSecurityPolicy(connectOrigins: readonly string[]): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // react-native-web writes its styles into <style> elements and style attributes at run time.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src ${["'self'", ...connectOrigins].join(' ')}`,
+    "media-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const store = await openStore(options);
+  try {
+    return await assemble(store, options);
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+}
+
+async function assemble(store: Store, options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
-  const mirrorDelayMs = options.mirrorDelayMs ?? 4000;
-  const { db, store } = openStore(options.dbPath, options.dataKey);
-  const limiter = new SignupLimiter(options.signupLimit ?? 30, now);
+  const assets = await loadWebApp(options.webDir);
+  const requestTimeout = options.requestTimeoutMs ?? 30_000;
 
   const app = Fastify({
     logger: options.logger ?? false,
-    bodyLimit: 64 * 1024,
+    bodyLimit: BODY_LIMIT,
+    // A request must arrive whole within the time-out; a stalled one is dropped. Node checks the
+    // open requests at this interval.
+    requestTimeout,
+    http: { connectionsCheckingInterval: Math.max(50, Math.min(5_000, requestTimeout / 4)) },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     // Errors raised before routing (a malformed address, say) answer in the same form.
     frameworkErrors: (error, _request, reply) => {
       const status: number = error.statusCode ?? 400;
       void (reply as FastifyReply).code(status).send({ error: 'That address could not be read.' });
     },
   });
+  app.decorateRequest('user', null);
 
-  const jobs = new MirrorJobs(store, options.writer ?? writeMirror, app.log, now, (userId) =>
-    ensurePair(store, userId, now()),
+  const jobs = new MirrorJobs(
+    store,
+    options.writer ?? writeMirror,
+    app.log,
+    now,
+    (userId) => ensurePair(store, userId, now()),
+    { ...DEFAULT_TIMING, ...options.queue },
   );
-  app.addHook('onReady', async () => jobs.resume());
+  app.addHook('onReady', async () => jobs.start());
   app.addHook('onClose', async () => {
-    jobs.stop();
-    db.close();
+    await jobs.stop();
+    await store.close();
   });
 
   // The app sends "Content-Type: application/json" with an empty body on some POSTs; an empty
@@ -121,24 +136,41 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     parseJson(request, body, done);
   });
 
-  // Lets the app, served by Metro on another local port during development, call the API.
-  app.addHook('onRequest', async (request, reply) => {
+  const pagePolicy = contentSecurityPolicy(options.connectOrigins ?? []);
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.header('x-content-type-options', 'nosniff').header('referrer-policy', 'no-referrer');
+    const isApi = request.url.startsWith('/api/');
+    if (isApi) {
+      reply.header('cache-control', 'no-store').header('content-security-policy', API_POLICY);
+    } else {
+      reply.header('content-security-policy', pagePolicy).header('x-frame-options', 'DENY');
+    }
+    // Lets the app, served by Metro on another local port during development, call the API.
     const origin = request.headers.origin;
-    if (!request.url.startsWith('/api/') || !origin || !LOOPBACK_ORIGIN.test(origin)) return;
+    if (!isApi || !origin || !LOOPBACK_ORIGIN.test(origin)) {
+      done();
+      return;
+    }
     reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
     if (request.method === 'OPTIONS') {
-      await reply
+      void reply
         .code(204)
         .header('access-control-allow-methods', 'GET, POST')
         .header('access-control-allow-headers', 'Authorization, Content-Type')
         .header('access-control-max-age', '600')
         .send();
+      return;
     }
+    done();
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).send({ error: error.message });
+    }
+    if (error.validation) {
+      const message = validationMessage(error.validation, request.routeOptions.config.messages);
+      return reply.code(400).send({ error: message ?? 'Bad request.' });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
@@ -148,243 +180,64 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(500).send({ error: 'Something went wrong on our side. Try again.' });
   });
 
-  const webDir = options.webDir;
-  const hasWebApp = webDir !== undefined && existsSync(join(webDir, 'index.html'));
-  if (hasWebApp) {
-    await app.register(fastifyStatic, { root: webDir, wildcard: true, index: ['index.html'] });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found.' }));
+
+  // The counts live in the database, so every server of a shared database counts the same hits.
+  class SharedCounts {
+    incr(
+      key: string,
+      callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
+      // The plugin passes the route's window, though its types do not say so.
+      timeWindow = 60_000,
+    ): void {
+      const at = now();
+      store.hit(key, timeWindow, at).then(
+        ({ count, resetAt }) => callback(null, { current: count, ttl: resetAt - at.getTime() }),
+        (error: Error) => callback(error),
+      );
+    }
+    child(): SharedCounts {
+      return this;
+    }
   }
-
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0] ?? '';
-    const isRead = request.method === 'GET' || request.method === 'HEAD';
-    const isPage =
-      isRead && !path.startsWith('/api/') && APP_ROUTES.some((route) => route.test(path));
-    // A browser opening an address the app does not know still gets the app, which shows its
-    // own not-found page with a way home; the status stays 404.
-    const isOtherPage =
-      isRead && !path.startsWith('/api/') && /\btext\/html\b/.test(request.headers.accept ?? '');
-    if ((isPage || isOtherPage) && hasWebApp) {
-      return reply
-        .code(isPage ? 200 : 404)
-        .header('cache-control', 'no-cache')
-        .sendFile('index.html');
-    }
-    if (isPage) {
-      return reply
-        .code(404)
-        .send({ error: 'The web app has not been exported yet. Run `npm start` to build it.' });
-    }
-    return reply.code(404).send({ error: 'Not found.' });
+  await app.register(rateLimit, {
+    global: false,
+    // After the sign-in hook, so a user's writes are counted under the user.
+    hook: 'preHandler',
+    store: SharedCounts,
+    errorResponseBuilder: (request) =>
+      new HttpError(
+        429,
+        request.routeOptions.config.limitMessage ?? 'Too many requests. Wait a minute.',
+      ),
   });
 
-  const user = (request: FastifyRequest): UserRow => authenticate(store, request);
-
-  // Sign-up -------------------------------------------------------------------------------
-
-  app.post('/api/v1/auth/signup', async (request, reply) => {
-    limiter.check(request, reply);
-    const body = objectBody(request.body);
-    const pseudonym = checkPseudonym(textField(body, 'pseudonym', 'Choose a name to go by.'));
-    const primaryLanguage = choiceField(
-      body,
-      'primary_language',
-      LANGUAGES,
-      'Choose English or Tamil.',
-    );
-    const token = newToken();
-    const created = store.createUser({
-      pseudonym,
-      primaryLanguage,
-      tokenHash: hashToken(token),
-      now: now(),
-    });
-    return reply.code(201).send({
-      token,
-      user: {
-        id: created.id,
-        pseudonym: created.pseudonym,
-        primary_language: created.primary_language,
-      },
-    });
-  });
-
-  // Questions and sessions ----------------------------------------------------------------
-
-  app.get('/api/v1/questions/today', async (request) => {
-    const me = user(request);
-    const question = questionOfTheDay(me.id, now());
-    return {
-      question: questionBody(question),
-      cross_entry_strip: crossEntryStrip(store, me.id, me.primary_language, question),
-    };
-  });
-
-  app.post('/api/v1/session/mode', async (request, reply) => {
-    const me = user(request);
-    const body = objectBody(request.body);
-    const mode = choiceField(body, 'mode', MODES, 'Choose "insight" or "venting".');
-    return reply.code(201).send({ session_id: store.createSession(me.id, mode, now()) });
-  });
-
-  // Entries -------------------------------------------------------------------------------
-
-  const entryBody = (entry: EntryRow) => {
-    const ready = entry.status === 'ready';
-    return {
-      entry_id: entry.id,
-      status: entry.status,
-      depth_score: ready ? entry.depth_score : null,
-      dimension_tags: ready ? parseTags(entry.dimension_tags) : [],
-      dimension_delta:
-        ready && entry.delta_dimension !== null
-          ? {
-              dimension: entry.delta_dimension,
-              before_pct: entry.delta_before ?? 0,
-              after_pct: entry.delta_after ?? 0,
-            }
-          : null,
-    };
+  const context: RouteContext = {
+    store,
+    jobs,
+    now,
+    mirrorDelayMs: options.mirrorDelayMs ?? 4000,
+    signupLimit: {
+      max: options.signupLimit ?? 30,
+      timeWindow: 60_000,
+      keyGenerator: (request) => `signup:${request.ip}`,
+    },
+    writeLimit: {
+      max: options.writeLimit ?? 60,
+      timeWindow: 60_000,
+      keyGenerator: (request) => `write:${request.user?.id ?? ''}`,
+    },
   };
-
-  app.post('/api/v1/entries', async (request, reply) => {
-    const me = user(request);
-    const body = objectBody(request.body);
-    const questionId = textField(body, 'question_id', 'The entry needs a question.');
-    const sessionId = optionalTextField(body, 'session_id', 'The session id must be text.');
-    const transcript = boundedTextField(
-      body,
-      'transcript',
-      MAX_TRANSCRIPT,
-      `Write between 1 and ${MAX_TRANSCRIPT.toLocaleString('en')} characters.`,
-    );
-    const inputMode =
-      body['input_mode'] === undefined
-        ? 'text'
-        : choiceField(body, 'input_mode', INPUT_MODES, 'Unknown input mode.');
-    const sessionMode = choiceField(body, 'session_mode', MODES, 'Choose "insight" or "venting".');
-    const language = choiceField(body, 'primary_language', LANGUAGES, 'Choose English or Tamil.');
-    if (!findQuestion(questionId)) throw notFound('That question was not found.');
-    if (sessionId !== null && !store.sessionBelongsTo(sessionId, me.id)) {
-      throw notFound('That session was not found.');
-    }
-    const createdAt = now();
-    const dueAt = new Date(createdAt.getTime() + mirrorDelayMs);
-    const entry = store.createEntry({
-      userId: me.id,
-      questionId,
-      sessionId,
-      sessionMode,
-      primaryLanguage: language,
-      inputMode,
-      transcript,
-      now: createdAt,
-      dueAt,
-    });
-    jobs.schedule(entry.id, dueAt);
-    return reply.code(201).send(entryBody(entry));
-  });
-
-  app.get('/api/v1/entries/timeline', async (request) => {
-    const me = user(request);
-    return store.timeline(me.id).map((entry) => {
-      const question = findQuestion(entry.question_id);
-      const questionText = me.primary_language === 'ta' ? question?.textTa : question?.textEn;
-      return {
-        id: entry.id,
-        question: questionText ?? '',
-        preview: clip(store.transcriptOf(entry.id), PREVIEW_WORDS),
-        dimension_tags: entry.status === 'ready' ? parseTags(entry.dimension_tags) : [],
-        depth_score: entry.status === 'ready' ? entry.depth_score : null,
-        status: entry.status,
-        created_at: entry.created_at,
-      };
-    });
-  });
-
-  app.get<{ Params: { id: string } }>('/api/v1/entries/:id/response', async (request) => {
-    const me = user(request);
-    const entry = store.ownEntry(request.params.id, me.id);
-    if (!entry) throw notFound('That entry was not found.');
-    const mirror = entry.status === 'ready' ? store.mirrorOf(entry.id) : undefined;
-    return { ...entryBody(entry), ai_response: mirror ?? null };
-  });
-
-  app.post<{ Params: { id: string } }>('/api/v1/entries/:id/bury', async (request) => {
-    const me = user(request);
-    if (!store.buryEntry(request.params.id, me.id)) throw notFound('That entry was not found.');
-    return { buried: true };
-  });
-
-  // Portrait ------------------------------------------------------------------------------
-
-  app.get('/api/v1/portrait', async (request) => {
-    const me = user(request);
-    return portraitBody(store, me.id, me.primary_language, now());
-  });
-
-  app.get('/api/v1/portrait/progress', async (request) => {
-    const me = user(request);
-    return progressBody(profileOf(store.scoredEntries(me.id)));
-  });
-
-  app.get('/api/v1/signals', async (request) => {
-    const me = user(request);
-    return signalBody(store, me.id, me.primary_language);
-  });
-
-  // Resonance -----------------------------------------------------------------------------
-
-  app.get('/api/v1/gate/status', async (request) => gateBody(store, user(request).id));
-
-  app.get('/api/v1/resonance/pairs', async (request) => {
-    const me = user(request);
-    ensurePair(store, me.id, now());
-    return pairsBody(store, me.id);
-  });
-
-  app.get<{ Params: { id: string } }>('/api/v1/resonance/pairs/:id/portrait', async (request) => {
-    const me = user(request);
-    const pair = store.ownPair(request.params.id, me.id);
-    if (!pair) throw notFound('That pair was not found.');
-    return pairPortraitBody(store, pair, me.id, me.primary_language);
-  });
-
-  app.post('/api/v1/resonance/notes', async (request, reply) => {
-    const me = user(request);
-    const body = objectBody(request.body);
-    const pairId = textField(body, 'resonance_id', 'The note needs a pair.');
-    const transcript = boundedTextField(
-      body,
-      'transcript',
-      MAX_NOTE,
-      `A note's transcript must have 1 to ${MAX_NOTE} characters.`,
-    );
-    const theme = boundedTextField(
-      body,
-      'theme',
-      MAX_THEME,
-      `A note's theme must have 1 to ${MAX_THEME} characters.`,
-    );
-    const duration = integerField(
-      body,
-      'duration_seconds',
-      { min: 0, max: 3600 },
-      'The duration must be a whole number of seconds, at most an hour.',
-    );
-    const pair = store.ownPair(pairId, me.id);
-    if (!pair) throw notFound('That pair was not found.');
-    const note = store.addNote({
-      pairId: pair.id,
-      senderId: me.id,
-      transcript,
-      theme: theme.trim(),
-      durationSeconds: duration,
-      now: now(),
-    });
-    return reply
-      .code(201)
-      .send({ id: note.id, resonance_id: pair.id, created_at: note.created_at });
-  });
-
+  for (const routes of [
+    authRoutes,
+    questionRoutes,
+    sessionRoutes,
+    entryRoutes,
+    portraitRoutes,
+    resonanceRoutes,
+  ]) {
+    await app.register(routes, context);
+  }
+  await app.register(webRoutes, { assets });
   return app;
 }

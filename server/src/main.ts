@@ -1,35 +1,47 @@
-// Starts the reference server with the settings from the environment.
+// Starts the reference server with the settings from the environment. A reason it cannot start
+// is printed as one line, and the process exits with status 1.
 import { buildApp } from './app.ts';
 import { loadSettings } from './config.ts';
 
-const settings = loadSettings();
-const app = await buildApp({
-  dbPath: settings.dbPath,
-  mirrorDelayMs: settings.mirrorDelayMs,
-  dataKey: settings.dataKey,
-  signupLimit: settings.signupLimit,
-  webDir: settings.webDir,
-  // Warnings and errors only: request lines would be noise in a journal's log.
-  logger: { level: 'warn' },
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const apiUrl = process.env.EXPO_PUBLIC_SOVEL_API_URL?.trim();
+  const app = await buildApp({
+    dbPath: settings.dbPath,
+    databaseUrl: settings.databaseUrl,
+    mirrorDelayMs: settings.mirrorDelayMs,
+    dataKey: settings.dataKey,
+    signupLimit: settings.signupLimit,
+    writeLimit: settings.writeLimit,
+    webDir: settings.webDir,
+    connectOrigins: apiUrl ? [new URL(apiUrl).origin] : [],
+    // Warnings and errors only: request lines would be noise in a journal's log.
+    logger: { level: 'warn' },
+  });
+
+  let closing = false;
+  const shutdown = () => {
+    if (closing) return;
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGTERM', shutdown);
+  process.on('SIGINT', shutdown);
+
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  console.log(`listening on http://${host}:${port}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(`sovel server cannot start: ${(error as Error).message}`);
+  process.exit(1);
 });
-
-let closing = false;
-const shutdown = () => {
-  if (closing) return;
-  closing = true;
-  app.close().then(
-    () => process.exit(0),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-};
-process.on('SIGTERM', shutdown);
-process.on('SIGINT', shutdown);
-
-await app.listen({ port: settings.port, host: settings.host });
-const address = app.server.address();
-const port = typeof address === 'object' && address ? address.port : settings.port;
-const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-console.log(`listening on http://${host}:${port}`);

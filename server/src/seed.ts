@@ -83,28 +83,28 @@ const COMPANIONS: readonly Companion[] = [
   },
 ];
 
-export function seed(store: Store, now: Date = new Date()): { seeded: boolean } {
-  if (store.meta('seeded_at')) return { seeded: false };
+export async function seed(store: Store, now: Date = new Date()): Promise<{ seeded: boolean }> {
+  if (await store.meta('seeded_at')) return { seeded: false };
   const jobs = new MirrorJobs(
     store,
     writeMirror,
     console,
     () => now,
-    () => undefined,
+    async () => undefined,
   );
   const ids: string[] = [];
   for (const companion of COMPANIONS) {
     // Nobody holds this token: the companions cannot be signed in as.
-    const user = store.createUser({
+    const user = await store.createUser({
       pseudonym: companion.pseudonym,
       primaryLanguage: companion.language,
       tokenHash: hashToken(newToken()),
       now: new Date(now.getTime() - 30 * DAY_MS),
     });
     ids.push(user.id);
-    companion.entries.forEach(([questionId, transcript], index) => {
+    for (const [index, [questionId, transcript]] of companion.entries.entries()) {
       const at = new Date(now.getTime() - (companion.entries.length - index) * DAY_MS);
-      const entry = store.createEntry({
+      await store.createEntry({
         userId: user.id,
         questionId,
         sessionId: null,
@@ -115,18 +115,20 @@ export function seed(store: Store, now: Date = new Date()): { seeded: boolean } 
         now: at,
         dueAt: at,
       });
-      jobs.run(entry.id);
-    });
+    }
   }
+  // Every entry above is due already: write their mirrors now.
+  await jobs.drain();
+  await jobs.stop();
   const [nila, arun] = ids as [string, string];
-  ensurePair(store, nila, now);
-  const pair = store.pairsOf(nila)[0];
+  await ensurePair(store, nila, now);
+  const [pair] = await store.pairsOf(nila);
   if (pair) {
     for (const [sender, minutesAgo] of [
       [arun, 180],
       [nila, 120],
     ] as const) {
-      store.addNote({
+      await store.addNote({
         pairId: pair.id,
         senderId: sender,
         transcript: '(voice reply — transcription pending Deepgram)',
@@ -136,18 +138,23 @@ export function seed(store: Store, now: Date = new Date()): { seeded: boolean } 
       });
     }
   }
-  store.setMeta('seeded_at', now.toISOString());
+  await store.setMeta('seeded_at', now.toISOString());
   return { seeded: true };
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const settings = loadSettings();
-  const { db, store } = openStore(settings.dbPath, settings.dataKey);
-  const { seeded } = seed(store);
-  db.close();
-  console.log(
-    seeded
-      ? `seeded ${settings.dbPath}: companions ${COMPANIONS.map((c) => c.pseudonym).join(' and ')}`
-      : `${settings.dbPath} was already seeded; nothing changed`,
-  );
+  try {
+    const settings = loadSettings();
+    const store = await openStore(settings);
+    const { seeded } = await seed(store);
+    await store.close();
+    console.log(
+      seeded
+        ? `seeded ${store.location}: companions ${COMPANIONS.map((c) => c.pseudonym).join(' and ')}`
+        : `${store.location} was already seeded; nothing changed`,
+    );
+  } catch (error) {
+    console.error(`sovel seed: ${(error as Error).message}`);
+    process.exitCode = 1;
+  }
 }

@@ -1,12 +1,5 @@
 // Small text helpers shared by the writers.
 
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
-/** The number of user-perceived characters (Tamil letters with vowel signs count once). */
-export function graphemeCount(text: string): number {
-  return Array.from(segmenter.segment(text)).length;
-}
-
 export function words(text: string): string[] {
   return text.split(/\s+/u).filter((word) => word.length > 0);
 }

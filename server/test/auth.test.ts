@@ -3,10 +3,8 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
-import BetterSqlite3 from 'better-sqlite3';
-
 import { SovelUser } from '../../app/src/api/models.ts';
-import { call, member, signup, start, tempDir, type Running } from './helpers.ts';
+import { call, member, rawRows, signup, start, tempDir, type Running } from './helpers.ts';
 
 const temp = tempDir();
 let server: Running;
@@ -60,10 +58,8 @@ describe('signup', () => {
   test('stores only the hash of a long random token', async () => {
     const { token } = await signup(server.url, 'Hashed');
     assert.ok(Buffer.from(token, 'base64url').length >= 16);
-    const db = new BetterSqlite3(temp.dbPath, { readonly: true });
-    const row = db.prepare('SELECT * FROM users WHERE pseudonym = ?').get('Hashed') as object;
-    db.close();
-    const values = Object.values(row).map(String);
+    const rows = await rawRows(temp.dbPath, `SELECT * FROM users WHERE pseudonym = 'Hashed'`);
+    const values = Object.values(rows[0] ?? {}).map(String);
     assert.ok(!values.some((value) => value.includes(token)));
     assert.ok(values.includes(createHash('sha256').update(token).digest('hex')));
   });

@@ -11,13 +11,16 @@ import {
   PortraitProgress,
   TimelineEntry,
 } from '../../app/src/api/models.ts';
+import { BODY_LIMIT } from '../src/app.ts';
 import {
   DEEP_ENTRIES,
   call,
   member,
+  rawRows,
   reflect,
   signup,
   start,
+  storeKind,
   tempDir,
   waitForStatus,
   type Running,
@@ -67,7 +70,7 @@ describe('createEntry', () => {
     ],
     ['an unknown mode', { body: { ...validEntry, session_mode: 'rant' } }, 400],
     ['an unknown language', { body: { ...validEntry, primary_language: 'de' } }, 400],
-    ['a body over 64 KiB', { body: { ...validEntry, transcript: 'a'.repeat(70_000) } }, 413],
+    ['a body over the limit', { body: { ...validEntry, transcript: 'a'.repeat(BODY_LIMIT) } }, 413],
   ];
   for (const [name, request, status] of rejected) {
     test(`refuses ${name} with ${status} and stores nothing`, async () => {
@@ -222,7 +225,7 @@ test('a mirror still pending when the server stops is written after the restart'
   }
 });
 
-test('transcripts are encrypted at rest, with an owner-only key file', async () => {
+test('transcripts are encrypted at rest; the files and the key file are owner-only', async () => {
   const dir = tempDir();
   const app = await start({ dbPath: dir.dbPath });
   const secret = 'the lighthouse keeper kept my letters';
@@ -234,9 +237,17 @@ test('transcripts are encrypted at rest, with an owner-only key file', async () 
   } finally {
     await app.close();
   }
-  for (const name of readdirSync(dir.dir)) {
-    assert.ok(!readFileSync(join(dir.dir, name)).includes(secret), `${name} holds the text`);
+  const stored = await rawRows(dir.dbPath, 'SELECT * FROM entries');
+  assert.equal(stored.length, 1);
+  const asText = (value: unknown) =>
+    Buffer.isBuffer(value) ? value.toString('latin1') : String(value);
+  assert.ok(!Object.values(stored[0] ?? {}).some((value) => asText(value).includes(secret)));
+  if (storeKind === 'sqlite') {
+    for (const name of readdirSync(dir.dir)) {
+      assert.ok(!readFileSync(join(dir.dir, name)).includes(secret), `${name} holds the text`);
+      assert.equal(statSync(join(dir.dir, name)).mode & 0o777, 0o600, name);
+    }
+    assert.equal(statSync(`${dir.dbPath}.key`).mode & 0o777, 0o600);
   }
-  assert.equal(statSync(`${dir.dbPath}.key`).mode & 0o777, 0o600);
   dir.remove();
 });

@@ -12,7 +12,16 @@ import {
 } from '../../app/src/api/models.ts';
 import { openStore } from '../src/db/open.ts';
 import { seed } from '../src/seed.ts';
-import { DEEP_ENTRIES, call, member, reflect, signup, start, tempDir } from './helpers.ts';
+import {
+  DEEP_ENTRIES,
+  call,
+  member,
+  reflect,
+  signup,
+  start,
+  storeOptions,
+  tempDir,
+} from './helpers.ts';
 
 async function withServer(
   run: (url: string, clock: { now: Date }) => Promise<void>,
@@ -21,9 +30,9 @@ async function withServer(
   const dir = tempDir();
   const clock = { now: new Date('2026-03-03T00:05:00Z') };
   if (seeded) {
-    const { db, store } = openStore(dir.dbPath);
-    seed(store, clock.now);
-    db.close();
+    const store = await openStore(await storeOptions(dir.dbPath));
+    await seed(store, clock.now);
+    await store.close();
   }
   const server = await start({ dbPath: dir.dbPath, now: () => clock.now });
   try {

@@ -1,11 +1,21 @@
-// Shared test fixtures: a real server on an ephemeral port over a temporary SQLite file.
+// Shared test fixtures: a real server on an ephemeral port over a real store. The suite runs
+// twice (see run.ts): over temporary SQLite files, and with SOVEL_TEST_PG_SOCKET set, over
+// databases of a throwaway PostgreSQL cluster, one database for each temporary folder.
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 
 import { buildApp, type AppOptions } from '../src/app.ts';
+import type { StoreOptions } from '../src/db/open.ts';
+import { databaseUrl } from './pg_cluster.ts';
+
+export const pgSocket = process.env.SOVEL_TEST_PG_SOCKET;
+export const storeKind = pgSocket ? 'postgres' : 'sqlite';
 
 export interface Running {
   app: FastifyInstance;
@@ -18,12 +28,63 @@ export function tempDir(): { dir: string; dbPath: string; remove(): void } {
   return { dir, dbPath: join(dir, 'sovel.db'), remove: () => rmSync(dir, { recursive: true }) };
 }
 
+const created = new Set<string>();
+
+/** The PostgreSQL database that stands for a temporary folder's SQLite path, made on first use. */
+async function postgresFor(dbPath: string): Promise<{ databaseUrl: string; dataKey: Buffer }> {
+  if (!pgSocket) throw new Error('no PostgreSQL cluster');
+  const digest = createHash('sha256').update(dbPath).digest();
+  const name = `t_${digest.toString('hex').slice(0, 24)}`;
+  if (!created.has(name)) {
+    const admin = new pg.Client({ connectionString: databaseUrl(pgSocket, 'postgres') });
+    await admin.connect();
+    try {
+      const exists = await admin.query('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
+      if (exists.rowCount === 0) await admin.query(`CREATE DATABASE ${name} TEMPLATE template0`);
+    } finally {
+      await admin.end();
+    }
+    created.add(name);
+  }
+  return { databaseUrl: databaseUrl(pgSocket, name), dataKey: digest };
+}
+
+/** The store options for a temporary folder's database, in the store this run tests. */
+export async function storeOptions(dbPath: string): Promise<StoreOptions> {
+  return pgSocket ? { dbPath, ...(await postgresFor(dbPath)) } : { dbPath };
+}
+
 export async function start(options: Partial<AppOptions> & { dbPath: string }): Promise<Running> {
-  const app = await buildApp({ mirrorDelayMs: 5, signupLimit: 1000, ...options });
+  const app = await buildApp({
+    mirrorDelayMs: 5,
+    signupLimit: 1000,
+    writeLimit: 100_000,
+    ...(await storeOptions(options.dbPath)),
+    ...options,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (typeof address !== 'object' || !address) throw new Error('no address');
   return { app, url: `http://127.0.0.1:${address.port}`, close: () => app.close() };
+}
+
+/** Rows of a query run straight on the database behind a temporary folder, as stored. */
+export async function rawRows(dbPath: string, sql: string): Promise<Record<string, unknown>[]> {
+  if (!pgSocket) {
+    const db = new BetterSqlite3(dbPath, { readonly: true });
+    try {
+      return db.prepare(sql).all() as Record<string, unknown>[];
+    } finally {
+      db.close();
+    }
+  }
+  const client = new pg.Client({ connectionString: (await postgresFor(dbPath)).databaseUrl });
+  await client.connect();
+  try {
+    return (await client.query(sql)).rows as Record<string, unknown>[];
+  } finally {
+    await client.end();
+  }
 }
 
 export interface Reply {

@@ -1,14 +1,13 @@
-// The schema, as numbered migrations. A database records the last one applied in
-// PRAGMA user_version; each migration runs once, inside a transaction.
-import type { Database } from 'better-sqlite3';
-
-interface Migration {
+// The schema of each database, as numbered migrations. Each migration runs once, inside a
+// transaction; a database records what it has applied (SQLite in PRAGMA user_version, PostgreSQL
+// in schema_migrations).
+export interface Migration {
   version: number;
   name: string;
   sql: string;
 }
 
-export const migrations: readonly Migration[] = [
+export const sqliteMigrations: readonly Migration[] = [
   {
     version: 1,
     name: 'users, sessions, entries, portraits, pairs, notes, meta',
@@ -90,15 +89,33 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: 'mirror claims, rate-limit counters',
+    sql: `
+      ALTER TABLE entries ADD COLUMN claimed_by TEXT;
+      ALTER TABLE entries ADD COLUMN claim_until TEXT;
+      ALTER TABLE entries ADD COLUMN mirrored_by TEXT;
+
+      CREATE TABLE rate_hits (
+        key TEXT PRIMARY KEY,
+        window_start BIGINT NOT NULL,
+        count INTEGER NOT NULL
+      );
+    `,
+  },
 ];
 
-export function migrate(db: Database): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  for (const migration of migrations) {
-    if (migration.version <= current) continue;
-    db.transaction(() => {
-      db.exec(migration.sql);
-      db.pragma(`user_version = ${migration.version}`);
-    })();
-  }
-}
+/** The same schema in PostgreSQL's types, with a column that keeps the order of insertion. */
+export const postgresMigrations: readonly Migration[] = sqliteMigrations.map((migration) => ({
+  ...migration,
+  sql:
+    migration.sql.replace(/\bBLOB\b/g, 'BYTEA').replace(/\bREAL\b/g, 'DOUBLE PRECISION') +
+    (migration.version === 1
+      ? ['entries', 'pairs', 'voice_notes']
+          .map(
+            (table) => `ALTER TABLE ${table} ADD COLUMN seq BIGINT GENERATED ALWAYS AS IDENTITY;`,
+          )
+          .join('\n')
+      : ''),
+}));

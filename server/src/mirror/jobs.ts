@@ -1,6 +1,10 @@
-// The mirror queue. Each new entry gets a job that runs at the entry's due time; jobs live in
-// the database (the entry's "processing" status and due time), so a restart picks up every
-// entry still pending and finishes it.
+// The mirror queue. Jobs live in the database (an entry's "processing" status, due time and
+// claim), so a restart, or another server of the same database, finishes every entry still
+// pending. A server claims an entry for a lease before it writes the mirror and finishes it only
+// while the claim is its own: two servers never write one mirror, and the entries of a server
+// that died are taken over once their lease runs out.
+import { randomUUID } from 'node:crypto';
+
 import type { Store } from '../db/store.ts';
 import { isDimension } from '../dimensions.ts';
 import { profileOf } from '../portrait/profile.ts';
@@ -11,8 +15,26 @@ export interface JobLog {
   error(details: object, message: string): void;
 }
 
+export interface QueueTiming {
+  /** How long a claim holds before another server may take the entry. */
+  leaseMs: number;
+  /** How often the queue looks for entries it was not told about (another server's). */
+  sweepMs: number;
+  /** How long a store failure (a lock, an unreadable value) waits before the entry is tried again. */
+  retryMs: number;
+}
+
+export const DEFAULT_TIMING: QueueTiming = { leaseMs: 30_000, sweepMs: 5_000, retryMs: 5_000 };
+const BATCH = 20;
+
+class WriterError extends Error {}
+
 export class MirrorJobs {
-  private readonly timers = new Map<string, NodeJS.Timeout>();
+  /** This server's name on its claims. */
+  readonly owner = randomUUID();
+  private readonly timers = new Set<NodeJS.Timeout>();
+  private sweepTimer: NodeJS.Timeout | undefined;
+  private running = Promise.resolve();
   private stopped = false;
 
   constructor(
@@ -20,79 +42,160 @@ export class MirrorJobs {
     private readonly writer: MirrorWriter,
     private readonly log: JobLog,
     private readonly now: () => Date,
-    /** Called after an entry's mirror is written, inside no transaction. */
-    private readonly afterReady: (userId: string) => void,
+    /** Called after an entry's mirror is written. */
+    private readonly afterReady: (userId: string) => Promise<void>,
+    private readonly timing: QueueTiming = DEFAULT_TIMING,
   ) {}
 
-  /** Schedules every entry left pending, e.g. by a restart. */
-  resume(): void {
-    for (const pending of this.store.pendingEntries()) {
-      this.schedule(pending.id, new Date(pending.due_at));
+  /** Starts looking for due entries: the ones left pending by a restart, and others' orphans. */
+  start(): void {
+    this.sweep();
+  }
+
+  /** Runs the entry's job at its due time. */
+  schedule(entryId: string, dueAt: Date): void {
+    if (this.stopped) return;
+    const wait = Math.max(0, dueAt.getTime() - this.now().getTime());
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this.enqueue(() => this.claimAndRun(entryId, dueAt));
+    }, wait);
+    this.timers.add(timer);
+  }
+
+  /** Stops the timers and waits for the job that is running. */
+  async stop(): Promise<void> {
+    this.stopped = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    if (this.sweepTimer) clearTimeout(this.sweepTimer);
+    await this.running;
+  }
+
+  /** Claims and writes every entry due now; resolves when they are done. */
+  async drain(): Promise<void> {
+    await this.enqueue(async () => {
+      for (;;) {
+        const ids = await this.store.claimDue(this.owner, this.now(), this.timing.leaseMs, BATCH);
+        for (const id of ids) await this.run(id);
+        if (ids.length < BATCH || this.stopped) return;
+      }
+    });
+  }
+
+  private enqueue(job: () => Promise<void>): Promise<void> {
+    const next = this.running.then(job).catch((error: unknown) => {
+      this.log.error({ err: (error as Error).message }, 'mirror queue failed');
+    });
+    this.running = next;
+    return next;
+  }
+
+  private sweep(): void {
+    if (this.stopped) return;
+    void this.drain().then(async () => {
+      if (this.stopped) return;
+      let wait = this.timing.sweepMs;
+      try {
+        const wake = await this.store.nextWake();
+        if (wake) wait = Math.min(wait, Math.max(0, wake.getTime() - this.now().getTime()));
+      } catch {
+        // The next sweep asks again.
+      }
+      if (this.stopped) return;
+      this.sweepTimer = setTimeout(() => this.sweep(), wait);
+    });
+  }
+
+  private async claimAndRun(entryId: string, dueAt: Date): Promise<void> {
+    if (this.stopped) return;
+    // The timer fired at the due time, whatever the clock says.
+    const at = new Date(Math.max(this.now().getTime(), dueAt.getTime()));
+    const [id] = await this.store.claimDue(this.owner, at, this.timing.leaseMs, 1, entryId);
+    if (id) await this.run(id);
+  }
+
+  /**
+   * Writes one claimed entry's mirror. A writer that fails leaves the entry "failed"; a store
+   * that fails (the database busy or locked, a value the key does not open) gives the claim back
+   * for a later try, since the entry itself is fine.
+   */
+  private async run(entryId: string): Promise<void> {
+    if (this.stopped) return;
+    let userId: string;
+    try {
+      const entry = await this.store.entryById(entryId);
+      if (!entry || entry.status !== 'processing') return;
+      userId = entry.user_id;
+      const transcript = await this.store.transcriptOf(entryId);
+      const draft = this.draft(entryId, transcript, entry);
+      const written = await this.store.completeEntry(entryId, this.owner, (others) => {
+        const before = profileOf(others)[draft.moved];
+        const after = profileOf([...others, { tags: draft.tags, depth: draft.depth }])[draft.moved];
+        return {
+          depth: draft.depth,
+          tags: draft.tags,
+          delta: { dimension: draft.moved, before, after },
+          mirror: {
+            text: draft.text,
+            open_question: draft.openQuestion,
+            revelation_phrase: draft.revelationPhrase,
+          },
+        };
+      });
+      if (!written) return;
+    } catch (error) {
+      // The entry's text stays out of the log.
+      this.log.error({ entryId, err: (error as Error).message }, 'mirror not written');
+      await this.settleFailure(entryId, error);
+      return;
+    }
+    try {
+      await this.afterReady(userId);
+    } catch (error) {
+      this.log.error({ entryId, err: (error as Error).message }, 'pairing after mirror failed');
     }
   }
 
-  schedule(entryId: string, dueAt: Date): void {
-    if (this.stopped || this.timers.has(entryId)) return;
-    const wait = Math.max(0, dueAt.getTime() - this.now().getTime());
-    const timer = setTimeout(() => {
-      this.timers.delete(entryId);
-      this.run(entryId);
-    }, wait);
-    this.timers.set(entryId, timer);
-  }
-
-  stop(): void {
-    this.stopped = true;
-    for (const timer of this.timers.values()) clearTimeout(timer);
-    this.timers.clear();
-  }
-
-  /** Writes one entry's mirror now. A writer that throws leaves the entry "failed". */
-  run(entryId: string): void {
-    if (this.stopped) return;
-    const entry = this.store.entryById(entryId);
-    if (!entry || entry.status !== 'processing') return;
+  private draft(
+    entryId: string,
+    transcript: string,
+    entry: {
+      question_id: string;
+      primary_language: 'en' | 'ta';
+      session_mode: 'insight' | 'venting';
+    },
+  ) {
     try {
-      const question = findQuestion(entry.question_id);
-      const category = question?.category ?? 'identity';
       const draft = this.writer({
         entryId,
-        transcript: this.store.transcriptOf(entryId),
+        transcript,
         language: entry.primary_language,
         mode: entry.session_mode,
-        questionCategory: category,
+        questionCategory: findQuestion(entry.question_id)?.category ?? 'identity',
       });
       const moved = draft.tags[0];
       if (!moved || !isDimension(moved) || !draft.tags.every(isDimension)) {
         throw new Error('the writer named no known dimension');
       }
       if (!Number.isFinite(draft.depth)) throw new Error('the writer gave no depth');
-      const depth = Math.max(0, Math.min(10, Math.round(draft.depth)));
-      this.store.transaction(() => {
-        const others = this.store.scoredEntries(entry.user_id, entryId);
-        const before = profileOf(others)[moved];
-        const after = profileOf([...others, { tags: draft.tags, depth }])[moved];
-        this.store.completeEntry(entryId, {
-          depth,
-          tags: draft.tags,
-          delta: { dimension: moved, before, after },
-          mirror: {
-            text: draft.text,
-            open_question: draft.openQuestion,
-            revelation_phrase: draft.revelationPhrase,
-          },
-        });
-      });
+      return { ...draft, moved, depth: Math.max(0, Math.min(10, Math.round(draft.depth))) };
     } catch (error) {
-      // The entry's text stays out of the log.
-      this.log.error({ entryId, err: (error as Error).message }, 'mirror writer failed');
-      this.store.failEntry(entryId);
-      return;
+      throw new WriterError((error as Error).message);
     }
+  }
+
+  private async settleFailure(entryId: string, error: unknown): Promise<void> {
     try {
-      this.afterReady(entry.user_id);
-    } catch (error) {
-      this.log.error({ entryId, err: (error as Error).message }, 'pairing after mirror failed');
+      if (error instanceof WriterError) {
+        await this.store.failEntry(entryId, this.owner);
+        return;
+      }
+      const retryAt = new Date(this.now().getTime() + this.timing.retryMs);
+      await this.store.releaseClaim(entryId, this.owner, retryAt);
+    } catch (second) {
+      // The claim runs out by itself and the entry is tried again then.
+      this.log.error({ entryId, err: (second as Error).message }, 'mirror claim not settled');
     }
   }
 }

@@ -83,14 +83,14 @@ function writeContent(
   ].join('\n\n');
 }
 
-export function portraitBody(store: Store, userId: string, language: Language, now: Date) {
-  const entries = store.scoredEntries(userId);
+export async function portraitBody(store: Store, userId: string, language: Language, now: Date) {
+  const entries = await store.scoredEntries(userId);
   const quality = qualityEntries(entries);
   if (quality.length < QUALITY_ENTRIES_FOR_TIER1) {
     return { unlocked: false, entries_needed: QUALITY_ENTRIES_FOR_TIER1 - quality.length };
   }
   const basis = basisOf(entries);
-  const latest = store.latestPortrait(userId);
+  const latest = await store.latestPortrait(userId);
   if (latest && latest.basis === basis) {
     return { unlocked: true, entries_needed: 0, portrait: latest.doc as PortraitDocBody };
   }
@@ -98,7 +98,7 @@ export function portraitBody(store: Store, userId: string, language: Language, n
   const profile = profileOf(entries);
   // The ember phrase is the revelation of the user's deepest entry (the newest among equals).
   const deepest = [...quality].sort((a, b) => b.depth - a.depth)[0] as ScoredEntry;
-  const ember = store.mirrorOf(deepest.id)?.revelation_phrase ?? '';
+  const ember = (await store.mirrorOf(deepest.id))?.revelation_phrase ?? '';
   const growing = ranked(profile)[1] as Dimension;
   const teal = GROWING[language][growing];
   const version = (latest?.version ?? 0) + 1;
@@ -111,15 +111,15 @@ export function portraitBody(store: Store, userId: string, language: Language, n
     portrait_score: score,
     created_at: now.toISOString(),
   };
-  store.savePortrait(userId, { version, basis, doc, score, now });
+  await store.savePortrait(userId, { version, basis, doc, score, now });
   return { unlocked: true, entries_needed: 0, portrait: doc };
 }
 
 const RECENT = 5;
 const RECURRING = 3;
 
-export function signalBody(store: Store, userId: string, language: Language) {
-  const recent = store.scoredEntries(userId).slice(0, RECENT);
+export async function signalBody(store: Store, userId: string, language: Language) {
+  const recent = (await store.scoredEntries(userId)).slice(0, RECENT);
   const counts = new Map<Dimension, number>();
   for (const entry of recent) {
     for (const tag of new Set(entry.tags)) counts.set(tag, (counts.get(tag) ?? 0) + 1);

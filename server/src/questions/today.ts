@@ -33,17 +33,17 @@ export function monthDay(iso: string): string {
 }
 
 /** A sentence about the user's latest earlier entry that touched the question's dimension. */
-export function crossEntryStrip(
+export async function crossEntryStrip(
   store: Store,
   userId: string,
   language: Language,
   question: BankQuestion,
-): string | null {
-  const earlier = store
-    .scoredEntries(userId)
-    .find((entry) => entry.questionId !== question.id && entry.tags.includes(question.category));
+): Promise<string | null> {
+  const earlier = (await store.scoredEntries(userId)).find(
+    (entry) => entry.questionId !== question.id && entry.tags.includes(question.category),
+  );
   if (!earlier) return null;
-  const quote = clip(store.transcriptOf(earlier.id), 10);
+  const quote = clip(await store.transcriptOf(earlier.id), 10);
   const when = monthDay(earlier.createdAt);
   const name = dimensionName(question.category, language);
   return language === 'ta'

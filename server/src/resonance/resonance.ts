@@ -16,8 +16,8 @@ import {
 const TIER2_ENTRIES = 12;
 const TIER2_DIMENSIONS = 6;
 
-export function gateBody(store: Store, userId: string) {
-  const quality = qualityEntries(store.scoredEntries(userId));
+export async function gateBody(store: Store, userId: string) {
+  const quality = qualityEntries(await store.scoredEntries(userId));
   const covered = DIMENSIONS.filter((d) => quality.some((entry) => entry.tags.includes(d)));
   return {
     tier1: quality.length >= QUALITY_ENTRIES_FOR_TIER1,
@@ -27,25 +27,28 @@ export function gateBody(store: Store, userId: string) {
   };
 }
 
-function profileFor(store: Store, userId: string): Profile {
-  return profileOf(store.scoredEntries(userId));
+async function profileFor(store: Store, userId: string): Promise<Profile> {
+  return profileOf(await store.scoredEntries(userId));
 }
 
 /**
  * Pairs a user who has passed the gate and has no pair yet with the most similar other user who
  * has passed it too (cosine of the dimension profiles; the earlier sign-up wins a tie).
  */
-export function ensurePair(store: Store, userId: string, now: Date): void {
-  store.transaction(() => {
-    if (store.pairsOf(userId).length > 0) return;
-    const eligible = store.usersWithQualityEntries(QUALITY_ENTRIES_FOR_TIER1, QUALITY_DEPTH);
+export async function ensurePair(store: Store, userId: string, now: Date): Promise<void> {
+  // Cheap checks first, outside the section: most calls find a pair or no eligibility.
+  if ((await store.pairsOf(userId)).length > 0) return;
+  // One pairing at a time across servers, so two requests never pair the same person twice.
+  await store.exclusive('pairing', async (store) => {
+    if ((await store.pairsOf(userId)).length > 0) return;
+    const eligible = await store.usersWithQualityEntries(QUALITY_ENTRIES_FOR_TIER1, QUALITY_DEPTH);
     if (!eligible.includes(userId)) return;
-    const mine = profileFor(store, userId);
+    const mine = await profileFor(store, userId);
     let best: { id: string; similarity: number; createdAt: string } | undefined;
     for (const other of eligible) {
       if (other === userId) continue;
-      const similarity = cosine(mine, profileFor(store, other));
-      const createdAt = store.userById(other)?.created_at ?? '';
+      const similarity = cosine(mine, await profileFor(store, other));
+      const createdAt = (await store.userById(other))?.created_at ?? '';
       if (
         !best ||
         similarity > best.similarity ||
@@ -54,7 +57,7 @@ export function ensurePair(store: Store, userId: string, now: Date): void {
         best = { id: other, similarity, createdAt };
       }
     }
-    if (best) store.createPair(userId, best.id, now);
+    if (best) await store.createPair(userId, best.id, now);
   });
 }
 
@@ -62,25 +65,28 @@ function otherOf(pair: PairRow, userId: string): string {
   return pair.user_a === userId ? pair.user_b : pair.user_a;
 }
 
-export function pairsBody(store: Store, userId: string) {
-  const mine = profileFor(store, userId);
-  return store.pairsOf(userId).map((pair) => {
-    const other = otherOf(pair, userId);
-    const notes = store.notesOf(pair.id);
-    // Replying is how a note is heard: the other's notes after my last one are unread.
-    const lastMine = notes.map((note) => note.sender_id).lastIndexOf(userId);
-    const unread = notes.slice(lastMine + 1).filter((note) => note.sender_id === other).length;
-    const last = notes.at(-1);
-    const status = !last ? 'new' : last.sender_id === userId ? 'waiting' : 'active';
-    return {
-      id: pair.id,
-      status,
-      similarity: Math.round(cosine(mine, profileFor(store, other)) * 100) / 100,
-      other_pseudonym: store.userById(other)?.pseudonym ?? 'someone',
-      voice_note_count: notes.length,
-      unread,
-    };
-  });
+export async function pairsBody(store: Store, userId: string) {
+  const mine = await profileFor(store, userId);
+  const pairs = await store.pairsOf(userId);
+  return Promise.all(
+    pairs.map(async (pair) => {
+      const other = otherOf(pair, userId);
+      const notes = await store.notesOf(pair.id);
+      // Replying is how a note is heard: the other's notes after my last one are unread.
+      const lastMine = notes.map((note) => note.sender_id).lastIndexOf(userId);
+      const unread = notes.slice(lastMine + 1).filter((note) => note.sender_id === other).length;
+      const last = notes.at(-1);
+      const status = !last ? 'new' : last.sender_id === userId ? 'waiting' : 'active';
+      return {
+        id: pair.id,
+        status,
+        similarity: Math.round(cosine(mine, await profileFor(store, other)) * 100) / 100,
+        other_pseudonym: (await store.userById(other))?.pseudonym ?? 'someone',
+        voice_note_count: notes.length,
+        unread,
+      };
+    }),
+  );
 }
 
 const MEETING: Readonly<Record<Language, string>> = {
@@ -88,10 +94,15 @@ const MEETING: Readonly<Record<Language, string>> = {
   ta: 'ஒரே விஷயத்துக்காகக் காது கொடுத்துக் காத்திருப்பது',
 };
 
-export function pairPortraitBody(store: Store, pair: PairRow, userId: string, language: Language) {
+export async function pairPortraitBody(
+  store: Store,
+  pair: PairRow,
+  userId: string,
+  language: Language,
+) {
   const other = otherOf(pair, userId);
-  const mine = profileFor(store, userId);
-  const theirs = profileFor(store, other);
+  const mine = await profileFor(store, userId);
+  const theirs = await profileFor(store, other);
   const shared = DIMENSIONS.filter((d) => mine[d] > 0 && theirs[d] > 0).sort(
     (a, b) => Math.min(mine[b], theirs[b]) - Math.min(mine[a], theirs[a]),
   );
@@ -99,8 +110,8 @@ export function pairPortraitBody(store: Store, pair: PairRow, userId: string, la
   const theirStrongest = ranked(theirs)[0] as Dimension;
   const meetIn = shared.slice(0, 2);
   if (meetIn.length === 0) meetIn.push(myStrongest);
-  const exchanges = store.notesOf(pair.id).length;
-  const otherName = store.userById(other)?.pseudonym ?? 'someone';
+  const exchanges = (await store.notesOf(pair.id)).length;
+  const otherName = (await store.userById(other))?.pseudonym ?? 'someone';
   const name = (d: Dimension) => dimensionName(d, language);
   const places = meetIn.map(name).join(language === 'ta' ? ', ' : ' and ');
   const ember = MEETING[language];

@@ -1,0 +1,467 @@
+// The queries both databases share, written once with "?" placeholders. A driver runs them; the
+// few places where SQLite and PostgreSQL differ are the dialect's words, and the two methods that
+// need a transaction of their own (completeEntry, exclusive) live in each implementation.
+import { randomUUID } from 'node:crypto';
+
+import type { Sealer } from '../crypto.ts';
+import type { Language } from '../dimensions.ts';
+import type { SessionMode } from '../mirror/writer.ts';
+import {
+  parseTags,
+  type Completion,
+  type EntryRow,
+  type Mirror,
+  type NewEntry,
+  type NewNote,
+  type NoteRow,
+  type PairRow,
+  type PortraitRow,
+  type ScoredEntry,
+  type Store,
+  type StoreKind,
+  type UserRow,
+} from './store.ts';
+
+export interface Driver {
+  all<T>(sql: string, params?: readonly unknown[]): Promise<T[]>;
+  /** Runs a statement that returns no rows; resolves with the number of rows changed. */
+  run(sql: string, params?: readonly unknown[]): Promise<number>;
+}
+
+export interface Dialect {
+  /** The column that orders rows by insertion. */
+  seq: string;
+  /** Added to the queue's SELECT so that two servers never claim the same row. */
+  skipLocked: string;
+}
+
+const ENTRY_COLUMNS = `id, user_id, question_id, session_id, session_mode, primary_language,
+  status, due_at, depth_score, dimension_tags, delta_dimension, delta_before, delta_after,
+  buried, created_at`;
+const USER_COLUMNS = 'id, pseudonym, primary_language, created_at';
+
+export abstract class SqlStore implements Store {
+  abstract readonly kind: StoreKind;
+  abstract readonly location: string;
+
+  constructor(
+    protected readonly driver: Driver,
+    protected readonly sealer: Sealer,
+    protected readonly dialect: Dialect,
+  ) {}
+
+  abstract close(): Promise<void>;
+  abstract completeEntry(
+    id: string,
+    owner: string,
+    compute: (others: ScoredEntry[]) => Completion,
+  ): Promise<boolean>;
+  abstract exclusive<T>(name: string, run: (store: Store) => Promise<T>): Promise<T>;
+
+  protected async one<T>(sql: string, params: readonly unknown[]): Promise<T | undefined> {
+    return (await this.driver.all<T>(sql, params))[0];
+  }
+
+  async meta(key: string): Promise<string | undefined> {
+    const row = await this.one<{ value: string }>('SELECT value FROM meta WHERE key = ?', [key]);
+    return row?.value;
+  }
+
+  async setMeta(key: string, value: string): Promise<void> {
+    await this.driver.run(
+      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+      [key, value],
+    );
+  }
+
+  /** Stores the value unless the key has one; resolves with the value kept. */
+  async metaOnce(key: string, value: string): Promise<string> {
+    await this.driver.run(
+      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO NOTHING',
+      [key, value],
+    );
+    return (await this.meta(key)) ?? value;
+  }
+
+  /** Proves that the data key opens this database; a database without a check value gets one. */
+  async verifyKey(): Promise<void> {
+    const context = 'meta:key_check';
+    let kept = await this.meta('key_check');
+    if (kept === undefined) {
+      // A database from before the check: an entry it holds tells whether the key is right.
+      const sample = await this.one<{ id: string; transcript: Buffer }>(
+        'SELECT id, transcript FROM entries LIMIT 1',
+        [],
+      );
+      if (sample) this.sealer.open(sample.transcript, `entry:${sample.id}:transcript`);
+      kept = await this.metaOnce(
+        'key_check',
+        this.sealer.seal('sovel', context).toString('base64'),
+      );
+    }
+    this.sealer.open(Buffer.from(kept, 'base64'), context);
+  }
+
+  // Users ---------------------------------------------------------------------------------
+
+  async createUser(fields: {
+    pseudonym: string;
+    primaryLanguage: Language;
+    tokenHash: string;
+    now: Date;
+  }): Promise<UserRow> {
+    const user: UserRow = {
+      id: randomUUID(),
+      pseudonym: fields.pseudonym,
+      primary_language: fields.primaryLanguage,
+      created_at: fields.now.toISOString(),
+    };
+    await this.driver.run(
+      `INSERT INTO users (id, pseudonym, primary_language, token_hash, created_at)
+       VALUES (?, ?, ?, ?, ?)`,
+      [user.id, user.pseudonym, user.primary_language, fields.tokenHash, user.created_at],
+    );
+    return user;
+  }
+
+  userByTokenHash(tokenHash: string): Promise<UserRow | undefined> {
+    return this.one(`SELECT ${USER_COLUMNS} FROM users WHERE token_hash = ?`, [tokenHash]);
+  }
+
+  userById(id: string): Promise<UserRow | undefined> {
+    return this.one(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`, [id]);
+  }
+
+  // Sessions ------------------------------------------------------------------------------
+
+  async createSession(userId: string, mode: SessionMode, now: Date): Promise<string> {
+    const id = randomUUID();
+    await this.driver.run(
+      'INSERT INTO sessions (id, user_id, mode, created_at) VALUES (?, ?, ?, ?)',
+      [id, userId, mode, now.toISOString()],
+    );
+    return id;
+  }
+
+  async sessionBelongsTo(sessionId: string, userId: string): Promise<boolean> {
+    const row = await this.one('SELECT 1 AS found FROM sessions WHERE id = ? AND user_id = ?', [
+      sessionId,
+      userId,
+    ]);
+    return row !== undefined;
+  }
+
+  // Entries -------------------------------------------------------------------------------
+
+  async createEntry(fields: NewEntry): Promise<EntryRow> {
+    const id = randomUUID();
+    const row: EntryRow = {
+      id,
+      user_id: fields.userId,
+      question_id: fields.questionId,
+      session_id: fields.sessionId,
+      session_mode: fields.sessionMode,
+      primary_language: fields.primaryLanguage,
+      status: 'processing',
+      due_at: fields.dueAt.toISOString(),
+      depth_score: null,
+      dimension_tags: '[]',
+      delta_dimension: null,
+      delta_before: null,
+      delta_after: null,
+      buried: 0,
+      created_at: fields.now.toISOString(),
+    };
+    await this.driver.run(
+      `INSERT INTO entries (id, user_id, question_id, session_id, session_mode, primary_language,
+         input_mode, transcript, status, due_at, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'processing', ?, ?)`,
+      [
+        id,
+        row.user_id,
+        row.question_id,
+        row.session_id,
+        row.session_mode,
+        row.primary_language,
+        fields.inputMode,
+        this.sealer.seal(fields.transcript, `entry:${id}:transcript`),
+        row.due_at,
+        row.created_at,
+      ],
+    );
+    return row;
+  }
+
+  entryById(id: string): Promise<EntryRow | undefined> {
+    return this.one(`SELECT ${ENTRY_COLUMNS} FROM entries WHERE id = ?`, [id]);
+  }
+
+  ownEntry(id: string, userId: string): Promise<EntryRow | undefined> {
+    return this.one(`SELECT ${ENTRY_COLUMNS} FROM entries WHERE id = ? AND user_id = ?`, [
+      id,
+      userId,
+    ]);
+  }
+
+  async transcriptOf(id: string): Promise<string> {
+    const row = await this.one<{ transcript: Buffer }>(
+      'SELECT transcript FROM entries WHERE id = ?',
+      [id],
+    );
+    if (!row) throw new Error(`no entry ${id}`);
+    return this.sealer.open(row.transcript, `entry:${id}:transcript`);
+  }
+
+  async mirrorOf(id: string): Promise<Mirror | undefined> {
+    const row = await this.one<{ mirror: Buffer | null }>(
+      'SELECT mirror FROM entries WHERE id = ?',
+      [id],
+    );
+    if (!row?.mirror) return undefined;
+    return JSON.parse(this.sealer.open(row.mirror, `entry:${id}:mirror`)) as Mirror;
+  }
+
+  timeline(userId: string): Promise<EntryRow[]> {
+    return this.driver.all(
+      `SELECT ${ENTRY_COLUMNS} FROM entries WHERE user_id = ? AND buried = 0
+       ORDER BY created_at DESC, ${this.dialect.seq} DESC`,
+      [userId],
+    );
+  }
+
+  scoredEntries(userId: string, exceptId?: string): Promise<ScoredEntry[]> {
+    return scoredEntriesWith(this.driver, this.dialect, userId, exceptId);
+  }
+
+  async buryEntry(id: string, userId: string): Promise<boolean> {
+    return (
+      (await this.driver.run('UPDATE entries SET buried = 1 WHERE id = ? AND user_id = ?', [
+        id,
+        userId,
+      ])) > 0
+    );
+  }
+
+  async usersWithQualityEntries(minimum: number, depth: number): Promise<string[]> {
+    const rows = await this.driver.all<{ user_id: string }>(
+      `SELECT user_id FROM entries WHERE status = 'ready' AND buried = 0 AND depth_score >= ?
+       GROUP BY user_id HAVING COUNT(*) >= ?`,
+      [depth, minimum],
+    );
+    return rows.map((row) => row.user_id);
+  }
+
+  // The mirror queue ----------------------------------------------------------------------
+
+  async claimDue(
+    owner: string,
+    now: Date,
+    leaseMs: number,
+    limit: number,
+    only?: string,
+  ): Promise<string[]> {
+    const at = now.toISOString();
+    const rows = await this.driver.all<{ id: string }>(
+      `UPDATE entries SET claimed_by = ?, claim_until = ?
+       WHERE id IN (
+         SELECT id FROM entries
+         WHERE status = 'processing' AND due_at <= ? AND (claim_until IS NULL OR claim_until <= ?)
+           ${only === undefined ? '' : 'AND id = ?'}
+         ORDER BY due_at LIMIT ? ${this.dialect.skipLocked})
+       RETURNING id`,
+      [
+        owner,
+        new Date(now.getTime() + leaseMs).toISOString(),
+        at,
+        at,
+        ...(only === undefined ? [] : [only]),
+        limit,
+      ],
+    );
+    return rows.map((row) => row.id);
+  }
+
+  async nextWake(): Promise<Date | undefined> {
+    const row = await this.one<{ at: string | null }>(
+      `SELECT MIN(CASE WHEN claim_until IS NOT NULL AND claim_until > due_at
+                       THEN claim_until ELSE due_at END) AS at
+       FROM entries WHERE status = 'processing'`,
+      [],
+    );
+    return row?.at ? new Date(row.at) : undefined;
+  }
+
+  async failEntry(id: string, owner: string): Promise<void> {
+    await this.driver.run(
+      `UPDATE entries SET status = 'failed', claimed_by = NULL, claim_until = NULL
+       WHERE id = ? AND status = 'processing' AND claimed_by = ?`,
+      [id, owner],
+    );
+  }
+
+  async releaseClaim(id: string, owner: string, retryAt: Date): Promise<void> {
+    await this.driver.run(
+      `UPDATE entries SET claimed_by = NULL, claim_until = ?
+       WHERE id = ? AND status = 'processing' AND claimed_by = ?`,
+      [retryAt.toISOString(), id, owner],
+    );
+  }
+
+  // Portraits -----------------------------------------------------------------------------
+
+  async latestPortrait(userId: string): Promise<(PortraitRow & { doc: unknown }) | undefined> {
+    const row = await this.one<PortraitRow & { doc: Buffer }>(
+      `SELECT version, basis, doc, portrait_score, created_at FROM portraits
+       WHERE user_id = ? ORDER BY version DESC LIMIT 1`,
+      [userId],
+    );
+    if (!row) return undefined;
+    const doc: unknown = JSON.parse(this.sealer.open(row.doc, `portrait:${userId}:${row.version}`));
+    return { ...row, doc };
+  }
+
+  async savePortrait(
+    userId: string,
+    fields: { version: number; basis: string; doc: unknown; score: number; now: Date },
+  ): Promise<void> {
+    // Two requests that write the same version at once keep the first.
+    await this.driver.run(
+      `INSERT INTO portraits (user_id, version, basis, doc, portrait_score, created_at)
+       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (user_id, version) DO NOTHING`,
+      [
+        userId,
+        fields.version,
+        fields.basis,
+        this.sealer.seal(JSON.stringify(fields.doc), `portrait:${userId}:${fields.version}`),
+        fields.score,
+        fields.now.toISOString(),
+      ],
+    );
+  }
+
+  // Pairs and notes -----------------------------------------------------------------------
+
+  pairsOf(userId: string): Promise<PairRow[]> {
+    return this.driver.all(
+      `SELECT id, user_a, user_b, created_at FROM pairs WHERE user_a = ? OR user_b = ?
+       ORDER BY created_at DESC, ${this.dialect.seq} DESC`,
+      [userId, userId],
+    );
+  }
+
+  ownPair(pairId: string, userId: string): Promise<PairRow | undefined> {
+    return this.one(
+      'SELECT id, user_a, user_b, created_at FROM pairs WHERE id = ? AND (user_a = ? OR user_b = ?)',
+      [pairId, userId, userId],
+    );
+  }
+
+  async createPair(one: string, other: string, now: Date): Promise<void> {
+    const [a, b] = one < other ? [one, other] : [other, one];
+    await this.driver.run(
+      `INSERT INTO pairs (id, user_a, user_b, created_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (user_a, user_b) DO NOTHING`,
+      [randomUUID(), a, b, now.toISOString()],
+    );
+  }
+
+  async addNote(fields: NewNote): Promise<{ id: string; created_at: string }> {
+    const id = randomUUID();
+    const createdAt = fields.now.toISOString();
+    await this.driver.run(
+      `INSERT INTO voice_notes (id, pair_id, sender_id, transcript, theme, duration_seconds,
+         created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      [
+        id,
+        fields.pairId,
+        fields.senderId,
+        this.sealer.seal(fields.transcript, `note:${id}:transcript`),
+        fields.theme,
+        fields.durationSeconds,
+        createdAt,
+      ],
+    );
+    return { id, created_at: createdAt };
+  }
+
+  notesOf(pairId: string): Promise<NoteRow[]> {
+    return this.driver.all(
+      `SELECT id, sender_id, created_at FROM voice_notes WHERE pair_id = ?
+       ORDER BY created_at, ${this.dialect.seq}`,
+      [pairId],
+    );
+  }
+
+  // Rate limits ---------------------------------------------------------------------------
+
+  async hit(key: string, windowMs: number, now: Date): Promise<{ count: number; resetAt: number }> {
+    const start = Math.floor(now.getTime() / windowMs) * windowMs;
+    const rows = await this.driver.all<{ count: number }>(
+      `INSERT INTO rate_hits (key, window_start, count) VALUES (?, ?, 1)
+       ON CONFLICT (key) DO UPDATE SET
+         count = CASE WHEN rate_hits.window_start = excluded.window_start
+                      THEN rate_hits.count + 1 ELSE 1 END,
+         window_start = excluded.window_start
+       RETURNING count`,
+      [key, start],
+    );
+    return { count: Number(rows[0]?.count ?? 1), resetAt: start + windowMs };
+  }
+}
+
+/** The finishing UPDATE, shared by both implementations' transactions. */
+export const COMPLETE_SQL = `UPDATE entries SET status = 'ready', depth_score = ?, dimension_tags = ?,
+    delta_dimension = ?, delta_before = ?, delta_after = ?, mirror = ?, mirrored_by = ?,
+    claimed_by = NULL, claim_until = NULL
+  WHERE id = ? AND status = 'processing' AND claimed_by = ?`;
+
+export function completeParams(
+  sealer: Sealer,
+  id: string,
+  owner: string,
+  done: Completion,
+): unknown[] {
+  return [
+    done.depth,
+    JSON.stringify(done.tags),
+    done.delta.dimension,
+    done.delta.before,
+    done.delta.after,
+    sealer.seal(JSON.stringify(done.mirror), `entry:${id}:mirror`),
+    owner,
+    id,
+    owner,
+  ];
+}
+
+export const SCORED_SQL = (seq: string) =>
+  `SELECT id, question_id, dimension_tags, depth_score, created_at FROM entries
+   WHERE user_id = ? AND status = 'ready' AND buried = 0 AND id != ?
+   ORDER BY created_at DESC, ${seq} DESC`;
+
+interface ScoredRow {
+  id: string;
+  question_id: string;
+  dimension_tags: string;
+  depth_score: number | null;
+  created_at: string;
+}
+
+export function toScored(rows: readonly ScoredRow[]): ScoredEntry[] {
+  return rows.map((row) => ({
+    id: row.id,
+    questionId: row.question_id,
+    tags: parseTags(row.dimension_tags),
+    depth: row.depth_score ?? 0,
+    createdAt: row.created_at,
+  }));
+}
+
+async function scoredEntriesWith(
+  driver: Driver,
+  dialect: Dialect,
+  userId: string,
+  exceptId?: string,
+): Promise<ScoredEntry[]> {
+  return toScored(await driver.all<ScoredRow>(SCORED_SQL(dialect.seq), [userId, exceptId ?? '']));
+}

@@ -1,0 +1,251 @@
+// The embedded store: one SQLite file, used by one server process at a time. A lock file beside
+// the database names the process that holds it, so a second server refuses to start.
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  unlinkSync,
+  writeSync,
+} from 'node:fs';
+import { dirname } from 'node:path';
+
+import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3';
+
+import type { Sealer } from '../crypto.ts';
+import { sqliteMigrations } from './migrations.ts';
+import {
+  COMPLETE_SQL,
+  SCORED_SQL,
+  SqlStore,
+  completeParams,
+  toScored,
+  type Driver,
+} from './sql_store.ts';
+import { StartupError, type Completion, type ScoredEntry, type Store } from './store.ts';
+
+export function isMemoryPath(path: string): boolean {
+  return path === ':memory:';
+}
+
+class SqliteDriver implements Driver {
+  private readonly statements = new Map<string, Statement>();
+
+  constructor(readonly db: Database) {}
+
+  statement(sql: string): Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  async all<T>(sql: string, params: readonly unknown[] = []): Promise<T[]> {
+    const statement = this.statement(sql);
+    if (statement.reader) return statement.all(...params) as T[];
+    statement.run(...params);
+    return [];
+  }
+
+  async run(sql: string, params: readonly unknown[] = []): Promise<number> {
+    return this.statement(sql).run(...params).changes;
+  }
+}
+
+export class SqliteStore extends SqlStore {
+  readonly kind = 'sqlite' as const;
+  private readonly sections = new Map<string, Promise<unknown>>();
+
+  constructor(
+    private readonly sqlite: SqliteDriver,
+    sealer: Sealer,
+    readonly location: string,
+    private readonly release: () => void,
+  ) {
+    super(sqlite, sealer, { seq: 'rowid', skipLocked: '' });
+  }
+
+  async close(): Promise<void> {
+    if (!this.sqlite.db.open) return;
+    this.sqlite.db.close();
+    this.release();
+  }
+
+  async completeEntry(
+    id: string,
+    owner: string,
+    compute: (others: ScoredEntry[]) => Completion,
+  ): Promise<boolean> {
+    const sqlite = this.sqlite;
+    return sqlite.db.transaction(() => {
+      const row = sqlite
+        .statement(
+          `SELECT user_id FROM entries WHERE id = ? AND status = 'processing' AND claimed_by = ?`,
+        )
+        .get(id, owner) as { user_id: string } | undefined;
+      if (!row) return false;
+      const others = toScored(sqlite.statement(SCORED_SQL('rowid')).all(row.user_id, id) as []);
+      const done = compute(others);
+      return (
+        sqlite.statement(COMPLETE_SQL).run(...completeParams(this.sealer, id, owner, done))
+          .changes > 0
+      );
+    })();
+  }
+
+  /** One process holds the file, so sections of one name only need to wait for each other here. */
+  async exclusive<T>(name: string, run: (store: Store) => Promise<T>): Promise<T> {
+    const before = this.sections.get(name) ?? Promise.resolve();
+    const mine = before.then(
+      () => run(this),
+      () => run(this),
+    );
+    const settled = mine.catch(() => undefined);
+    this.sections.set(name, settled);
+    try {
+      return await mine;
+    } finally {
+      if (this.sections.get(name) === settled) this.sections.delete(name);
+    }
+  }
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Takes the lock file beside the database, or says which live process has it. */
+function takeLock(path: string): () => void {
+  const lockPath = `${path}.lock`;
+  for (let attempt = 0; attempt < 2; attempt += 1) {
+    try {
+      const fd = openSync(lockPath, 'wx', 0o600);
+      try {
+        writeSync(fd, `${process.pid}\n`);
+      } finally {
+        closeSync(fd);
+      }
+      return () => {
+        try {
+          if (readFileSync(lockPath, 'utf8').trim() === String(process.pid)) unlinkSync(lockPath);
+        } catch {
+          // Already gone.
+        }
+      };
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code !== 'EEXIST') {
+        throw new StartupError(`cannot create the lock file ${lockPath}: ${describe(error)}`);
+      }
+    }
+    let holder = Number.NaN;
+    try {
+      holder = Number.parseInt(readFileSync(lockPath, 'utf8'), 10);
+    } catch {
+      // Unreadable or just removed: try again.
+    }
+    if (Number.isInteger(holder) && holder > 0 && isAlive(holder)) {
+      throw new StartupError(
+        `the database ${path} is in use by another Sovel server (process ${holder}); stop that one first or set another SOVEL_DB_PATH`,
+      );
+    }
+    // Left behind by a server that is gone.
+    try {
+      unlinkSync(lockPath);
+    } catch {
+      // Someone else removed it first.
+    }
+  }
+  throw new StartupError(`the database ${path} is being opened by another process; try again`);
+}
+
+function describe(error: unknown): string {
+  const code = (error as NodeJS.ErrnoException).code;
+  const reasons: Record<string, string> = {
+    EACCES: 'permission denied',
+    EPERM: 'permission denied',
+    EROFS: 'the file system is read-only',
+    ENOTDIR: 'a part of the path is a file, not a folder',
+    ENOENT: 'no such file or folder',
+    SQLITE_NOTADB: 'the file is not a SQLite database',
+    SQLITE_CORRUPT: 'the database file is damaged',
+    SQLITE_READONLY: 'the database file cannot be written',
+    SQLITE_CANTOPEN: 'the database file cannot be opened',
+  };
+  return (code && reasons[code]) ?? (error as Error).message;
+}
+
+function migrate(db: Database, path: string): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  const latest = sqliteMigrations.at(-1)?.version ?? 0;
+  if (current === 0) {
+    const tables = db
+      .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`)
+      .all() as { name: string }[];
+    if (tables.length > 0) {
+      throw new StartupError(
+        `${path} holds another application's tables (${tables.map((t) => t.name).join(', ')}); it is not a Sovel database`,
+      );
+    }
+  }
+  if (current > latest) {
+    throw new StartupError(
+      `${path} was written by a newer Sovel server (schema ${current}; this one knows up to ${latest})`,
+    );
+  }
+  for (const migration of sqliteMigrations) {
+    if (migration.version <= current) continue;
+    db.transaction(() => {
+      db.exec(migration.sql);
+      db.pragma(`user_version = ${migration.version}`);
+    }).immediate();
+  }
+}
+
+/**
+ * Opens (creating when absent) the database file, owner-only, and brings its schema up to date.
+ * The sealer is asked for once the file is open.
+ */
+export function openSqlite(path: string, sealerFor: () => Sealer): SqliteStore {
+  if (isMemoryPath(path)) {
+    const db = new BetterSqlite3(':memory:');
+    db.pragma('foreign_keys = ON');
+    migrate(db, path);
+    return new SqliteStore(new SqliteDriver(db), sealerFor(), path, () => undefined);
+  }
+  try {
+    mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+  } catch (error) {
+    throw new StartupError(`cannot create the folder for the database ${path}: ${describe(error)}`);
+  }
+  const release = takeLock(path);
+  let db: Database | undefined;
+  try {
+    if (!existsSync(path)) closeSync(openSync(path, 'a', 0o600));
+    // The journal files take the database file's permissions.
+    for (const file of [path, `${path}-wal`, `${path}-shm`]) {
+      if (existsSync(file)) chmodSync(file, 0o600);
+    }
+    db = new BetterSqlite3(path, { fileMustExist: true });
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    migrate(db, path);
+    // The key file goes beside the database, in the folder made above.
+    return new SqliteStore(new SqliteDriver(db), sealerFor(), path, release);
+  } catch (error) {
+    db?.close();
+    release();
+    if (error instanceof StartupError) throw error;
+    throw new StartupError(`cannot open the database ${path}: ${describe(error)}`);
+  }
+}

@@ -1,0 +1,68 @@
+// The inner portrait, the dimension progress and the pattern signal.
+import type { FastifyPluginAsync } from 'fastify';
+
+import { portraitBody, signalBody } from '../portrait/portrait.ts';
+import { profileOf, progressBody } from '../portrait/profile.ts';
+import { me, requireUser, type RouteContext } from './context.ts';
+import { answers, nullableText, object, text } from './schemas.ts';
+
+const number = { type: 'number' } as const;
+const boolean = { type: 'boolean' } as const;
+
+const portraitAnswer = object(
+  {
+    unlocked: boolean,
+    entries_needed: number,
+    portrait: object({
+      content: text,
+      ember_phrase: text,
+      teal_phrase: text,
+      version: number,
+      portrait_score: number,
+      created_at: text,
+    }),
+  },
+  ['portrait'],
+);
+
+const progressAnswer = object({
+  dimensions: {
+    type: 'array',
+    items: object({ name: text, pct: number, color: text, low: boolean }),
+  },
+  missing_dimension: nullableText,
+});
+
+const signalAnswer = object({
+  pattern_spotted: boolean,
+  dimension: nullableText,
+  message: nullableText,
+});
+
+export const portraitRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, now }) => {
+  app.addHook('onRequest', requireUser(store));
+
+  app.get(
+    '/api/v1/portrait',
+    { schema: { response: answers(200, portraitAnswer) } },
+    async (request) => {
+      const user = me(request);
+      return portraitBody(store, user.id, user.primary_language, now());
+    },
+  );
+
+  app.get(
+    '/api/v1/portrait/progress',
+    { schema: { response: answers(200, progressAnswer) } },
+    async (request) => progressBody(profileOf(await store.scoredEntries(me(request).id))),
+  );
+
+  app.get(
+    '/api/v1/signals',
+    { schema: { response: answers(200, signalAnswer) } },
+    async (request) => {
+      const user = me(request);
+      return signalBody(store, user.id, user.primary_language);
+    },
+  );
+};

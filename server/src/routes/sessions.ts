@@ -1,0 +1,32 @@
+// Starting a reflection session in one of the two modes.
+import type { FastifyPluginAsync } from 'fastify';
+
+import type { SessionMode } from '../mirror/writer.ts';
+import { WRITE_LIMIT_MESSAGE, me, requireUser, type RouteContext } from './context.ts';
+import { MODES, answers, object, oneOf, text } from './schemas.ts';
+
+export const sessionRoutes: FastifyPluginAsync<RouteContext> = async (
+  app,
+  { store, now, writeLimit },
+) => {
+  app.addHook('onRequest', requireUser(store));
+
+  app.post<{ Body: { mode: SessionMode } }>(
+    '/api/v1/session/mode',
+    {
+      schema: {
+        body: object({ mode: oneOf(MODES) }),
+        response: answers(201, object({ session_id: text })),
+      },
+      config: {
+        rateLimit: writeLimit,
+        limitMessage: WRITE_LIMIT_MESSAGE,
+        messages: { mode: 'Choose "insight" or "venting".' },
+      },
+    },
+    async (request, reply) => {
+      const sessionId = await store.createSession(me(request).id, request.body.mode, now());
+      return reply.code(201).send({ session_id: sessionId });
+    },
+  );
+};

@@ -1,0 +1,186 @@
+// The exported web app. Its files are read once at start and compressed then (brotli and gzip),
+// so a request only picks the bytes its Accept-Encoding allows. Hashed bundle files are cached
+// for a year; index.html, which names them, is revalidated on every load.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { extname, join, relative, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/** The locations the app can be opened at; each is answered with the app's index.html. */
+export const APP_ROUTES: readonly RegExp[] = [
+  /^\/$/,
+  /^\/(splash|language|pseudonym|home)\/?$/,
+  /^\/portrait\/inner\/?$/,
+  /^\/resonance\/pair\/[^/]+(\/portrait)?\/?$/,
+  /^\/voice\/record\/?$/,
+  /^\/session\/(mode|write|considering|response|payoff)\/?$/,
+];
+
+const TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.txt': 'text/plain; charset=utf-8',
+  '.ico': 'image/x-icon',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
+};
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.txt',
+  '.ico',
+  '.ttf',
+  '.otf',
+  '.webmanifest',
+]);
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+interface Asset {
+  type: string;
+  etag: string;
+  cacheControl: string;
+  identity: Buffer;
+  br?: Buffer;
+  gzip?: Buffer;
+}
+
+/** Bundle files whose names carry a content hash; every other file may change under its name. */
+export function isHashed(path: string): boolean {
+  return path.startsWith('/_expo/static/') || /[.-][0-9a-f]{16,64}\.[a-z0-9]+$/i.test(path);
+}
+
+function filesUnder(dir: string): string[] {
+  const found: string[] = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    // Dot files are the export's own bookkeeping.
+    if (entry.name.startsWith('.')) continue;
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) found.push(...filesUnder(path));
+    else if (entry.isFile()) found.push(path);
+  }
+  return found;
+}
+
+async function loadAsset(path: string, urlPath: string): Promise<Asset> {
+  const identity = readFileSync(path);
+  const extension = extname(path).toLowerCase();
+  const asset: Asset = {
+    type: TYPES[extension] ?? 'application/octet-stream',
+    etag: `"${createHash('sha256').update(identity).digest('base64url').slice(0, 27)}"`,
+    cacheControl: isHashed(urlPath) ? IMMUTABLE : 'no-cache',
+    identity,
+  };
+  if (COMPRESSIBLE.has(extension) && identity.length > 256) {
+    const [br, gz] = await Promise.all([
+      brotli(identity, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: identity.length,
+        },
+      }),
+      gzipAsync(identity, { level: 9 }),
+    ]);
+    if (br.length < identity.length) asset.br = br;
+    if (gz.length < identity.length) asset.gzip = gz;
+  }
+  return asset;
+}
+
+/** Reads and compresses the export; undefined when the folder holds no index.html. */
+export async function loadWebApp(dir: string | undefined): Promise<Map<string, Asset> | undefined> {
+  if (dir === undefined || !existsSync(join(dir, 'index.html'))) return undefined;
+  const assets = new Map<string, Asset>();
+  await Promise.all(
+    filesUnder(dir).map(async (path) => {
+      const urlPath = `/${relative(dir, path).split(sep).join('/')}`;
+      assets.set(urlPath, await loadAsset(path, urlPath));
+    }),
+  );
+  return assets;
+}
+
+/** The encoding to send: brotli, then gzip, when the client accepts it (q above 0). */
+export function pickEncoding(header: string | undefined, asset: Asset): 'br' | 'gzip' | undefined {
+  if (!header || (!asset.br && !asset.gzip)) return undefined;
+  const accepted = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    accepted.set(name.trim(), q === undefined ? 1 : Number(q));
+  }
+  const allows = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (asset.br && allows('br')) return 'br';
+  if (asset.gzip && allows('gzip')) return 'gzip';
+  return undefined;
+}
+
+function send(request: FastifyRequest, reply: FastifyReply, asset: Asset, status = 200) {
+  reply.header('content-type', asset.type).header('cache-control', asset.cacheControl);
+  reply.header('etag', asset.etag);
+  if (asset.br || asset.gzip) reply.header('vary', 'Accept-Encoding');
+  if (status === 200 && request.headers['if-none-match'] === asset.etag) {
+    return reply.code(304).send();
+  }
+  const encoding = pickEncoding(request.headers['accept-encoding'], asset);
+  if (encoding) reply.header('content-encoding', encoding);
+  return reply.code(status).send(encoding ? asset[encoding] : asset.identity);
+}
+
+export interface WebOptions {
+  assets: Map<string, Asset> | undefined;
+}
+
+export const webRoutes: FastifyPluginAsync<WebOptions> = async (app, { assets }) => {
+  const index = assets?.get('/index.html');
+
+  app.get('/*', async (request, reply) => {
+    const path = decodeURIComponentSafe(request.url.split('?')[0] ?? '');
+    if (path.startsWith('/api/')) return reply.code(404).send({ error: 'Not found.' });
+    const asset = path === '/index.html' ? undefined : assets?.get(path);
+    if (asset) return send(request, reply, asset);
+    const isPage = APP_ROUTES.some((route) => route.test(path));
+    // A browser opening an address the app does not know still gets the app, which shows its own
+    // not-found page with a way home; the status stays 404.
+    const wantsPage = /\btext\/html\b/.test(request.headers.accept ?? '');
+    if (index && (isPage || wantsPage)) return send(request, reply, index, isPage ? 200 : 404);
+    if (isPage) {
+      return reply
+        .code(404)
+        .send({ error: 'The web app has not been exported yet. Run `npm start` to build it.' });
+    }
+    return reply.code(404).send({ error: 'Not found.' });
+  });
+};
+
+function decodeURIComponentSafe(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
