@@ -43,6 +43,16 @@ export interface AppOptions extends StoreOptions {
  */
 export const BODY_LIMIT = MAX_TRANSCRIPT * 12 + 16 * 1024;
 
+/** The plugins of the API, one per resource. */
+export const API_ROUTES = [
+  authRoutes,
+  questionRoutes,
+  sessionRoutes,
+  entryRoutes,
+  portraitRoutes,
+  resonanceRoutes,
+] as const;
+
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
 function messageFor(error: FastifyError): string {
@@ -97,10 +107,8 @@ async function assemble(store: Store, options: AppOptions): Promise<FastifyInsta
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
-    // A request must arrive whole within the time-out; a stalled one is dropped. Node checks the
-    // open requests at this interval.
+    // Node bounds the time to the end of the headers; the body is bounded by the hook below.
     requestTimeout,
-    http: { connectionsCheckingInterval: Math.max(50, Math.min(5_000, requestTimeout / 4)) },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     // Errors raised before routing (a malformed address, say) answer in the same form.
     frameworkErrors: (error, _request, reply) => {
@@ -134,6 +142,29 @@ async function assemble(store: Store, options: AppOptions): Promise<FastifyInsta
       return;
     }
     parseJson(request, body, done);
+  });
+
+  // A body must arrive whole within the time-out. Node stops timing a request once its headers
+  // are in, so a client that sends a byte and stalls would hold its socket for ever.
+  app.addHook('onRequest', (request, _reply, done) => {
+    const raw = request.raw;
+    if (
+      raw.headers['content-length'] === undefined &&
+      raw.headers['transfer-encoding'] === undefined
+    ) {
+      done();
+      return;
+    }
+    const timer = setTimeout(() => {
+      if (raw.complete) return;
+      raw.socket.end(
+        'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n',
+      );
+      raw.socket.destroySoon();
+    }, requestTimeout);
+    raw.once('end', () => clearTimeout(timer));
+    raw.once('close', () => clearTimeout(timer));
+    done();
   });
 
   const pagePolicy = contentSecurityPolicy(options.connectOrigins ?? []);
@@ -228,16 +259,7 @@ async function assemble(store: Store, options: AppOptions): Promise<FastifyInsta
       keyGenerator: (request) => `write:${request.user?.id ?? ''}`,
     },
   };
-  for (const routes of [
-    authRoutes,
-    questionRoutes,
-    sessionRoutes,
-    entryRoutes,
-    portraitRoutes,
-    resonanceRoutes,
-  ]) {
-    await app.register(routes, context);
-  }
+  for (const routes of API_ROUTES) await app.register(routes, context);
   await app.register(webRoutes, { assets });
   return app;
 }
