@@ -126,6 +126,8 @@ async function assemble(store: Store, options: AppOptions): Promise<FastifyInsta
     (userId) => ensurePair(store, userId, now()),
     { ...DEFAULT_TIMING, ...options.queue },
   );
+  // The queue's name on its claims, so a drill can tell which server wrote a mirror.
+  app.decorate('mirrorOwner', jobs.owner);
   app.addHook('onReady', async () => jobs.start());
   app.addHook('onClose', async () => {
     await jobs.stop();

@@ -25,7 +25,6 @@ export interface QueueTiming {
 }
 
 export const DEFAULT_TIMING: QueueTiming = { leaseMs: 30_000, sweepMs: 5_000, retryMs: 5_000 };
-const BATCH = 20;
 
 class WriterError extends Error {}
 
@@ -72,13 +71,16 @@ export class MirrorJobs {
     await this.running;
   }
 
-  /** Claims and writes every entry due now; resolves when they are done. */
+  /**
+   * Claims and writes every entry due now, one at a time, so a claim is held only while its
+   * mirror is being written; resolves when none is left.
+   */
   async drain(): Promise<void> {
     await this.enqueue(async () => {
-      for (;;) {
-        const ids = await this.store.claimDue(this.owner, this.now(), this.timing.leaseMs, BATCH);
-        for (const id of ids) await this.run(id);
-        if (ids.length < BATCH || this.stopped) return;
+      while (!this.stopped) {
+        const [id] = await this.store.claimDue(this.owner, this.now(), this.timing.leaseMs, 1);
+        if (!id) return;
+        await this.run(id);
       }
     });
   }

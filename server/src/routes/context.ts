@@ -18,6 +18,10 @@ export interface RouteContext {
 }
 
 declare module 'fastify' {
+  interface FastifyInstance {
+    /** The mirror queue's name on its claims. */
+    mirrorOwner: string;
+  }
   interface FastifyRequest {
     user: UserRow | null;
   }

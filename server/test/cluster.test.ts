@@ -1,0 +1,168 @@
+// Several servers on one PostgreSQL database: the mirror queue writes every mirror exactly once,
+// even when a server is killed while it writes, and the limits count across servers.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { writeMirror, type MirrorWriter } from '../src/mirror/writer.ts';
+import {
+  DEEP_ENTRIES,
+  call,
+  member,
+  rawRows,
+  signup,
+  start,
+  storeKind,
+  storeOptions,
+  tempDir,
+  type Running,
+} from './helpers.ts';
+
+const skip = storeKind !== 'postgres';
+
+function countingWriter(calls: Map<string, number>): MirrorWriter {
+  return (input) => {
+    calls.set(input.entryId, (calls.get(input.entryId) ?? 0) + 1);
+    return writeMirror(input);
+  };
+}
+
+async function startSlowServer(env: NodeJS.ProcessEnv) {
+  const root = fileURLToPath(new URL('../..', import.meta.url));
+  // Node itself, not the tsx wrapper, so that SIGKILL reaches the server.
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(root, 'server', 'test', 'fixtures', 'slow_server.ts')],
+    {
+      cwd: join(root, 'server'),
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  const { url, owner } = await new Promise<{ url: string; owner: string }>((resolve, reject) => {
+    let output = '';
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (\S+) as (\S+)/.exec(output);
+      if (match?.[1] && match[2]) resolve({ url: match[1], owner: match[2] });
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`exited early (${code}): ${output}`)));
+  });
+  return { child, url, owner };
+}
+
+test(
+  'two servers and one killed mid-mirror: every mirror is written exactly once',
+  { skip, timeout: 60_000 },
+  async () => {
+    const dir = tempDir();
+    const options = await storeOptions(dir.dbPath);
+    const calls = new Map<string, number>();
+    const queue = { leaseMs: 1_000, sweepMs: 500 };
+    const servers: Running[] = [];
+    const slow = await startSlowServer({
+      SOVEL_DATABASE_URL: options.databaseUrl,
+      SOVEL_DATA_KEY: options.dataKey?.toString('hex'),
+    });
+    try {
+      for (let i = 0; i < 2; i += 1) {
+        servers.push(
+          await start({
+            dbPath: dir.dbPath,
+            mirrorDelayMs: 20,
+            writer: countingWriter(calls),
+            queue,
+          }),
+        );
+      }
+      const [b, c] = servers as [Running, Running];
+      const { token } = await signup(b.url);
+      const urls = [slow.url, b.url, c.url];
+      const sent = await Promise.all(
+        Array.from({ length: 24 }, (_, i) =>
+          call(urls[i % 3] as string, 'POST', '/api/v1/entries', {
+            token,
+            body: {
+              question_id: 'q-fear-1',
+              session_id: null,
+              transcript: DEEP_ENTRIES[i % DEEP_ENTRIES.length],
+              input_mode: 'text',
+              session_mode: 'insight',
+              primary_language: 'en',
+            },
+          }),
+        ),
+      );
+      for (const reply of sent) assert.equal(reply.status, 201);
+      const ids = sent.map((reply) => member(reply.body, 'entry_id') as string);
+
+      // Kill the slow server while it holds claims, in the middle of writing a mirror.
+      let held: Record<string, unknown>[] = [];
+      for (let i = 0; i < 200 && held.length === 0; i += 1) {
+        held = await rawRows(
+          dir.dbPath,
+          `SELECT id FROM entries WHERE status = 'processing' AND claimed_by = '${slow.owner}'`,
+        );
+        if (held.length === 0) await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      assert.ok(held.length > 0, 'the slow server never claimed an entry');
+      slow.child.kill('SIGKILL');
+
+      let rows: Record<string, unknown>[] = [];
+      for (let i = 0; i < 300; i += 1) {
+        rows = await rawRows(dir.dbPath, 'SELECT id, status, mirrored_by, mirror FROM entries');
+        if (rows.every((row) => row.status === 'ready')) break;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      assert.equal(rows.length, ids.length);
+      const live = new Set(servers.map((server) => server.app.mirrorOwner));
+      for (const row of rows) {
+        const id = row.id as string;
+        assert.equal(row.status, 'ready', id);
+        assert.ok(row.mirror, id);
+        const byLive = live.has(row.mirrored_by as string);
+        assert.ok(byLive || row.mirrored_by === slow.owner, id);
+        // Written by a live server: exactly one writer call among them; by the killed one: none.
+        assert.equal(calls.get(id) ?? 0, byLive ? 1 : 0, id);
+      }
+      // The claims it held when it died were taken over (one may have been finished just before).
+      const takenOver = held.filter(({ id }) =>
+        live.has(rows.find((row) => row.id === id)?.mirrored_by as string),
+      );
+      assert.ok(takenOver.length > 0, 'no claim of the killed server was taken over');
+    } finally {
+      slow.child.kill('SIGKILL');
+      for (const server of servers) await server.close();
+      dir.remove();
+    }
+  },
+);
+
+test('the write and sign-up limits count across servers', { skip }, async () => {
+  const dir = tempDir();
+  const servers = [
+    await start({ dbPath: dir.dbPath, writeLimit: 3, signupLimit: 3 }),
+    await start({ dbPath: dir.dbPath, writeLimit: 3, signupLimit: 3 }),
+  ];
+  try {
+    const [a, b] = servers as [Running, Running];
+    const { token } = await signup(a.url, 'One');
+    await signup(b.url, 'Two');
+    await signup(a.url, 'Three');
+    const fourth = await call(b.url, 'POST', '/api/v1/auth/signup', {
+      body: { pseudonym: 'Four', primary_language: 'en' },
+    });
+    assert.equal(fourth.status, 429);
+    const write = (url: string) =>
+      call(url, 'POST', '/api/v1/session/mode', { token, body: { mode: 'insight' } });
+    for (const url of [a.url, b.url, a.url]) assert.equal((await write(url)).status, 201);
+    assert.equal((await write(b.url)).status, 429);
+  } finally {
+    for (const server of servers) await server.close();
+    dir.remove();
+  }
+});
