@@ -70,12 +70,16 @@ function messageFor(error: FastifyError): string {
 }
 
 /** The policy the web export runs under: its own scripts only, no framing, no plugins. */
-export function contentSecurityPolicy(connectOrigins: readonly string[]): string {
+export function contentSecurityPolicy(
+  connectOrigins: readonly string[],
+  styleHashes: readonly string[],
+): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
-    // react-native-web writes its styles into <style> elements and style attributes at run time.
-    "style-src 'self' 'unsafe-inline'",
+    // The page's own <style> reset, and the empty <style> element react-native-web fills through
+    // the CSS object model (which the policy does not govern); no other inline style.
+    `style-src ${["'self'", ...styleHashes].join(' ')}`,
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
     `connect-src ${["'self'", ...connectOrigins].join(' ')}`,
@@ -101,7 +105,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
 async function assemble(store: Store, options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
-  const assets = await loadWebApp(options.webDir);
+  const web = loadWebApp(options.webDir);
   const requestTimeout = options.requestTimeoutMs ?? 30_000;
 
   const app = Fastify({
@@ -169,7 +173,7 @@ async function assemble(store: Store, options: AppOptions): Promise<FastifyInsta
     done();
   });
 
-  const pagePolicy = contentSecurityPolicy(options.connectOrigins ?? []);
+  const pagePolicy = contentSecurityPolicy(options.connectOrigins ?? [], web?.styleHashes ?? []);
   app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff').header('referrer-policy', 'no-referrer');
     const isApi = request.url.startsWith('/api/');
@@ -262,6 +266,6 @@ async function assemble(store: Store, options: AppOptions): Promise<FastifyInsta
     },
   };
   for (const routes of API_ROUTES) await app.register(routes, context);
-  await app.register(webRoutes, { assets });
+  await app.register(webRoutes, { web });
   return app;
 }

@@ -2,10 +2,13 @@
 // as the end-to-end tests start it.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { start, tempDir } from './helpers.ts';
 
@@ -51,6 +54,83 @@ test('serves the web app at every route path, its assets, and JSON 404s for the 
       assert.equal(response.status, 404, path);
       assert.equal(typeof ((await response.json()) as { error?: unknown }).error, 'string');
     }
+  } finally {
+    await server.close();
+    dir.remove();
+  }
+});
+
+/** One GET over plain HTTP, without the decoding fetch does: the bytes and headers as sent. */
+function rawGet(url: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>(
+    (resolve, reject) => {
+      get(url, { headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      }).on('error', reject);
+    },
+  );
+}
+
+test('sends the export compressed, caches hashed files for a year, and guards every answer', async () => {
+  const dir = tempDir();
+  const web = join(dir.dir, 'web');
+  const bundlePath = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  mkdirSync(join(web, '_expo', 'static', 'js', 'web'), { recursive: true });
+  writeFileSync(
+    join(web, 'index.html'),
+    `<!doctype html><title>Sovel</title><style id="reset">body{margin:0}</style><script src="${bundlePath}" defer></script>`,
+  );
+  const bundle = Array.from({ length: 2000 }, (_, i) => `console.log("line ${i}");`).join('\n');
+  writeFileSync(join(web, bundlePath), bundle);
+  const server = await start({ dbPath: dir.dbPath, webDir: web });
+  try {
+    const url = server.url + bundlePath;
+    const encodings: [string, string | undefined, (body: Buffer) => Buffer][] = [
+      ['br, gzip', 'br', brotliDecompressSync],
+      ['gzip, deflate', 'gzip', gunzipSync],
+      ['br;q=0, gzip;q=0.5', 'gzip', gunzipSync],
+      ['identity', undefined, (body) => body],
+      ['', undefined, (body) => body],
+    ];
+    for (const [accept, encoding, decode] of encodings) {
+      const reply = await rawGet(url, accept ? { 'accept-encoding': accept } : {});
+      assert.equal(reply.status, 200, accept);
+      assert.equal(reply.headers['content-encoding'], encoding, accept);
+      assert.equal(decode(reply.body).toString(), bundle, accept);
+      if (encoding) assert.ok(reply.body.length < bundle.length / 4, accept);
+      assert.equal(reply.headers['cache-control'], 'public, max-age=31536000, immutable');
+      assert.equal(reply.headers.vary, 'Accept-Encoding');
+    }
+
+    const page = await rawGet(`${server.url}/home`, { 'accept-encoding': 'br' });
+    assert.equal(page.headers['cache-control'], 'no-cache');
+    const policy = String(page.headers['content-security-policy']);
+    for (const directive of ["script-src 'self'", "frame-ancestors 'none'", "object-src 'none'"]) {
+      assert.ok(policy.includes(directive), directive);
+    }
+    const resetHash = createHash('sha256').update('body{margin:0}').digest('base64');
+    assert.ok(policy.includes(`'sha256-${resetHash}'`), policy);
+    assert.ok(!policy.includes('unsafe-inline'), policy);
+    assert.equal(page.headers['x-content-type-options'], 'nosniff');
+    assert.equal(page.headers['referrer-policy'], 'no-referrer');
+    const again = await rawGet(`${server.url}/home`, {
+      'if-none-match': String(page.headers.etag),
+    });
+    assert.equal(again.status, 304);
+
+    const api = await rawGet(`${server.url}/api/v1/questions/today`);
+    assert.equal(api.status, 401);
+    assert.equal(api.headers['cache-control'], 'no-store');
+    assert.equal(api.headers['x-content-type-options'], 'nosniff');
+    assert.match(String(api.headers['content-security-policy']), /frame-ancestors 'none'/);
   } finally {
     await server.close();
     dir.remove();

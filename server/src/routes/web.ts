@@ -1,8 +1,8 @@
-// The exported web app. Its files are read once at start and compressed then (brotli and gzip),
-// so a request only picks the bytes its Accept-Encoding allows. Hashed bundle files are cached
+// The exported web app. Its files are read once at start and compressed then (brotli and gzip,
+// cached beside the export), so a request only picks the bytes its Accept-Encoding allows. Hashed bundle files are cached
 // for a year; index.html, which names them, is revalidated on every load.
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
@@ -67,11 +67,16 @@ interface Asset {
   identity: Buffer;
   br?: Buffer;
   gzip?: Buffer;
+  /** Settles once the compressed forms are there (or it is known there are none). */
+  compressed: Promise<void>;
 }
 
 /** Bundle files whose names carry a content hash; every other file may change under its name. */
 export function isHashed(path: string): boolean {
-  return path.startsWith('/_expo/static/') || /[.-][0-9a-f]{16,64}\.[a-z0-9]+$/i.test(path);
+  return (
+    path.startsWith('/_expo/static/') ||
+    /[.-][0-9a-f]{16,64}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i.test(path)
+  );
 }
 
 function filesUnder(dir: string): string[] {
@@ -86,17 +91,18 @@ function filesUnder(dir: string): string[] {
   return found;
 }
 
-async function loadAsset(path: string, urlPath: string): Promise<Asset> {
-  const identity = readFileSync(path);
-  const extension = extname(path).toLowerCase();
-  const asset: Asset = {
-    type: TYPES[extension] ?? 'application/octet-stream',
-    etag: `"${createHash('sha256').update(identity).digest('base64url').slice(0, 27)}"`,
-    cacheControl: isHashed(urlPath) ? IMMUTABLE : 'no-cache',
-    identity,
+async function compress(identity: Buffer, cacheDir: string, digest: string) {
+  const cached = (suffix: string) => {
+    try {
+      return readFileSync(join(cacheDir, `${digest}.${suffix}`));
+    } catch {
+      return undefined;
+    }
   };
-  if (COMPRESSIBLE.has(extension) && identity.length > 256) {
-    const [br, gz] = await Promise.all([
+  let br = cached('br');
+  let gz = cached('gz');
+  if (!br || !gz) {
+    [br, gz] = await Promise.all([
       brotli(identity, {
         params: {
           [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
@@ -105,23 +111,74 @@ async function loadAsset(path: string, urlPath: string): Promise<Asset> {
       }),
       gzipAsync(identity, { level: 9 }),
     ]);
-    if (br.length < identity.length) asset.br = br;
-    if (gz.length < identity.length) asset.gzip = gz;
+    // Kept beside the export, named by the content's hash, so the next start skips the work.
+    try {
+      mkdirSync(cacheDir, { recursive: true });
+      writeFileSync(join(cacheDir, `${digest}.br`), br);
+      writeFileSync(join(cacheDir, `${digest}.gz`), gz);
+    } catch {
+      // A read-only export is compressed again at the next start.
+    }
+  }
+  return { br, gz };
+}
+
+function loadAsset(path: string, urlPath: string, cacheDir: string): Asset {
+  const identity = readFileSync(path);
+  const extension = extname(path).toLowerCase();
+  const digest = createHash('sha256').update(identity).digest('base64url');
+  const asset: Asset = {
+    type: TYPES[extension] ?? 'application/octet-stream',
+    etag: `"${digest.slice(0, 27)}"`,
+    cacheControl: isHashed(urlPath) ? IMMUTABLE : 'no-cache',
+    identity,
+    compressed: Promise.resolve(),
+  };
+  if (COMPRESSIBLE.has(extension) && identity.length > 256) {
+    asset.compressed = compress(identity, cacheDir, digest).then(
+      ({ br, gz }) => {
+        if (br.length < identity.length) asset.br = br;
+        if (gz.length < identity.length) asset.gzip = gz;
+      },
+      () => undefined,
+    );
   }
   return asset;
 }
 
-/** Reads and compresses the export; undefined when the folder holds no index.html. */
-export async function loadWebApp(dir: string | undefined): Promise<Map<string, Asset> | undefined> {
+export interface WebApp {
+  assets: Map<string, Asset>;
+  /** CSP sources for the page's own <style> elements, and the empty one react-native-web adds. */
+  styleHashes: string[];
+}
+
+const EMPTY_STYLE = `'sha256-${createHash('sha256').update('').digest('base64')}'`;
+
+/** The hashes of the inline <style> elements of a page, as CSP sources. */
+export function inlineStyleHashes(html: string): string[] {
+  const hashes = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map(
+    (match) =>
+      `'sha256-${createHash('sha256')
+        .update(match[1] ?? '')
+        .digest('base64')}'`,
+  );
+  return [...new Set([...hashes, EMPTY_STYLE])];
+}
+
+/**
+ * Reads the export and starts compressing it; a request for a file whose compression has not
+ * finished waits for it. Undefined when the folder holds no index.html.
+ */
+export function loadWebApp(dir: string | undefined): WebApp | undefined {
   if (dir === undefined || !existsSync(join(dir, 'index.html'))) return undefined;
   const assets = new Map<string, Asset>();
-  await Promise.all(
-    filesUnder(dir).map(async (path) => {
-      const urlPath = `/${relative(dir, path).split(sep).join('/')}`;
-      assets.set(urlPath, await loadAsset(path, urlPath));
-    }),
-  );
-  return assets;
+  const cacheDir = join(dir, '.compressed');
+  for (const path of filesUnder(dir)) {
+    const urlPath = `/${relative(dir, path).split(sep).join('/')}`;
+    assets.set(urlPath, loadAsset(path, urlPath, cacheDir));
+  }
+  const index = assets.get('/index.html')?.identity.toString('utf8') ?? '';
+  return { assets, styleHashes: inlineStyleHashes(index) };
 }
 
 /** The encoding to send: brotli, then gzip, when the client accepts it (q above 0). */
@@ -139,7 +196,8 @@ export function pickEncoding(header: string | undefined, asset: Asset): 'br' | '
   return undefined;
 }
 
-function send(request: FastifyRequest, reply: FastifyReply, asset: Asset, status = 200) {
+async function send(request: FastifyRequest, reply: FastifyReply, asset: Asset, status = 200) {
+  await asset.compressed;
   reply.header('content-type', asset.type).header('cache-control', asset.cacheControl);
   reply.header('etag', asset.etag);
   if (asset.br || asset.gzip) reply.header('vary', 'Accept-Encoding');
@@ -152,10 +210,11 @@ function send(request: FastifyRequest, reply: FastifyReply, asset: Asset, status
 }
 
 export interface WebOptions {
-  assets: Map<string, Asset> | undefined;
+  web: WebApp | undefined;
 }
 
-export const webRoutes: FastifyPluginAsync<WebOptions> = async (app, { assets }) => {
+export const webRoutes: FastifyPluginAsync<WebOptions> = async (app, { web }) => {
+  const assets = web?.assets;
   const index = assets?.get('/index.html');
 
   app.get('/*', async (request, reply) => {
