@@ -10,7 +10,7 @@ import { DEFAULT_TIMING, MirrorJobs, type QueueTiming } from './mirror/jobs.ts';
 import { writeMirror, type MirrorWriter } from './mirror/writer.ts';
 import { ensurePair } from './resonance/resonance.ts';
 import { authRoutes } from './routes/auth.ts';
-import type { RouteContext } from './routes/context.ts';
+import { requireUser, type RouteContext } from './routes/context.ts';
 import { MAX_TRANSCRIPT, entryRoutes } from './routes/entries.ts';
 import { portraitRoutes } from './routes/portrait.ts';
 import { questionRoutes } from './routes/questions.ts';
@@ -251,6 +251,7 @@ async function assemble(store: Store, options: AppOptions): Promise<FastifyInsta
 
   const context: RouteContext = {
     store,
+    signIn: requireUser(store),
     jobs,
     now,
     mirrorDelayMs: options.mirrorDelayMs ?? 4000,

@@ -55,10 +55,13 @@ export function checkPseudonym(raw: string): string {
 const BEARER = /^Bearer ([A-Za-z0-9_-]{16,256})$/;
 
 /** The signed-in user for a request, or a 401. */
-export async function authenticate(store: Store, request: FastifyRequest): Promise<UserRow> {
+export async function authenticate(
+  userByTokenHash: Store['userByTokenHash'],
+  request: FastifyRequest,
+): Promise<UserRow> {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? BEARER.exec(header) : null;
-  const user = match?.[1] ? await store.userByTokenHash(hashToken(match[1])) : undefined;
+  const user = match?.[1] ? await userByTokenHash(hashToken(match[1])) : undefined;
   if (!user) throw new HttpError(401, 'Your sign-in is not valid. Sign up again to continue.');
   return user;
 }

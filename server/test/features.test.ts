@@ -66,11 +66,17 @@ test("today's question holds all day, moves on the next, and links an earlier en
     const otherQuestion = tomorrow.question.id.endsWith('-1')
       ? `q-${category}-2`
       : `q-${category}-1`;
-    await reflect(url, token, 'Lorem ipsum dolor sit amet', { questionId: otherQuestion });
+    const { entryId } = await reflect(url, token, 'Lorem ipsum dolor sit amet', {
+      questionId: otherQuestion,
+    });
     clock.now = new Date('2026-03-04T00:05:00Z');
     const strip = (await today()).crossEntryStrip;
     assert.ok(strip?.includes('Mar 3'), strip);
     assert.ok(strip?.includes('Lorem ipsum dolor sit amet'));
+
+    // A buried entry no longer shows in the strip.
+    await call(url, 'POST', `/api/v1/entries/${entryId}/bury`, { token });
+    assert.equal((await today()).crossEntryStrip, undefined);
   });
 });
 

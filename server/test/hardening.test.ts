@@ -436,7 +436,12 @@ test('every operation declares the schemas of its input and its answers', async 
   const dir = tempDir();
   const store = await openStore(await storeOptions(dir.dbPath));
   try {
-    const context = { store, now: () => new Date(), mirrorDelayMs: 0 } as unknown as RouteContext;
+    const context = {
+      store,
+      signIn: async () => undefined,
+      now: () => new Date(),
+      mirrorDelayMs: 0,
+    } as unknown as RouteContext;
     for (const routes of API_ROUTES) await app.register(routes, context);
     await app.ready();
   } finally {

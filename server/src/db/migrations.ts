@@ -104,6 +104,13 @@ export const sqliteMigrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 3,
+    name: 'a version of each journal, raised when its finished entries change',
+    sql: `
+      ALTER TABLE users ADD COLUMN journal_version INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
 ];
 
 /** The same schema in PostgreSQL's types, with a column that keeps the order of insertion. */

@@ -6,6 +6,7 @@ import type { Sealer } from '../crypto.ts';
 import { postgresMigrations } from './migrations.ts';
 import {
   COMPLETE_SQL,
+  RAISE_VERSION_SQL,
   SCORED_SQL,
   SqlStore,
   completeParams,
@@ -90,7 +91,9 @@ export class PostgresStore extends SqlStore {
       if (!row) return false;
       const others = toScored(await driver.all(SCORED_SQL('seq'), [row.user_id, id]));
       const done = compute(others);
-      return (await driver.run(COMPLETE_SQL, completeParams(this.sealer, id, owner, done))) > 0;
+      const changed = await driver.run(COMPLETE_SQL, completeParams(this.sealer, id, owner, done));
+      if (changed > 0) await driver.run(RAISE_VERSION_SQL, [row.user_id]);
+      return changed > 0;
     });
   }
 

@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto';
 
 import type { Sealer } from '../crypto.ts';
-import type { Language } from '../dimensions.ts';
+import type { Dimension, Language } from '../dimensions.ts';
 import type { SessionMode } from '../mirror/writer.ts';
 import {
   parseTags,
@@ -38,7 +38,7 @@ export interface Dialect {
 const ENTRY_COLUMNS = `id, user_id, question_id, session_id, session_mode, primary_language,
   status, due_at, depth_score, dimension_tags, delta_dimension, delta_before, delta_after,
   buried, created_at`;
-const USER_COLUMNS = 'id, pseudonym, primary_language, created_at';
+const USER_COLUMNS = 'id, pseudonym, primary_language, created_at, journal_version';
 
 export abstract class SqlStore implements Store {
   abstract readonly kind: StoreKind;
@@ -57,6 +57,9 @@ export abstract class SqlStore implements Store {
     compute: (others: ScoredEntry[]) => Completion,
   ): Promise<boolean>;
   abstract exclusive<T>(name: string, run: (store: Store) => Promise<T>): Promise<T>;
+
+  /** Told after a user's journal version was raised, for a store that keeps users in memory. */
+  protected journalChanged(_userId: string): void {}
 
   protected async one<T>(sql: string, params: readonly unknown[]): Promise<T | undefined> {
     return (await this.driver.all<T>(sql, params))[0];
@@ -115,6 +118,7 @@ export abstract class SqlStore implements Store {
       pseudonym: fields.pseudonym,
       primary_language: fields.primaryLanguage,
       created_at: fields.now.toISOString(),
+      journal_version: 0,
     };
     await this.driver.run(
       `INSERT INTO users (id, pseudonym, primary_language, token_hash, created_at)
@@ -229,17 +233,38 @@ export abstract class SqlStore implements Store {
     );
   }
 
+  async latestEntryOn(
+    userId: string,
+    dimension: Dimension,
+    exceptQuestionId: string,
+  ): Promise<{ id: string; created_at: string; transcript: string } | undefined> {
+    // The tags are a JSON array of names: a quoted name matches that tag only.
+    const row = await this.one<{ id: string; created_at: string; transcript: Buffer }>(
+      `SELECT id, created_at, transcript FROM entries
+       WHERE user_id = ? AND status = 'ready' AND buried = 0 AND question_id != ?
+         AND dimension_tags LIKE ?
+       ORDER BY created_at DESC, ${this.dialect.seq} DESC LIMIT 1`,
+      [userId, exceptQuestionId, `%"${dimension}"%`],
+    );
+    if (!row) return undefined;
+    const transcript = this.sealer.open(row.transcript, `entry:${row.id}:transcript`);
+    return { id: row.id, created_at: row.created_at, transcript };
+  }
+
   scoredEntries(userId: string, exceptId?: string): Promise<ScoredEntry[]> {
     return scoredEntriesWith(this.driver, this.dialect, userId, exceptId);
   }
 
   async buryEntry(id: string, userId: string): Promise<boolean> {
-    return (
-      (await this.driver.run('UPDATE entries SET buried = 1 WHERE id = ? AND user_id = ?', [
-        id,
-        userId,
-      ])) > 0
+    const changed = await this.driver.run(
+      'UPDATE entries SET buried = 1 WHERE id = ? AND user_id = ?',
+      [id, userId],
     );
+    if (changed > 0) {
+      await this.driver.run(RAISE_VERSION_SQL, [userId]);
+      this.journalChanged(userId);
+    }
+    return changed > 0;
   }
 
   async usersWithQualityEntries(minimum: number, depth: number): Promise<string[]> {
@@ -408,6 +433,9 @@ export abstract class SqlStore implements Store {
     return { count: Number(rows[0]?.count ?? 1), resetAt: start + windowMs };
   }
 }
+
+export const RAISE_VERSION_SQL =
+  'UPDATE users SET journal_version = journal_version + 1 WHERE id = ?';
 
 /** The finishing UPDATE, shared by both implementations' transactions. */
 export const COMPLETE_SQL = `UPDATE entries SET status = 'ready', depth_score = ?, dimension_tags = ?,

@@ -18,13 +18,22 @@ import type { Sealer } from '../crypto.ts';
 import { sqliteMigrations } from './migrations.ts';
 import {
   COMPLETE_SQL,
+  RAISE_VERSION_SQL,
   SCORED_SQL,
   SqlStore,
   completeParams,
   toScored,
   type Driver,
 } from './sql_store.ts';
-import { StartupError, type Completion, type ScoredEntry, type Store } from './store.ts';
+import {
+  StartupError,
+  type Completion,
+  type ScoredEntry,
+  type Store,
+  type UserRow,
+} from './store.ts';
+
+const KEPT_USERS = 10_000;
 
 export function isMemoryPath(path: string): boolean {
   return path === ':memory:';
@@ -69,6 +78,34 @@ export class SqliteStore extends SqlStore {
     super(sqlite, sealer, { seq: 'rowid', skipLocked: '' });
   }
 
+  // This process is the file's only writer, so the users it has read stay true until it raises
+  // one's journal version itself; they are kept by token hash, the lookup of every request.
+  private readonly usersByToken = new Map<string, UserRow>();
+  private readonly tokenOfUser = new Map<string, string>();
+
+  override async userByTokenHash(tokenHash: string): Promise<UserRow | undefined> {
+    const kept = this.usersByToken.get(tokenHash);
+    if (kept) return kept;
+    const user = await super.userByTokenHash(tokenHash);
+    if (user) {
+      if (this.usersByToken.size >= KEPT_USERS) {
+        const [oldest, row] = this.usersByToken.entries().next().value as [string, UserRow];
+        this.usersByToken.delete(oldest);
+        this.tokenOfUser.delete(row.id);
+      }
+      this.usersByToken.set(tokenHash, user);
+      this.tokenOfUser.set(user.id, tokenHash);
+    }
+    return user;
+  }
+
+  protected override journalChanged(userId: string): void {
+    const tokenHash = this.tokenOfUser.get(userId);
+    if (tokenHash === undefined) return;
+    this.usersByToken.delete(tokenHash);
+    this.tokenOfUser.delete(userId);
+  }
+
   async close(): Promise<void> {
     if (!this.sqlite.db.open) return;
     this.sqlite.db.close();
@@ -90,10 +127,14 @@ export class SqliteStore extends SqlStore {
       if (!row) return false;
       const others = toScored(sqlite.statement(SCORED_SQL('rowid')).all(row.user_id, id) as []);
       const done = compute(others);
-      return (
-        sqlite.statement(COMPLETE_SQL).run(...completeParams(this.sealer, id, owner, done))
-          .changes > 0
-      );
+      const changed = sqlite
+        .statement(COMPLETE_SQL)
+        .run(...completeParams(this.sealer, id, owner, done)).changes;
+      if (changed > 0) {
+        sqlite.statement(RAISE_VERSION_SQL).run(row.user_id);
+        this.journalChanged(row.user_id);
+      }
+      return changed > 0;
     })();
   }
 

@@ -11,6 +11,8 @@ export interface UserRow {
   pseudonym: string;
   primary_language: Language;
   created_at: string;
+  /** Raised whenever an entry of the user is finished or buried. */
+  journal_version: number;
 }
 
 export type EntryStatus = 'processing' | 'ready' | 'failed';
@@ -126,6 +128,15 @@ export interface Store {
   mirrorOf(id: string): Promise<Mirror | undefined>;
   /** Unburied entries, newest first (failed ones included: the user still wrote them). */
   timeline(userId: string): Promise<EntryRow[]>;
+  /**
+   * The newest finished, unburied entry of the user tagged with the dimension, other than one
+   * answering the given question, with its transcript.
+   */
+  latestEntryOn(
+    userId: string,
+    dimension: Dimension,
+    exceptQuestionId: string,
+  ): Promise<{ id: string; created_at: string; transcript: string } | undefined>;
   /** Finished, unburied entries, newest first. */
   scoredEntries(userId: string, exceptId?: string): Promise<ScoredEntry[]>;
   buryEntry(id: string, userId: string): Promise<boolean>;

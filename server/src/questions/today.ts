@@ -39,12 +39,10 @@ export async function crossEntryStrip(
   language: Language,
   question: BankQuestion,
 ): Promise<string | null> {
-  const earlier = (await store.scoredEntries(userId)).find(
-    (entry) => entry.questionId !== question.id && entry.tags.includes(question.category),
-  );
+  const earlier = await store.latestEntryOn(userId, question.category, question.id);
   if (!earlier) return null;
-  const quote = clip(await store.transcriptOf(earlier.id), 10);
-  const when = monthDay(earlier.createdAt);
+  const quote = clip(earlier.transcript, 10);
+  const when = monthDay(earlier.created_at);
   const name = dimensionName(question.category, language);
   return language === 'ta'
     ? `${when} அன்று ${name} பற்றி எழுதினீர்கள்: “${quote}”`

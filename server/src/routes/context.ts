@@ -8,6 +8,8 @@ import type { MirrorJobs } from '../mirror/jobs.ts';
 
 export interface RouteContext {
   store: Store;
+  /** The onRequest hook of the routes that need a signed-in user. */
+  signIn: (request: FastifyRequest) => Promise<void>;
   jobs: MirrorJobs;
   now: () => Date;
   mirrorDelayMs: number;
@@ -33,8 +35,9 @@ declare module 'fastify' {
 
 /** Signs the request in before its body is read; a request without a valid token gets a 401. */
 export function requireUser(store: Store) {
+  const lookup = (tokenHash: string) => store.userByTokenHash(tokenHash);
   return async (request: FastifyRequest): Promise<void> => {
-    request.user = await authenticate(store, request);
+    request.user = await authenticate(lookup, request);
   };
 }
 

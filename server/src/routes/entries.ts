@@ -8,7 +8,7 @@ import { badRequest, notFound } from '../http.ts';
 import type { SessionMode } from '../mirror/writer.ts';
 import { findQuestion } from '../questions/today.ts';
 import { clip } from '../text.ts';
-import { WRITE_LIMIT_MESSAGE, me, requireUser, type RouteContext } from './context.ts';
+import { WRITE_LIMIT_MESSAGE, me, type RouteContext } from './context.ts';
 import {
   INPUT_MODES,
   LANGUAGES,
@@ -90,9 +90,9 @@ interface NewEntryBody {
 
 export const entryRoutes: FastifyPluginAsync<RouteContext> = async (
   app,
-  { store, jobs, now, mirrorDelayMs, writeLimit },
+  { signIn, store, jobs, now, mirrorDelayMs, writeLimit },
 ) => {
-  app.addHook('onRequest', requireUser(store));
+  app.addHook('onRequest', signIn);
 
   app.post<{ Body: NewEntryBody }>(
     '/api/v1/entries',

@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { portraitBody, signalBody } from '../portrait/portrait.ts';
 import { profileOf, progressBody } from '../portrait/profile.ts';
-import { me, requireUser, type RouteContext } from './context.ts';
+import { me, type RouteContext } from './context.ts';
 import { answers, nullableText, object, text } from './schemas.ts';
 
 const number = { type: 'number' } as const;
@@ -39,8 +39,11 @@ const signalAnswer = object({
   message: nullableText,
 });
 
-export const portraitRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, now }) => {
-  app.addHook('onRequest', requireUser(store));
+export const portraitRoutes: FastifyPluginAsync<RouteContext> = async (
+  app,
+  { signIn, store, now },
+) => {
+  app.addHook('onRequest', signIn);
 
   app.get(
     '/api/v1/portrait',

@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { notFound } from '../http.ts';
 import { ensurePair, gateBody, pairPortraitBody, pairsBody } from '../resonance/resonance.ts';
-import { WRITE_LIMIT_MESSAGE, me, requireUser, type RouteContext } from './context.ts';
+import { WRITE_LIMIT_MESSAGE, me, type RouteContext } from './context.ts';
 import { answers, idParams, object, text, texts } from './schemas.ts';
 
 const MAX_NOTE = 2_000;
@@ -50,9 +50,9 @@ interface NoteBody {
 
 export const resonanceRoutes: FastifyPluginAsync<RouteContext> = async (
   app,
-  { store, now, writeLimit },
+  { signIn, store, now, writeLimit },
 ) => {
-  app.addHook('onRequest', requireUser(store));
+  app.addHook('onRequest', signIn);
 
   app.get(
     '/api/v1/gate/status',

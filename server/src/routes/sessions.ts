@@ -2,14 +2,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import type { SessionMode } from '../mirror/writer.ts';
-import { WRITE_LIMIT_MESSAGE, me, requireUser, type RouteContext } from './context.ts';
+import { WRITE_LIMIT_MESSAGE, me, type RouteContext } from './context.ts';
 import { MODES, answers, object, oneOf, text } from './schemas.ts';
 
 export const sessionRoutes: FastifyPluginAsync<RouteContext> = async (
   app,
-  { store, now, writeLimit },
+  { signIn, store, now, writeLimit },
 ) => {
-  app.addHook('onRequest', requireUser(store));
+  app.addHook('onRequest', signIn);
 
   app.post<{ Body: { mode: SessionMode } }>(
     '/api/v1/session/mode',

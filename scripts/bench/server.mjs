@@ -1,0 +1,161 @@
+// The reference server's answer to today's question under load, beside a bare Fastify 5 route
+// that returns the same JSON, both in child processes, measured in turns by autocannon with 100
+// connections. The user asking has written a few entries, so the answer carries its strip.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import autocannon from 'autocannon';
+
+import { startListening } from './lib/processes.mjs';
+
+export const title = 'Reference server';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const PATH = '/api/v1/questions/today';
+const CONNECTIONS = 100;
+const ROUNDS = 3;
+const SECONDS = 5;
+
+async function json(url, init = {}) {
+  const response = await fetch(url, {
+    ...init,
+    headers: { 'content-type': 'application/json', ...init.headers },
+  });
+  if (!response.ok) throw new Error(`${init.method ?? 'GET'} ${url}: ${response.status}`);
+  return response.json();
+}
+
+function load(url, token) {
+  return new Promise((resolve, reject) => {
+    autocannon(
+      {
+        url: url + PATH,
+        connections: CONNECTIONS,
+        duration: SECONDS,
+        headers: token ? { authorization: `Bearer ${token}` } : {},
+      },
+      (error, result) => {
+        if (error) return reject(error);
+        if (result.non2xx > 0 || result.errors > 0) {
+          return reject(new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`));
+        }
+        resolve({ rps: result.requests.average, p99: result.latency.p99 });
+      },
+    );
+  });
+}
+
+/** A user with a few finished entries, so that today's question comes with its strip. */
+async function prepareUser(url) {
+  const { token } = await json(`${url}/api/v1/auth/signup`, {
+    method: 'POST',
+    body: JSON.stringify({ pseudonym: 'Bench', primary_language: 'en' }),
+  });
+  const auth = { authorization: `Bearer ${token}` };
+  const ids = [];
+  // Two entries for every dimension's questions, so that whichever question is today's, an
+  // earlier entry on its dimension exists.
+  const dimensions = [
+    'identity',
+    'work',
+    'fear',
+    'relationships',
+    'small',
+    'creativity',
+    'childhood',
+    'dreams',
+  ];
+  const written = dimensions.flatMap((d) => [`q-${d}-1`, `q-${d}-2`]);
+  for (const question of written) {
+    const transcript = `Lorem ipsum dolor sit amet, ${question}, consectetur adipiscing elit.`;
+    const entry = await json(`${url}/api/v1/entries`, {
+      method: 'POST',
+      headers: auth,
+      body: JSON.stringify({
+        question_id: question,
+        session_id: null,
+        transcript,
+        input_mode: 'text',
+        session_mode: 'insight',
+        primary_language: 'en',
+      }),
+    });
+    ids.push(entry.entry_id);
+  }
+  for (const id of ids) {
+    for (;;) {
+      const reply = await json(`${url}/api/v1/entries/${id}/response`, { headers: auth });
+      if (reply.status !== 'processing') break;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+  return token;
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+export async function measure() {
+  const dir = mkdtempSync(join(tmpdir(), 'sovel-bench-server-'));
+  const servers = [];
+  try {
+    const ours = await startListening(
+      process.execPath,
+      ['--import', 'tsx', join('server', 'src', 'main.ts')],
+      {
+        cwd: root,
+        env: {
+          ...process.env,
+          PORT: '0',
+          HOST: '127.0.0.1',
+          SOVEL_DB_PATH: join(dir, 'sovel.db'),
+          SOVEL_WEB_DIR: join(dir, 'no-web-app'),
+          SOVEL_MIRROR_DELAY_MS: '0',
+          SOVEL_SIGNUP_LIMIT: '1000',
+        },
+      },
+    );
+    servers.push(ours);
+    const token = await prepareUser(ours.url);
+    const answer = await json(ours.url + PATH, { headers: { authorization: `Bearer ${token}` } });
+    if (!answer.cross_entry_strip) throw new Error('the benchmark user has no strip');
+    const bare = await startListening(
+      process.execPath,
+      [join('scripts', 'bench', 'lib', 'bare_fastify.mjs'), JSON.stringify(answer)],
+      { cwd: root },
+    );
+    servers.push(bare);
+
+    // A short warm-up each, then rounds in turn, so both see the same machine.
+    await load(bare.url);
+    await load(ours.url, token);
+    const runs = { bare: [], ours: [] };
+    for (let round = 0; round < ROUNDS; round += 1) {
+      runs.bare.push(await load(bare.url));
+      runs.ours.push(await load(ours.url, token));
+    }
+    const perRequest = (results) => 1e6 / median(results.map((r) => r.rps));
+    const p99 = (results) => median(results.map((r) => r.p99));
+    return [
+      {
+        figure: `today's question, time per request at ${CONNECTIONS} connections (1 / throughput)`,
+        unit: 'µs',
+        value: perRequest(runs.ours),
+        reference: { label: 'bare Fastify route', value: perRequest(runs.bare) },
+        // Throughput at least 0.6 × the bare route's.
+        limit: { ratio: 1 / 0.6 },
+      },
+      {
+        figure: `today's question, p99 latency at ${CONNECTIONS} connections`,
+        unit: 'ms',
+        value: p99(runs.ours),
+        reference: { label: 'bare Fastify route', value: p99(runs.bare) },
+        limit: null,
+      },
+    ];
+  } finally {
+    for (const server of servers) await server.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
