@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
 
-import { startListening } from './lib/processes.mjs';
+import { startListening } from './lib/server_processes.mjs';
 
 export const title = 'Reference server';
 
@@ -55,19 +55,12 @@ async function prepareUser(url) {
   });
   const auth = { authorization: `Bearer ${token}` };
   const ids = [];
-  // Two entries for every dimension's questions, so that whichever question is today's, an
-  // earlier entry on its dimension exists.
-  const dimensions = [
-    'identity',
-    'work',
-    'fear',
-    'relationships',
-    'small',
-    'creativity',
-    'childhood',
-    'dreams',
-  ];
-  const written = dimensions.flatMap((d) => [`q-${d}-1`, `q-${d}-2`]);
+  // Entries on other questions of today's dimension, which the strip then quotes.
+  const today = await json(url + PATH, { headers: auth });
+  const category = today.question.category;
+  const written = [1, 2, 3, 4]
+    .map((n) => `q-${category}-${n}`)
+    .filter((id) => id !== today.question.id);
   for (const question of written) {
     const transcript = `Lorem ipsum dolor sit amet, ${question}, consectetur adipiscing elit.`;
     const entry = await json(`${url}/api/v1/entries`, {
