@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 export interface Cluster {
-  /** A connection URL without a database name: add one with `databaseUrl`. */
+  /** The folder of the cluster's socket: `databaseUrl` makes a connection URL from it. */
   socketDir: string;
   stop(): void;
 }
@@ -28,8 +28,9 @@ function binDir(): string {
 
 export function startCluster(): Cluster {
   const bin = binDir();
-  const dir = mkdtempSync(join(tmpdir(), 'sovel-pg-'));
   const asRoot = process.getuid?.() === 0;
+  // As root the folder must be reachable by "nobody": /tmp is, a private TMPDIR may not be.
+  const dir = mkdtempSync(join(asRoot ? '/tmp' : tmpdir(), 'sovel-pg-'));
   const run = (command: string, args: string[]) => {
     const full = join(bin, command);
     const [file, argv] = asRoot ? ['runuser', ['-u', 'nobody', '--', full, ...args]] : [full, args];
