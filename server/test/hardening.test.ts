@@ -25,6 +25,7 @@ import {
   DEEP_ENTRIES,
   call,
   member,
+  rawRows,
   reflect,
   signup,
   start,
@@ -305,6 +306,20 @@ describe('start-up on SQLite', { skip: storeKind !== 'sqlite' }, () => {
     dir.remove();
   });
 
+  test('two servers starting at once on a new file: one starts, the other says why not', async () => {
+    const dir = tempDir();
+    const results = await Promise.allSettled([
+      buildApp({ dbPath: dir.dbPath }),
+      buildApp({ dbPath: dir.dbPath }),
+    ]);
+    const started = results.filter((result) => result.status === 'fulfilled');
+    const refused = results.filter((result) => result.status === 'rejected');
+    assert.equal(started.length, 1);
+    assert.ok(refused[0]?.reason instanceof StartupError, String(refused[0]?.reason));
+    for (const result of started) await result.value.close();
+    dir.remove();
+  });
+
   test('the database, its journal files and the key file are owner-only', async () => {
     const dir = tempDir();
     const server = await start({ dbPath: dir.dbPath });
@@ -405,6 +420,22 @@ describe('start-up on SQLite', { skip: storeKind !== 'sqlite' }, () => {
 });
 
 describe('start-up on PostgreSQL', { skip: storeKind !== 'postgres' }, () => {
+  test('servers starting at once on a new database migrate it once and all start', async () => {
+    const dir = tempDir();
+    const options = await storeOptions(dir.dbPath);
+    const stores = await Promise.all([openStore(options), openStore(options), openStore(options)]);
+    for (const store of stores) await store.close();
+    const applied = await rawRows(
+      dir.dbPath,
+      'SELECT version FROM schema_migrations ORDER BY version',
+    );
+    assert.deepEqual(
+      applied.map((row) => row.version),
+      [1, 2, 3],
+    );
+    dir.remove();
+  });
+
   test('a database that cannot be reached, or holds foreign tables, is named in one line', async () => {
     const dir = tempDir();
     const options = await storeOptions(dir.dbPath);
