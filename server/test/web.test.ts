@@ -10,6 +10,7 @@ import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { isHashed } from '../src/routes/web.ts';
 import { start, tempDir } from './helpers.ts';
 
 test('serves the web app at every route path, its assets, and JSON 404s for the API', async () => {
@@ -135,6 +136,20 @@ test('sends the export compressed, caches hashed files for a year, and guards ev
     await server.close();
     dir.remove();
   }
+});
+
+test('only files whose names carry a content hash are cached for a year', () => {
+  const cases: [string, boolean][] = [
+    ['/_expo/static/js/web/index-6b06a4324ed7d7bd00f4250a5bad9551.js', true],
+    ['/assets/fonts/DMSerifDisplay_400Regular.57374ed10a41a43e40a4ae3420a6e0fe.ttf', true],
+    ['/assets/icons/close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png', true],
+    ['/assets/icons/close-icon.808e1b1b9b53114ec2838071a7e6daa7@1.5x.png', true],
+    ['/index.html', false],
+    ['/favicon.ico', false],
+    ['/metadata.json', false],
+    ['/assets/logo.cafe.png', false],
+  ];
+  for (const [path, hashed] of cases) assert.equal(isHashed(path), hashed, path);
 });
 
 test('answers cross-origin calls from local origins only', async () => {

@@ -225,12 +225,16 @@ export abstract class SqlStore implements Store {
     return JSON.parse(this.sealer.open(row.mirror, `entry:${id}:mirror`)) as Mirror;
   }
 
-  timeline(userId: string): Promise<EntryRow[]> {
-    return this.driver.all(
-      `SELECT ${ENTRY_COLUMNS} FROM entries WHERE user_id = ? AND buried = 0
+  async timeline(userId: string): Promise<(EntryRow & { transcript: string })[]> {
+    const rows = await this.driver.all<EntryRow & { transcript: Buffer }>(
+      `SELECT ${ENTRY_COLUMNS}, transcript FROM entries WHERE user_id = ? AND buried = 0
        ORDER BY created_at DESC, ${this.dialect.seq} DESC`,
       [userId],
     );
+    return rows.map((row) => ({
+      ...row,
+      transcript: this.sealer.open(row.transcript, `entry:${row.id}:transcript`),
+    }));
   }
 
   async latestEntryOn(
@@ -251,8 +255,10 @@ export abstract class SqlStore implements Store {
     return { id: row.id, created_at: row.created_at, transcript };
   }
 
-  scoredEntries(userId: string, exceptId?: string): Promise<ScoredEntry[]> {
-    return scoredEntriesWith(this.driver, this.dialect, userId, exceptId);
+  async scoredEntries(userId: string, exceptId?: string): Promise<ScoredEntry[]> {
+    return toScored(
+      await this.driver.all<ScoredRow>(SCORED_SQL(this.dialect.seq), [userId, exceptId ?? '']),
+    );
   }
 
   async buryEntry(id: string, userId: string): Promise<boolean> {
@@ -467,7 +473,7 @@ export const SCORED_SQL = (seq: string) =>
    WHERE user_id = ? AND status = 'ready' AND buried = 0 AND id != ?
    ORDER BY created_at DESC, ${seq} DESC`;
 
-interface ScoredRow {
+export interface ScoredRow {
   id: string;
   question_id: string;
   dimension_tags: string;
@@ -483,13 +489,4 @@ export function toScored(rows: readonly ScoredRow[]): ScoredEntry[] {
     depth: row.depth_score ?? 0,
     createdAt: row.created_at,
   }));
-}
-
-async function scoredEntriesWith(
-  driver: Driver,
-  dialect: Dialect,
-  userId: string,
-  exceptId?: string,
-): Promise<ScoredEntry[]> {
-  return toScored(await driver.all<ScoredRow>(SCORED_SQL(dialect.seq), [userId, exceptId ?? '']));
 }

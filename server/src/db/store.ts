@@ -126,8 +126,8 @@ export interface Store {
   ownEntry(id: string, userId: string): Promise<EntryRow | undefined>;
   transcriptOf(id: string): Promise<string>;
   mirrorOf(id: string): Promise<Mirror | undefined>;
-  /** Unburied entries, newest first (failed ones included: the user still wrote them). */
-  timeline(userId: string): Promise<EntryRow[]>;
+  /** Unburied entries with their transcripts, newest first (failed ones included too). */
+  timeline(userId: string): Promise<(EntryRow & { transcript: string })[]>;
   /**
    * The newest finished, unburied entry of the user tagged with the dimension, other than one
    * answering the given question, with its transcript.

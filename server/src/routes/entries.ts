@@ -158,22 +158,20 @@ export const entryRoutes: FastifyPluginAsync<RouteContext> = async (
     async (request) => {
       const user = me(request);
       const entries = await store.timeline(user.id);
-      return Promise.all(
-        entries.map(async (entry) => {
-          const question = findQuestion(entry.question_id);
-          const questionText = user.primary_language === 'ta' ? question?.textTa : question?.textEn;
-          const ready = entry.status === 'ready';
-          return {
-            id: entry.id,
-            question: questionText ?? '',
-            preview: clip(await store.transcriptOf(entry.id), PREVIEW_WORDS),
-            dimension_tags: ready ? parseTags(entry.dimension_tags) : [],
-            depth_score: ready ? entry.depth_score : null,
-            status: entry.status,
-            created_at: entry.created_at,
-          };
-        }),
-      );
+      return entries.map((entry) => {
+        const question = findQuestion(entry.question_id);
+        const questionText = user.primary_language === 'ta' ? question?.textTa : question?.textEn;
+        const ready = entry.status === 'ready';
+        return {
+          id: entry.id,
+          question: questionText ?? '',
+          preview: clip(entry.transcript, PREVIEW_WORDS),
+          dimension_tags: ready ? parseTags(entry.dimension_tags) : [],
+          depth_score: ready ? entry.depth_score : null,
+          status: entry.status,
+          created_at: entry.created_at,
+        };
+      });
     },
   );
 
