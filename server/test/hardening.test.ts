@@ -366,6 +366,11 @@ describe('start-up on SQLite', { skip: storeKind !== 'sqlite' }, () => {
       /newer Sovel server \(schema 99/,
     ],
     [
+      'a folder in place of the file',
+      (_dir, dbPath) => (mkdirSync(dbPath), dbPath),
+      /it is a folder, not a file/,
+    ],
+    [
       'a path that cannot be made',
       (dir) => {
         writeFileSync(join(dir, 'plain-file'), '');

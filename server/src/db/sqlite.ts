@@ -7,6 +7,7 @@ import {
   mkdirSync,
   openSync,
   readFileSync,
+  statSync,
   unlinkSync,
   writeSync,
 } from 'node:fs';
@@ -272,6 +273,9 @@ export function openSqlite(path: string, sealerFor: () => Sealer): SqliteStore {
   let db: Database | undefined;
   try {
     if (!existsSync(path)) closeSync(openSync(path, 'a', 0o600));
+    else if (statSync(path).isDirectory()) {
+      throw new StartupError(`cannot open the database ${path}: it is a folder, not a file`);
+    }
     // The journal files take the database file's permissions.
     for (const file of [path, `${path}-wal`, `${path}-shm`]) {
       if (existsSync(file)) chmodSync(file, 0o600);
