@@ -26,6 +26,8 @@ export interface QueueTiming {
 
 export const DEFAULT_TIMING: QueueTiming = { leaseMs: 30_000, sweepMs: 5_000, retryMs: 5_000 };
 
+const MIN_WAIT_MS = 20;
+
 class WriterError extends Error {}
 
 export class MirrorJobs {
@@ -100,7 +102,9 @@ export class MirrorJobs {
       let wait = this.timing.sweepMs;
       try {
         const wake = await this.store.nextWake();
-        if (wake) wait = Math.min(wait, Math.max(0, wake.getTime() - this.now().getTime()));
+        // Not sooner than a moment: a due row another server is finishing right now is skipped.
+        if (wake)
+          wait = Math.min(wait, Math.max(MIN_WAIT_MS, wake.getTime() - this.now().getTime()));
       } catch {
         // The next sweep asks again.
       }
