@@ -14,7 +14,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { SovelUser } from '../../app/src/api/models.ts';
 import Fastify, { type FastifySchema } from 'fastify';
 
-import { API_ROUTES, buildApp } from '../src/app.ts';
+import { API_ROUTES, buildApp, type AppOptions } from '../src/app.ts';
 import { openStore } from '../src/db/open.ts';
 import { DataKeyError } from '../src/crypto.ts';
 import { StartupError } from '../src/db/store.ts';
@@ -44,7 +44,7 @@ const entry = (transcript: string) => ({
 });
 
 async function withServer<T>(
-  options: Parameters<typeof start>[0] extends infer O ? Partial<O> : never,
+  options: Partial<AppOptions>,
   run: (url: string) => Promise<T>,
 ): Promise<T> {
   const dir = tempDir();
