@@ -197,7 +197,7 @@ function takeLock(path: string): () => void {
     }
     if (Number.isInteger(holder) && holder > 0 && isAlive(holder)) {
       throw new StartupError(
-        `the database ${path} is in use by another Sovel server (process ${holder}); stop that one first or set another SOVEL_DB_PATH`,
+        `the database ${path} is in use by another Sovel server (process ${holder}); stop that one first or set another SOVEL_DB_PATH (if no server runs, remove ${lockPath})`,
       );
     }
     // Left behind by a server that is gone.
