@@ -290,7 +290,7 @@ describe('start-up on SQLite', { skip: storeKind !== 'sqlite' }, () => {
     const first = await start({ dbPath: dir.dbPath });
     try {
       await assert.rejects(
-        buildApp({ dbPath: dir.dbPath }),
+        buildApp({ dbPath: dir.dbPath, lockWaitMs: 100 }),
         (error: Error) =>
           error instanceof StartupError &&
           error.message.includes(`process ${process.pid}`) &&
@@ -299,6 +299,13 @@ describe('start-up on SQLite', { skip: storeKind !== 'sqlite' }, () => {
     } finally {
       await first.close();
     }
+    // A server started while the holder is closing waits for it and starts.
+    const closing = await start({ dbPath: dir.dbPath });
+    const [next] = await Promise.all([
+      start({ dbPath: dir.dbPath }),
+      new Promise((resolve) => setTimeout(resolve, 200)).then(() => closing.close()),
+    ]);
+    await next.close();
     // Once the first has stopped, the file is free again; a lock left by a dead process is too.
     writeFileSync(`${dir.dbPath}.lock`, '999999999\n');
     const second = await start({ dbPath: dir.dbPath });
@@ -309,8 +316,8 @@ describe('start-up on SQLite', { skip: storeKind !== 'sqlite' }, () => {
   test('two servers starting at once on a new file: one starts, the other says why not', async () => {
     const dir = tempDir();
     const results = await Promise.allSettled([
-      buildApp({ dbPath: dir.dbPath }),
-      buildApp({ dbPath: dir.dbPath }),
+      buildApp({ dbPath: dir.dbPath, lockWaitMs: 100 }),
+      buildApp({ dbPath: dir.dbPath, lockWaitMs: 100 }),
     ]);
     const started = results.filter((result) => result.status === 'fulfilled');
     const refused = results.filter((result) => result.status === 'rejected');

@@ -16,6 +16,8 @@ export interface StoreOptions {
   databaseUrl?: string;
   /** 32 bytes. */
   dataKey?: Buffer;
+  /** How long to wait for another server to let go of the SQLite file (5 s). */
+  lockWaitMs?: number;
 }
 
 function keyFor(options: StoreOptions): Buffer {
@@ -39,7 +41,7 @@ export async function openStore(options: StoreOptions): Promise<Store> {
   const sealer = () => createSealer(keyFor(options));
   const store: SqlStore = options.databaseUrl
     ? await openPostgres(options.databaseUrl, sealer())
-    : openSqlite(options.dbPath, sealer);
+    : await openSqlite(options.dbPath, sealer, options.lockWaitMs);
   try {
     await store.verifyKey();
   } catch (error) {

@@ -165,10 +165,23 @@ function isAlive(pid: number): boolean {
   }
 }
 
-/** Takes the lock file beside the database, or says which live process has it. */
-function takeLock(path: string): () => void {
+function holderOf(lockPath: string): number | undefined {
+  try {
+    const pid = Number.parseInt(readFileSync(lockPath, 'utf8'), 10);
+    return Number.isInteger(pid) && pid > 0 ? pid : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Takes the lock file beside the database. A live holder is given `waitMs` to let go (a server
+ * that was just told to stop is still closing); then the one line says which process has it.
+ */
+async function takeLock(path: string, waitMs: number): Promise<() => void> {
   const lockPath = `${path}.lock`;
-  for (let attempt = 0; attempt < 2; attempt += 1) {
+  const deadline = Date.now() + waitMs;
+  for (;;) {
     try {
       const fd = openSync(lockPath, 'wx', 0o600);
       try {
@@ -178,36 +191,42 @@ function takeLock(path: string): () => void {
       }
       return () => {
         try {
-          if (readFileSync(lockPath, 'utf8').trim() === String(process.pid)) unlinkSync(lockPath);
+          if (holderOf(lockPath) === process.pid) unlinkSync(lockPath);
         } catch {
           // Already gone.
         }
       };
     } catch (error) {
-      const code = (error as NodeJS.ErrnoException).code;
-      if (code !== 'EEXIST') {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') {
         throw new StartupError(`cannot create the lock file ${lockPath}: ${describe(error)}`);
       }
     }
-    let holder = Number.NaN;
-    try {
-      holder = Number.parseInt(readFileSync(lockPath, 'utf8'), 10);
-    } catch {
-      // Unreadable or just removed: try again.
+    const holder = holderOf(lockPath);
+    if (holder !== undefined && !isAlive(holder)) {
+      // Left behind by a server that is gone, unless another process took it over meanwhile.
+      if (holderOf(lockPath) === holder) {
+        try {
+          unlinkSync(lockPath);
+        } catch (error) {
+          if ((error as NodeJS.ErrnoException).code !== 'ENOENT') {
+            throw new StartupError(
+              `cannot remove the stale lock file ${lockPath}: ${describe(error)}`,
+            );
+          }
+        }
+      }
+      continue;
     }
-    if (Number.isInteger(holder) && holder > 0 && isAlive(holder)) {
+    if (Date.now() >= deadline) {
       throw new StartupError(
-        `the database ${path} is in use by another Sovel server (process ${holder}); stop that one first or set another SOVEL_DB_PATH (if no server runs, remove ${lockPath})`,
+        holder === undefined
+          ? `the database ${path} is being opened by another process; try again`
+          : `the database ${path} is in use by another Sovel server (process ${holder}); stop that one first or set another SOVEL_DB_PATH (if no server runs, remove ${lockPath})`,
       );
     }
-    // Left behind by a server that is gone.
-    try {
-      unlinkSync(lockPath);
-    } catch {
-      // Someone else removed it first.
-    }
+    // A lock file without a number yet is one another process is writing right now.
+    await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  throw new StartupError(`the database ${path} is being opened by another process; try again`);
 }
 
 function describe(error: unknown): string {
@@ -257,7 +276,11 @@ function migrate(db: Database, path: string): void {
  * Opens (creating when absent) the database file, owner-only, and brings its schema up to date.
  * The sealer is asked for once the file is open.
  */
-export function openSqlite(path: string, sealerFor: () => Sealer): SqliteStore {
+export async function openSqlite(
+  path: string,
+  sealerFor: () => Sealer,
+  lockWaitMs = 5_000,
+): Promise<SqliteStore> {
   if (isMemoryPath(path)) {
     const db = new BetterSqlite3(':memory:');
     db.pragma('foreign_keys = ON');
@@ -269,7 +292,7 @@ export function openSqlite(path: string, sealerFor: () => Sealer): SqliteStore {
   } catch (error) {
     throw new StartupError(`cannot create the folder for the database ${path}: ${describe(error)}`);
   }
-  const release = takeLock(path);
+  const release = await takeLock(path, lockWaitMs);
   let db: Database | undefined;
   try {
     if (!existsSync(path)) closeSync(openSync(path, 'a', 0o600));
