@@ -8,7 +8,8 @@ import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
 
-import { startListening } from './lib/server_processes.mjs';
+import { startProcess } from './lib/processes.mjs';
+import { interleave, median } from './lib/stats.mjs';
 
 export const title = 'Reference server';
 
@@ -87,13 +88,12 @@ async function prepareUser(url) {
   return token;
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 export async function measure() {
   const dir = mkdtempSync(join(tmpdir(), 'sovel-bench-server-'));
   const servers = [];
   try {
-    const ours = await startListening(
+    const ready = /listening on (http:\/\/\S+)/;
+    const ours = await startProcess(
       process.execPath,
       ['--import', 'tsx', join('server', 'src', 'main.ts')],
       {
@@ -107,27 +107,29 @@ export async function measure() {
           SOVEL_MIRROR_DELAY_MS: '0',
           SOVEL_SIGNUP_LIMIT: '1000',
         },
+        ready,
       },
     );
     servers.push(ours);
-    const token = await prepareUser(ours.url);
-    const answer = await json(ours.url + PATH, { headers: { authorization: `Bearer ${token}` } });
+    const oursUrl = ours.match[1];
+    const token = await prepareUser(oursUrl);
+    const answer = await json(oursUrl + PATH, { headers: { authorization: `Bearer ${token}` } });
     if (!answer.cross_entry_strip) throw new Error('the benchmark user has no strip');
-    const bare = await startListening(
+    const bare = await startProcess(
       process.execPath,
       [join('scripts', 'bench', 'lib', 'bare_fastify.mjs'), JSON.stringify(answer)],
-      { cwd: root },
+      { cwd: root, ready },
     );
     servers.push(bare);
+    const bareUrl = bare.match[1];
 
     // A short warm-up each, then rounds in turn, so both see the same machine.
-    await load(bare.url);
-    await load(ours.url, token);
-    const runs = { bare: [], ours: [] };
-    for (let round = 0; round < ROUNDS; round += 1) {
-      runs.bare.push(await load(bare.url));
-      runs.ours.push(await load(ours.url, token));
-    }
+    await load(bareUrl);
+    await load(oursUrl, token);
+    const runs = await interleave(
+      { bare: () => load(bareUrl), ours: () => load(oursUrl, token) },
+      ROUNDS,
+    );
     const perRequest = (results) => 1e6 / median(results.map((r) => r.rps));
     const p99 = (results) => median(results.map((r) => r.p99));
     return [
@@ -136,8 +138,8 @@ export async function measure() {
         unit: 'µs',
         value: perRequest(runs.ours),
         reference: { label: 'bare Fastify route', value: perRequest(runs.bare) },
-        // Throughput at least 0.6 × the bare route's.
-        limit: { ratio: 1 / 0.6 },
+        // Throughput at least 0.6 × the bare route's: 1 / 0.6, rounded down.
+        limit: { ratio: 1.66 },
       },
       {
         figure: `today's question, p99 latency at ${CONNECTIONS} connections`,
