@@ -70,13 +70,16 @@ function messageFor(error: FastifyError): string {
 }
 
 /** The policy the web export runs under: its own scripts only, no framing, no plugins. */
-export function contentSecurityPolicy(connectOrigins: readonly string[]): string {
+export function contentSecurityPolicy(
+  connectOrigins: readonly string[],
+  styleHashes: readonly string[],
+): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
-    // Inline styles are needed: react-native-web fills <style> elements at run time and the
-    // writing field renders one whose rules depend on its props, so no fixed hash can cover them.
-    "style-src 'self' 'unsafe-inline'",
+    // The page's own <style> reset, and the empty <style> element react-native-web fills through
+    // the CSS object model (which the policy does not govern); no other inline style.
+    `style-src ${["'self'", ...styleHashes].join(' ')}`,
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
     `connect-src ${["'self'", ...connectOrigins].join(' ')}`,
@@ -170,7 +173,7 @@ async function assemble(store: Store, options: AppOptions): Promise<FastifyInsta
     done();
   });
 
-  const pagePolicy = contentSecurityPolicy(options.connectOrigins ?? []);
+  const pagePolicy = contentSecurityPolicy(options.connectOrigins ?? [], web?.styleHashes ?? []);
   app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff').header('referrer-policy', 'no-referrer');
     const isApi = request.url.startsWith('/api/');

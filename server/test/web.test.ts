@@ -2,6 +2,7 @@
 // as the end-to-end tests start it.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { join } from 'node:path';
@@ -116,8 +117,9 @@ test('sends the export compressed, caches hashed files for a year, and guards ev
     for (const directive of ["script-src 'self'", "frame-ancestors 'none'", "object-src 'none'"]) {
       assert.ok(policy.includes(directive), directive);
     }
-    // Scripts only from the server itself, never inline.
-    assert.ok(!/script-src[^;]*unsafe-inline/.test(policy), policy);
+    const resetHash = createHash('sha256').update('body{margin:0}').digest('base64');
+    assert.ok(policy.includes(`'sha256-${resetHash}'`), policy);
+    assert.ok(!policy.includes('unsafe-inline'), policy);
     assert.equal(page.headers['x-content-type-options'], 'nosniff');
     assert.equal(page.headers['referrer-policy'], 'no-referrer');
     const again = await rawGet(`${server.url}/home`, {

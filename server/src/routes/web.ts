@@ -148,6 +148,21 @@ function loadAsset(path: string, urlPath: string, cacheDir: string): Asset {
 
 export interface WebApp {
   assets: Map<string, Asset>;
+  /** CSP sources for the page's own <style> elements, and the empty one react-native-web adds. */
+  styleHashes: string[];
+}
+
+const EMPTY_STYLE = `'sha256-${createHash('sha256').update('').digest('base64')}'`;
+
+/** The hashes of the inline <style> elements of a page, as CSP sources. */
+export function inlineStyleHashes(html: string): string[] {
+  const hashes = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map(
+    (match) =>
+      `'sha256-${createHash('sha256')
+        .update(match[1] ?? '')
+        .digest('base64')}'`,
+  );
+  return [...new Set([...hashes, EMPTY_STYLE])];
 }
 
 /**
@@ -162,7 +177,8 @@ export function loadWebApp(dir: string | undefined): WebApp | undefined {
     const urlPath = `/${relative(dir, path).split(sep).join('/')}`;
     assets.set(urlPath, loadAsset(path, urlPath, cacheDir));
   }
-  return { assets };
+  const index = assets.get('/index.html')?.identity.toString('utf8') ?? '';
+  return { assets, styleHashes: inlineStyleHashes(index) };
 }
 
 /** The encoding to send: brotli, then gzip, when the client accepts it (q above 0). */
