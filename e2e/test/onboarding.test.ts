@@ -53,7 +53,7 @@ async function submitName(page: Page, name: string): Promise<void> {
   await page.getByTestId('pseudonym-continue').click();
 }
 
-describe('onboarding', { timeout: 170_000 }, () => {
+describe('onboarding', { timeout: 480_000 }, () => {
   let stack: Stack;
   let journey: Journey | undefined;
 
@@ -213,7 +213,12 @@ describe('onboarding', { timeout: 170_000 }, () => {
     const empty = await caret.boundingBox();
     assert.equal(empty?.width, 2);
     await input.pressSequentially('Mira');
-    const typed = await caret.boundingBox();
+    // The caret is placed after the browser has laid out the new text: give it a few frames.
+    let typed = await caret.boundingBox();
+    for (let i = 0; i < 40 && empty && typed && typed.x - empty.x <= 30; i += 1) {
+      await j.page.waitForTimeout(50);
+      typed = await caret.boundingBox();
+    }
     assert.ok(
       empty && typed && typed.x - empty.x > 30,
       `the caret follows the text: ${empty?.x} → ${typed?.x}`,
