@@ -69,6 +69,32 @@ test(
       SOVEL_DATA_KEY: options.dataKey?.toString('hex'),
     });
     try {
+      const { token } = await signup(slow.url);
+      const post = (url: string, i: number) =>
+        call(url, 'POST', '/api/v1/entries', {
+          token,
+          body: {
+            question_id: 'q-fear-1',
+            session_id: null,
+            transcript: DEEP_ENTRIES[i % DEEP_ENTRIES.length],
+            input_mode: 'text',
+            session_mode: 'insight',
+            primary_language: 'en',
+          },
+        });
+      // The slow server first takes entries on its own, so that it surely holds claims.
+      const sent = await Promise.all(Array.from({ length: 16 }, (_, i) => post(slow.url, i)));
+      let held: Record<string, unknown>[] = [];
+      for (let i = 0; i < 500 && held.length === 0; i += 1) {
+        held = await rawRows(
+          dir.dbPath,
+          `SELECT id FROM entries WHERE status = 'processing' AND claimed_by = '${slow.owner}'`,
+        );
+        if (held.length === 0) await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      assert.ok(held.length > 0, 'the slow server never claimed an entry');
+
+      // Then two more servers join and take entries of their own while the slow one writes.
       for (let i = 0; i < 2; i += 1) {
         servers.push(
           await start({
@@ -80,37 +106,21 @@ test(
         );
       }
       const [b, c] = servers as [Running, Running];
-      const { token } = await signup(b.url);
-      const urls = [slow.url, b.url, c.url];
-      const sent = await Promise.all(
-        Array.from({ length: 24 }, (_, i) =>
-          call(urls[i % 3] as string, 'POST', '/api/v1/entries', {
-            token,
-            body: {
-              question_id: 'q-fear-1',
-              session_id: null,
-              transcript: DEEP_ENTRIES[i % DEEP_ENTRIES.length],
-              input_mode: 'text',
-              session_mode: 'insight',
-              primary_language: 'en',
-            },
-          }),
-        ),
+      sent.push(
+        ...(await Promise.all(Array.from({ length: 8 }, (_, i) => post(i % 2 ? c.url : b.url, i)))),
       );
       for (const reply of sent) assert.equal(reply.status, 201);
       const ids = sent.map((reply) => member(reply.body, 'entry_id') as string);
 
-      // Kill the slow server while it holds claims, in the middle of writing a mirror.
-      let held: Record<string, unknown>[] = [];
-      for (let i = 0; i < 200 && held.length === 0; i += 1) {
-        held = await rawRows(
-          dir.dbPath,
-          `SELECT id FROM entries WHERE status = 'processing' AND claimed_by = '${slow.owner}'`,
-        );
-        if (held.length === 0) await new Promise((resolve) => setTimeout(resolve, 20));
-      }
-      assert.ok(held.length > 0, 'the slow server never claimed an entry');
+      // Kill the slow server while it writes; what it still claims after its death is what the
+      // live servers must take over once the lease runs out.
+      const exited = new Promise((resolve) => slow.child.once('exit', resolve));
       slow.child.kill('SIGKILL');
+      await exited;
+      const heldAtDeath = await rawRows(
+        dir.dbPath,
+        `SELECT id FROM entries WHERE status = 'processing' AND claimed_by = '${slow.owner}'`,
+      );
 
       let rows: Record<string, unknown>[] = [];
       for (let i = 0; i < 300; i += 1) {
@@ -129,11 +139,11 @@ test(
         // Written by a live server: exactly one writer call among them; by the killed one: none.
         assert.equal(calls.get(id) ?? 0, byLive ? 1 : 0, id);
       }
-      // The claims it held when it died were taken over (one may have been finished just before).
-      const takenOver = held.filter(({ id }) =>
-        live.has(rows.find((row) => row.id === id)?.mirrored_by as string),
-      );
-      assert.ok(takenOver.length > 0, 'no claim of the killed server was taken over');
+      // Every claim it held when it died was taken over by a live server.
+      for (const { id } of heldAtDeath) {
+        const row = rows.find((candidate) => candidate.id === id);
+        assert.ok(live.has(row?.mirrored_by as string), `claim ${String(id)} was taken over`);
+      }
     } finally {
       slow.child.kill('SIGKILL');
       for (const server of servers) await server.close();
