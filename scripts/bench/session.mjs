@@ -73,37 +73,55 @@ async function openWriteScreen(page, stack, signUpInApp) {
   return field;
 }
 
-/**
- * Records, for each key pressed, the main thread's work from the key event to its painted frame:
- * the handling of the key (up to the end of its input event) plus the frame that follows (from
- * its first requestAnimationFrame callback to a message posted there, which runs once the frame is
- * painted). The idle wait for the display's next refresh between the two is left out: it is the
- * display's, not the app's, and alone can exceed the budget at 60 Hz.
- */
-function recordKeyToFrame() {
-  window.__keyToFrame = [];
+/** Collects the long tasks of the page (over 50 ms) while it is typed into. */
+function recordLongTasks() {
   window.__longTasks = [];
   if (window.__recording) return;
   window.__recording = true;
-  document.addEventListener(
-    'keydown',
-    (event) => {
-      const start = event.timeStamp;
-      let handled = 0;
-      window.addEventListener('input', () => (handled = performance.now() - start), { once: true });
-      requestAnimationFrame(() => {
-        const frameStart = performance.now();
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () =>
-          window.__keyToFrame.push(handled + performance.now() - frameStart);
-        channel.port2.postMessage(0);
-      });
-    },
-    true,
-  );
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
   }).observe({ type: 'longtask', buffered: false });
+}
+
+const traceCategories = ['devtools.timeline', 'toplevel', 'cc', 'benchmark'];
+
+/**
+ * For each key in a trace: the renderer main thread's work from the task that handles the key
+ * event to the end of the first frame begun after it (the frame that paints the key's change).
+ * Only the time the thread is busy counts: the idle waits for the display's next refresh, and
+ * for a frame the scheduler holds back, are the display's, not the app's.
+ */
+export function keyToFrameTimes(events) {
+  const byThread = new Map();
+  for (const event of events) {
+    if (event.ph !== 'X') continue;
+    const thread = `${event.pid}:${event.tid}`;
+    if (!byThread.has(thread)) byThread.set(thread, []);
+    byThread.get(thread).push(event);
+  }
+  const isKey = (e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown';
+  // The main thread of the page typed into is the one that saw the key events.
+  const [main] = [...byThread.values()]
+    .map((list) => list.sort((x, y) => x.ts - y.ts || y.dur - x.dur))
+    .sort((x, y) => y.filter(isKey).length - x.filter(isKey).length);
+  if (!main) return [];
+  const tasks = main.filter((e) => e.name === 'ThreadControllerImpl::RunTask');
+  const frames = main.filter((e) => e.name === 'ProxyMain::BeginMainFrame');
+  const times = [];
+  for (const key of main.filter(isKey)) {
+    const task = tasks.find((t) => t.ts <= key.ts && key.ts < t.ts + t.dur);
+    if (!task) continue;
+    const frame = frames.find((f) => f.ts >= task.ts + task.dur);
+    if (!frame) continue;
+    const end = frame.ts + frame.dur;
+    let busy = 0;
+    for (const t of tasks) {
+      if (t.ts >= end) break;
+      busy += Math.max(0, Math.min(end, t.ts + t.dur) - Math.max(task.ts, t.ts));
+    }
+    times.push(busy / 1000);
+  }
+  return times;
 }
 
 async function typeInto(page, field) {
@@ -114,13 +132,27 @@ async function typeInto(page, field) {
     const textarea = document.activeElement;
     textarea.setSelectionRange(textarea.value.length, textarea.value.length);
   });
-  await page.evaluate(recordKeyToFrame);
+  await page.evaluate(recordLongTasks);
+  const cdp = await page.context().newCDPSession(page);
+  const events = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: traceCategories },
+    transferMode: 'ReportEvents',
+  });
   for (let i = 0; i < typedKeys; i += 1) {
     await page.keyboard.press(i % 6 === 5 ? 'Space' : 'KeyA');
     await page.waitForTimeout(40);
   }
   await page.waitForTimeout(400);
-  return page.evaluate(() => ({ latencies: window.__keyToFrame, longTasks: window.__longTasks }));
+  await cdp.send('Tracing.end');
+  await complete;
+  await cdp.detach();
+  return {
+    latencies: keyToFrameTimes(events),
+    longTasks: await page.evaluate(() => window.__longTasks),
+  };
 }
 
 /** A bare textarea with the field's face, size, line height and width, outside the app. */
