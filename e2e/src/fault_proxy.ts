@@ -48,15 +48,26 @@ export const faultReasons = {
   unauthorized: 'Sign-in needed',
 } as const;
 
+/**
+ * Which requests a fault is for: those whose path (without query) is the text, or, for a pattern,
+ * every path it matches (a path with an id in it, known only once the app has the id). A pattern
+ * has no `g` or `y` flag, whose matching would depend on the last match.
+ */
+export type FaultPath = string | RegExp;
+
+export function matchesPath(path: FaultPath, pathname: string): boolean {
+  return typeof path === 'string' ? path === pathname : path.test(pathname);
+}
+
 export interface FaultProxy {
   /** Where the proxy listens. */
   url: string;
-  /** Sets the fault for requests whose path (without query) is `path`; null clears it. */
-  set(path: string, fault: Fault | null): void;
+  /** Sets the fault for the requests of `path`; null clears it. A path beats a pattern. */
+  set(path: FaultPath, fault: Fault | null): void;
   /** Clears every fault: all requests go through untouched. */
   clear(): void;
-  /** How many requests for `path` the proxy has seen. */
-  seen(path: string): number;
+  /** How many requests for `path` (for a pattern: for all the paths it matches) the proxy has seen. */
+  seen(path: FaultPath): number;
   close(): Promise<void>;
 }
 
@@ -73,6 +84,9 @@ function json(response: ServerResponse, status: number, body: unknown): void {
 export async function startFaultProxy(port: number, target: string): Promise<FaultProxy> {
   const upstream = new URL(target);
   const faults = new Map<string, Fault>();
+  const patterns = new Map<string, { pattern: RegExp; fault: Fault }>();
+  const faultFor = (path: string): Fault | undefined =>
+    faults.get(path) ?? [...patterns.values()].find((p) => p.pattern.test(path))?.fault;
   const counts = new Map<string, number>();
   const sockets = new Set<Socket>();
 
@@ -100,7 +114,7 @@ export async function startFaultProxy(port: number, target: string): Promise<Fau
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://proxy').pathname;
     counts.set(path, (counts.get(path) ?? 0) + 1);
-    const fault = faults.get(path);
+    const fault = faultFor(path);
     // The request body is read in full first, as a server would before it answers.
     if (fault && fault !== 'textPlainJson') request.resume();
     switch (fault) {
@@ -145,11 +159,21 @@ export async function startFaultProxy(port: number, target: string): Promise<Fau
   return {
     url: `http://127.0.0.1:${port}`,
     set: (path, fault) => {
-      if (fault) faults.set(path, fault);
+      if (typeof path !== 'string') {
+        if (fault) patterns.set(String(path), { pattern: path, fault });
+        else patterns.delete(String(path));
+      } else if (fault) faults.set(path, fault);
       else faults.delete(path);
     },
-    clear: () => faults.clear(),
-    seen: (path) => counts.get(path) ?? 0,
+    clear: () => {
+      faults.clear();
+      patterns.clear();
+    },
+    seen: (path) => {
+      let total = 0;
+      for (const [seenPath, count] of counts) if (matchesPath(path, seenPath)) total += count;
+      return total;
+    },
     close: () =>
       new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();

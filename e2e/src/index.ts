@@ -3,10 +3,21 @@ export { findChromium, installHint, launchChromium } from './chromium';
 export {
   allFaults,
   faultReasons,
+  matchesPath,
   startFaultProxy,
   type Fault,
+  type FaultPath,
   type FaultProxy,
 } from './fault_proxy';
+export {
+  attempts,
+  outlastRetries,
+  requestTimeoutMs,
+  runDrills,
+  unanswered,
+  type Drill,
+  type DrillPlan,
+} from './drills';
 export { freePort, isPortFree } from './ports';
 export { startServer, type RunningServer } from './server';
 export {

@@ -1,12 +1,17 @@
 // Helpers for journeys of a signed-in user: sign up through the app (the token is taken from the
 // sign-up answer the page received), call the API as that user, and watch the page's API calls.
-import type { Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 
 import type { Journey, Stack } from './stack';
 
 export interface SignedIn {
   token: string;
   userId: string;
+}
+
+/** The first visible match of a test id: pages under the top one stay mounted, hidden. */
+export function visible(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).filter({ visible: true }).first();
 }
 
 /** Only visible matches count: pages under the top one stay mounted, hidden. */
@@ -19,7 +24,7 @@ export async function seeText(page: Page, text: string | RegExp): Promise<void> 
 }
 
 export async function seeTestId(page: Page, testId: string): Promise<void> {
-  await page.getByTestId(testId).filter({ visible: true }).first().waitFor();
+  await visible(page, testId).waitFor();
 }
 
 /** From a fresh start through the onboarding screens to the home shell. */
@@ -42,6 +47,20 @@ export async function signUpInApp(
   const body = (await (await answer).json()) as { token: string; user: { id: string } };
   await seeTestId(page, 'home-shell');
   return { token: body.token, userId: body.user.id };
+}
+
+/** Someone signed up through the API alone, who never opens the app. */
+export async function signUpByApi(stack: Stack, pseudonym: string): Promise<SignedIn> {
+  const response = await fetch(`${stack.baseUrl}/api/v1/auth/signup`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ pseudonym, primary_language: 'en' }),
+  });
+  if (response.status !== 201) {
+    throw new Error(`sign-up of ${pseudonym}: ${response.status} ${await response.text()}`);
+  }
+  const answer = (await response.json()) as { token: string; user: { id: string } };
+  return { token: answer.token, userId: answer.user.id };
 }
 
 /** One API call as a user, as JSON. */

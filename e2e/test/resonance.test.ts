@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Page, Request } from 'playwright-core';
+import type { Request } from 'playwright-core';
 
 import {
   assertAccessible,
@@ -13,25 +13,15 @@ import {
   pullToRefresh,
   recordApiCalls,
   seeText,
+  signUpByApi,
   signUpInApp,
   startStack,
+  visible,
   writeEntries,
   type Journey,
   type SignedIn,
   type Stack,
 } from '../src';
-
-/** Someone signed up through the API alone, who never opens the app. */
-async function signUpByApi(stack: Stack, pseudonym: string): Promise<SignedIn> {
-  const response = await fetch(`${stack.baseUrl}/api/v1/auth/signup`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ pseudonym, primary_language: 'en' }),
-  });
-  assert.equal(response.status, 201);
-  const answer = (await response.json()) as { token: string; user: { id: string } };
-  return { token: answer.token, userId: answer.user.id };
-}
 
 interface PairJson {
   id: string;
@@ -43,11 +33,6 @@ interface PairJson {
 
 const pairsOf = (stack: Stack, user: SignedIn) =>
   api<PairJson[]>(stack, user, 'GET', '/api/v1/resonance/pairs');
-
-function visible(page: Page, testId: string) {
-  // Pages under the top one stay mounted (hidden), so only visible matches count.
-  return page.getByTestId(testId).filter({ visible: true }).first();
-}
 
 const isNote = (request: Request) => new URL(request.url()).pathname === '/api/v1/resonance/notes';
 
