@@ -10,6 +10,7 @@ import { black, cream, gold, slate } from '../../theme/colors';
 import { Icon } from '../../theme/icons';
 import { KolamBackground } from '../../theme/kolam_background';
 import { SovelText } from '../../theme/text_styles';
+import { passOn } from '../../uncaught';
 import { GhostPillButton } from '../../widgets/buttons';
 import { Page } from '../../widgets/page';
 import { showSnackBar } from '../../widgets/snack_bar';
@@ -85,9 +86,9 @@ export function VoiceRecordScreen({ resonanceId }: { resonanceId?: string }) {
       });
       afterVoiceNoteSent(container);
       if (shown.current) router.go('/home');
-    } catch {
-      // Nothing is lost: the clock stays where it stopped and "Done talking" sends it again.
     } finally {
+      // Nothing is lost: the clock stays where it stopped and "Done talking" sends it again;
+      // the failure itself goes on to the app's handler.
       if (shown.current) setBusy(false);
     }
   };
@@ -104,7 +105,7 @@ export function VoiceRecordScreen({ resonanceId }: { resonanceId?: string }) {
           label="Done talking"
           color={cream}
           enabled={!busy}
-          onPressed={() => void done()}
+          onPressed={() => passOn(done())}
           style={styles.done}
           testID="done-talking"
         />

@@ -6,6 +6,7 @@ import { VoiceRecordScreen } from '../../../src/screens/resonance/voice_record_s
 import { resonancePairsProvider, useProvider } from '../../../src/state/providers';
 import { SnackBarHost } from '../../../src/widgets/snack_bar';
 import { createTestRouter, renderScreen } from '../render_screen';
+import { catchUncaught } from '../session/unhandled';
 import { deferred, resonanceContainer } from './stub_api';
 
 const mockRouter = createTestRouter();
@@ -108,8 +109,15 @@ describe('VoiceRecordScreen', () => {
     const { api } = setUp('p1');
     advance(2000);
     api.sendVoiceNote.mockRejectedValueOnce(new Error('offline'));
-    done();
-    await flush();
+    const uncaught = catchUncaught();
+    try {
+      done();
+      await flush();
+      // The failure reaches the app's handler as one line, and the screen stays.
+      expect(uncaught.lines).toEqual(['uncaught Error']);
+    } finally {
+      uncaught.stop();
+    }
     advance(5000);
     expect(clock().props.children).toBe('0:02');
     expect(mockRouter.go).not.toHaveBeenCalled();
