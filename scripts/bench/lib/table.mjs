@@ -40,12 +40,14 @@ export function formatTable(rows) {
           row.verdict,
         ],
   );
-  const all = [header, ...lines];
+  // A bar inside a cell (a regular expression's alternation) would end the cell in Markdown.
+  const escaped = lines.map((line) => line.map((cell) => cell.replaceAll('|', '\\|')));
+  const all = [header, ...escaped];
   const widths = header.map((_, i) => Math.max(...all.map((line) => line[i].length)));
   const format = (line) => `| ${line.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
   return [
     format(header),
     `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`,
-    ...lines.map(format),
+    ...escaped.map(format),
   ].join('\n');
 }
