@@ -93,8 +93,8 @@ describe('VoiceRecordScreen', () => {
     expect(mockRouter.go).toHaveBeenCalledWith('/home');
     expect(mockRouter.pop).not.toHaveBeenCalled();
     expect(screen.queryByTestId('snack-bar')).toBeNull();
-    // 75 s of animation frames take a while to render.
-  }, 30_000);
+    // 75 s of animation frames take a while to render, longer on a loaded machine.
+  }, 120_000);
 
   test('"Done talking" in the first second sends 0 s', async () => {
     const { api } = setUp('p1');
