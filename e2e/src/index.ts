@@ -22,11 +22,13 @@ export { freePort, isPortFree } from './ports';
 export { startServer, type RunningServer } from './server';
 export {
   openJourney,
+  stackPerSuite,
   startStack,
   viewport,
   type Journey,
   type Stack,
   type StackOptions,
+  type SuiteStack,
 } from './stack';
 export { appSourceHash, exportWebApp, type WebExport } from './web_export';
 export * from './signed_in';

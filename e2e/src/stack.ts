@@ -2,6 +2,7 @@
 import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
@@ -128,4 +129,40 @@ export async function openJourney(stack: Stack, name: string): Promise<Journey> 
     pageErrors: () => [...errors],
     close: () => context.close(),
   };
+}
+
+export interface SuiteStack {
+  /** The suite's stack; there from the suite's first test on. */
+  readonly stack: Stack;
+  /** Opens a journey, closing the suite's previous one first. */
+  open(name: string): Promise<Journey>;
+}
+
+/**
+ * A stack of the suite's own, started before its first test and closed after its last, with
+ * one journey open at a time (so a test that failed leaves no page behind for the next).
+ * Call it inside the suite's `describe`.
+ */
+export function stackPerSuite(options: StackOptions = {}): SuiteStack {
+  let stack: Stack | undefined;
+  let journey: Journey | undefined;
+  before(async () => {
+    stack = await startStack(options);
+  });
+  after(async () => {
+    await journey?.close();
+    await stack?.close();
+  });
+  const suite: SuiteStack = {
+    get stack() {
+      if (!stack) throw new Error('the stack starts before the first test of the suite');
+      return stack;
+    },
+    async open(name) {
+      await journey?.close();
+      journey = await openJourney(suite.stack, name);
+      return journey;
+    },
+  };
+  return suite;
 }

@@ -3,22 +3,19 @@
 // reload that lands back home with the token on every request.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import {
   api,
   assertAccessible,
   deepReflections,
-  openJourney,
   pullToRefresh,
   recordApiCalls,
   seeTestId,
   seeText,
   signUpInApp,
-  startStack,
+  stackPerSuite,
   writeEntries,
-  type Journey,
-  type Stack,
 } from '../src';
 import { artifactsDir } from '../src/paths';
 
@@ -33,29 +30,15 @@ const utcDay = (iso: string) => {
 };
 
 describe('home shell', { timeout: 480_000 }, () => {
-  let stack: Stack;
-  let journey: Journey | undefined;
-
-  before(async () => {
-    stack = await startStack();
-  });
-  after(async () => {
-    await journey?.close();
-    await stack?.close();
-  });
-
-  async function open(name: string): Promise<Journey> {
-    await journey?.close();
-    journey = await openJourney(stack, name);
-    return journey;
-  }
+  const suite = stackPerSuite();
+  const open = (name: string) => suite.open(name);
 
   test('every tab shows the server’s data; burial, portraits and a reload', async () => {
     const j = await open('home');
     const { page } = j;
     const calls = recordApiCalls(page);
-    const user = await signUpInApp(j, stack, { name: 'mira', language: 'English' });
-    const today = await api<TodayBody>(stack, user, 'GET', '/api/v1/questions/today');
+    const user = await signUpInApp(j, suite.stack, { name: 'mira', language: 'English' });
+    const today = await api<TodayBody>(suite.stack, user, 'GET', '/api/v1/questions/today');
 
     // Home: the question in English, the initial upper-cased, and the two ways to answer.
     await seeText(page, "TODAY'S QUESTION");
@@ -113,9 +96,9 @@ describe('home shell', { timeout: 480_000 }, () => {
     await assertAccessible(page, 'you tab');
 
     // Five deep reflections written meanwhile; a pull brings them into the library.
-    await writeEntries(stack, user, deepReflections);
+    await writeEntries(suite.stack, user, deepReflections);
     const timeline = await api<{ id: string; created_at: string; dimension_tags: string[] }[]>(
-      stack,
+      suite.stack,
       user,
       'GET',
       '/api/v1/entries/timeline',
@@ -220,7 +203,7 @@ describe('home shell', { timeout: 480_000 }, () => {
     await page.getByText('Bury', { exact: true }).click();
     await page.getByTestId(`entry-card ${first.id}`).waitFor({ state: 'detached' });
     assert.equal(await cards.count(), 4);
-    const left = await api<unknown[]>(stack, user, 'GET', '/api/v1/entries/timeline');
+    const left = await api<unknown[]>(suite.stack, user, 'GET', '/api/v1/entries/timeline');
     assert.equal(left.length, 4);
 
     assert.deepEqual(j.pageErrors(), []);
@@ -242,7 +225,7 @@ describe('home shell', { timeout: 480_000 }, () => {
         body: '{"error":"down"}',
       });
     });
-    const user = await signUpInApp(j, stack, { name: 'Ravi', language: 'English' });
+    const user = await signUpInApp(j, suite.stack, { name: 'Ravi', language: 'English' });
     await seeTestId(page, 'spinner');
     // The first attempt and ten retries, each after its delay has passed.
     while (failures < 11) {
@@ -256,7 +239,7 @@ describe('home shell', { timeout: 480_000 }, () => {
     await assertAccessible(page, 'home tab error view');
     failing = false;
     await page.getByText('Try again', { exact: true }).click();
-    const today = await api<TodayBody>(stack, user, 'GET', '/api/v1/questions/today');
+    const today = await api<TodayBody>(suite.stack, user, 'GET', '/api/v1/questions/today');
     await seeText(page, today.question.text_en);
     await j.shot('2-after-try-again');
   });
@@ -264,8 +247,8 @@ describe('home shell', { timeout: 480_000 }, () => {
   test('a Tamil user reads the Tamil question in the Tamil face', async () => {
     const j = await open('home-tamil');
     const { page } = j;
-    const user = await signUpInApp(j, stack, { name: 'கா வியா', language: 'Tamil' });
-    const today = await api<TodayBody>(stack, user, 'GET', '/api/v1/questions/today');
+    const user = await signUpInApp(j, suite.stack, { name: 'கா வியா', language: 'Tamil' });
+    const today = await api<TodayBody>(suite.stack, user, 'GET', '/api/v1/questions/today');
     assert.ok(today.question.text_ta, 'the question has a Tamil text');
     await seeText(page, today.question.text_ta!);
     await seeText(page, 'இன்றைய கேள்வி');

@@ -1,11 +1,11 @@
 // A new user's way from the splash to the home shell, in Chromium against the reference server.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { assertAccessible } from '../src/a11y';
-import { openJourney, startStack, type Journey, type Stack } from '../src';
+import { stackPerSuite, type Journey, type Stack } from '../src';
 
 const ta = {
   tagline: 'உங்களை அறியும் தனிப்பட்ட பயிற்சி',
@@ -54,27 +54,13 @@ async function submitName(page: Page, name: string): Promise<void> {
 }
 
 describe('onboarding', { timeout: 480_000 }, () => {
-  let stack: Stack;
-  let journey: Journey | undefined;
-
-  before(async () => {
-    stack = await startStack();
-  });
-  after(async () => {
-    await journey?.close();
-    await stack?.close();
-  });
-
-  async function open(name: string): Promise<Journey> {
-    await journey?.close();
-    journey = await openJourney(stack, name);
-    return journey;
-  }
+  const suite = stackPerSuite();
+  const open = (name: string) => suite.open(name);
 
   test('a first start in Tamil ends in the home shell and survives a reload', async () => {
     const j = await open('tamil');
     const { page } = j;
-    await page.goto(stack.baseUrl + '/');
+    await page.goto(suite.stack.baseUrl + '/');
     await seeScreen(page, 'splash-screen');
     await seeText(page, 'சோவெல்');
     await seeText(page, 'SOVEL');
@@ -127,7 +113,7 @@ describe('onboarding', { timeout: 480_000 }, () => {
   test('choosing English switches the texts at once and signs up in English', async () => {
     const j = await open('english');
     const { page } = j;
-    await page.goto(stack.baseUrl + '/');
+    await page.goto(suite.stack.baseUrl + '/');
     await seeScreen(page, 'splash-screen');
     await page.getByTestId('splash-begin').click();
     await seeScreen(page, 'language-screen');
@@ -160,7 +146,7 @@ describe('onboarding', { timeout: 480_000 }, () => {
   test('every onboarding screen passes the accessibility audit', async () => {
     const j = await open('a11y');
     const { page } = j;
-    await page.goto(stack.baseUrl + '/');
+    await page.goto(suite.stack.baseUrl + '/');
     await seeScreen(page, 'splash-screen');
     await assertAccessible(page, 'splash');
     await page.getByTestId('splash-begin').click();
@@ -180,10 +166,10 @@ describe('onboarding', { timeout: 480_000 }, () => {
   test('the page is in Tamil from its first byte and follows the display language', async () => {
     const j = await open('lang');
     const { page } = j;
-    const html = await (await page.request.get(stack.baseUrl + '/')).text();
+    const html = await (await page.request.get(suite.stack.baseUrl + '/')).text();
     assert.match(html, /<html lang="ta">/);
     const lang = () => page.evaluate(() => document.documentElement.lang);
-    await page.goto(stack.baseUrl + '/');
+    await page.goto(suite.stack.baseUrl + '/');
     await seeScreen(page, 'splash-screen');
     assert.equal(await lang(), 'ta');
     await page.getByTestId('splash-begin').click();
@@ -198,7 +184,7 @@ describe('onboarding', { timeout: 480_000 }, () => {
 
   test('a blank pseudonym is not sent', async () => {
     const j = await open('blank');
-    await reachPseudonym(j, stack);
+    await reachPseudonym(j, suite.stack);
     const input = j.page.getByPlaceholder('A name or a word');
     const border = () => input.evaluate((e) => getComputedStyle(e).borderTopColor);
     assert.notEqual(await border(), 'rgb(192, 139, 58)');
@@ -236,7 +222,7 @@ describe('onboarding', { timeout: 480_000 }, () => {
   test('the "Why pseudonym?" sheet opens, and closes by a tap outside or a drag down', async () => {
     const j = await open('why');
     const { page } = j;
-    await reachPseudonym(j, stack);
+    await reachPseudonym(j, suite.stack);
     const sheet = page.getByTestId('why-sheet');
 
     await page.getByTestId('pseudonym-why').click();
@@ -271,7 +257,7 @@ describe('onboarding', { timeout: 480_000 }, () => {
     const j = await open('why-wide');
     const { page } = j;
     await page.setViewportSize({ width: 1000, height: 844 });
-    await reachPseudonym(j, stack);
+    await reachPseudonym(j, suite.stack);
     await page.getByTestId('pseudonym-why').click();
     await page.getByTestId('why-sheet').waitFor({ state: 'visible' });
     await j.shot('1-sheet');
@@ -286,7 +272,7 @@ describe('onboarding', { timeout: 480_000 }, () => {
 
   test("a name the server refuses shows the server's own reason", async () => {
     const j = await open('refused');
-    await reachPseudonym(j, stack, 'English');
+    await reachPseudonym(j, suite.stack, 'English');
     const answer = j.page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/signup'));
     await submitName(j.page, 'N'.repeat(200));
     const response = await answer;
@@ -300,14 +286,14 @@ describe('onboarding', { timeout: 480_000 }, () => {
 
   test('the server stopped, then back: the user can retry', async () => {
     const j = await open('offline');
-    await reachPseudonym(j, stack, 'English');
-    await stack.stopServer();
+    await reachPseudonym(j, suite.stack, 'English');
+    await suite.stack.stopServer();
     try {
       await submitName(j.page, 'Arul');
       await seeText(j.page, 'Could not reach Sovel. Is the API running?');
       await j.shot('1-error');
     } finally {
-      await stack.startServer();
+      await suite.stack.startServer();
     }
     await j.page.getByTestId('pseudonym-continue').click();
     await seeScreen(j.page, 'home-shell');

@@ -3,22 +3,20 @@
 // the failures on the way (the server gone before "Done", a mirror that fails, a malformed answer,
 // a Tamil entry typed through an input method).
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
 import {
   assertAccessible,
   api,
-  openJourney,
   recordApiCalls,
   seeTestId,
   seeText,
   signUpInApp,
-  startStack,
+  stackPerSuite,
   type Journey,
   type SignedIn,
-  type Stack,
   viewport,
 } from '../src';
 
@@ -64,22 +62,8 @@ function paths(calls: Request[], method: string, path: string): Request[] {
 }
 
 describe('a reflection', { timeout: 300_000 }, () => {
-  let stack: Stack;
-  let journey: Journey | undefined;
-
-  before(async () => {
-    stack = await startStack({ mirrorDelayMs });
-  });
-  after(async () => {
-    await journey?.close();
-    await stack?.close();
-  });
-
-  async function open(name: string): Promise<Journey> {
-    await journey?.close();
-    journey = await openJourney(stack, name);
-    return journey;
-  }
+  const suite = stackPerSuite({ mirrorDelayMs });
+  const open = (name: string) => suite.open(name);
 
   /** Home → "Write instead" → the insight card → the write screen. */
   async function reachWrite(
@@ -87,8 +71,8 @@ describe('a reflection', { timeout: 300_000 }, () => {
     language: 'English' | 'Tamil',
   ): Promise<{ user: SignedIn; today: TodayBody }> {
     const { page } = j;
-    const user = await signUpInApp(j, stack, { name: `writer${Date.now()}`, language });
-    const today = await api<TodayBody>(stack, user, 'GET', '/api/v1/questions/today');
+    const user = await signUpInApp(j, suite.stack, { name: `writer${Date.now()}`, language });
+    const today = await api<TodayBody>(suite.stack, user, 'GET', '/api/v1/questions/today');
     const write = language === 'English' ? 'Write instead' : 'எழுதுங்கள்';
     await page.getByRole('button', { name: write }).filter({ visible: true }).click();
     await seeTestId(page, 'mode-screen');
@@ -102,8 +86,8 @@ describe('a reflection', { timeout: 300_000 }, () => {
     const j = await open('reflection');
     const { page } = j;
     const calls = recordApiCalls(page);
-    const user = await signUpInApp(j, stack, { name: 'mira', language: 'English' });
-    const today = await api<TodayBody>(stack, user, 'GET', '/api/v1/questions/today');
+    const user = await signUpInApp(j, suite.stack, { name: 'mira', language: 'English' });
+    const today = await api<TodayBody>(suite.stack, user, 'GET', '/api/v1/questions/today');
     await seeText(page, today.question.text_en);
 
     await page.getByRole('button', { name: 'Write instead' }).click();
@@ -189,7 +173,7 @@ describe('a reflection', { timeout: 300_000 }, () => {
     // The mirror with its lit phrase.
     await seeTestId(page, 'response-screen');
     const mirror = await api<MirrorBody>(
-      stack,
+      suite.stack,
       user,
       'GET',
       `/api/v1/entries/${entry.entry_id}/response`,
@@ -255,7 +239,7 @@ describe('a reflection', { timeout: 300_000 }, () => {
     await reachWrite(j, 'English');
     const text = 'The server is away\nbut my words stay';
     await field(page).pressSequentially(text);
-    await stack.stopServer();
+    await suite.stack.stopServer();
     try {
       await page.getByRole('button', { name: 'Done' }).filter({ visible: true }).click();
       await seeText(page, 'Could not send your reflection. Try again.');
@@ -263,7 +247,7 @@ describe('a reflection', { timeout: 300_000 }, () => {
       await j.shot('1-error');
       await assertAccessible(page, 'write screen with its error');
     } finally {
-      await stack.startServer();
+      await suite.stack.startServer();
     }
     await page.getByRole('button', { name: 'Done' }).filter({ visible: true }).click();
     await seeTestId(page, 'considering-screen');
@@ -390,10 +374,10 @@ describe('a reflection', { timeout: 300_000 }, () => {
   });
 
   test('on a screen of pixel ratio 2 the dot wave is drawn at that ratio', async () => {
-    const context = await stack.browser.newContext({ viewport, deviceScaleFactor: 2 });
+    const context = await suite.stack.browser.newContext({ viewport, deviceScaleFactor: 2 });
     try {
       const page = await context.newPage();
-      await signUpInApp({ page } as Journey, stack, { name: 'retina', language: 'English' });
+      await signUpInApp({ page } as Journey, suite.stack, { name: 'retina', language: 'English' });
       await page.getByRole('button', { name: 'Write instead' }).click();
       await page
         .getByRole('button', { name: 'Ready for insight' })
@@ -425,7 +409,7 @@ describe('a reflection', { timeout: 300_000 }, () => {
       malformed = false;
       await route.fulfill({ status: 200, contentType: 'application/json', body: '{}' });
     });
-    await signUpInApp(j, stack, { name: 'sam', language: 'English' });
+    await signUpInApp(j, suite.stack, { name: 'sam', language: 'English' });
     await page.getByRole('button', { name: 'Write instead' }).click();
     await seeTestId(page, 'mode-screen');
     await page.getByRole('button', { name: 'Ready for insight' }).click();
