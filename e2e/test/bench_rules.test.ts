@@ -1,9 +1,11 @@
-// The bench's own rules: a budget's verdict, medians, and the order of interleaved runs.
+// The bench's own rules: a budget's verdict, medians, the order of interleaved runs, the table's
+// cells, and the typing figure read from a trace.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { interleave, median } from '../../scripts/bench/lib/stats.mjs';
-import { checkRow } from '../../scripts/bench/lib/table.mjs';
+import { checkRow, formatTable } from '../../scripts/bench/lib/table.mjs';
+import { keyToFrameTimes, type TraceEvent } from '../../scripts/bench/lib/trace.mjs';
 
 describe('a figure against its budget', () => {
   const cases = [
@@ -46,4 +48,71 @@ test('interleaved runs alternate, and swap the order every round', async () => {
   );
   assert.deepEqual(order, ['app0', 'bare0', 'bare1', 'app1', 'app2', 'bare2']);
   assert.deepEqual(results, { app: [0, 1, 2], bare: [0, 10, 20] });
+});
+
+test('a bar inside a cell is escaped, so the table keeps its columns in Markdown', () => {
+  const row = checkRow({
+    figure: 'f',
+    unit: 'ms',
+    value: 2,
+    reference: { label: 'text.match(/\\S+|\\s+/g)', value: 1 },
+    limit: { ratio: 3 },
+  });
+  const line = formatTable([{ ...row, topic: 't' }]).split('\n')[2] ?? '';
+  // Seven cells: eight bars that are not escaped.
+  assert.equal(line.match(/(?<!\\)\|/g)?.length, 8);
+});
+
+describe('key to painted frame, from a trace', () => {
+  // Times in microseconds, as traces give them. The typed page's main thread is 1:1; 2:1 is
+  // another page's, drawing frames but seeing no key.
+  const task = (ts: number, dur: number, tid = 1): TraceEvent => ({
+    name: 'ThreadControllerImpl::RunTask',
+    ph: 'X',
+    ts,
+    dur,
+    pid: tid,
+    tid: 1,
+  });
+  const frame = (ts: number, dur: number, tid = 1): TraceEvent => ({
+    ...task(ts, dur, tid),
+    name: 'ProxyMain::BeginMainFrame',
+  });
+  const key = (ts: number): TraceEvent => ({
+    ...task(ts, 300),
+    name: 'EventDispatch',
+    args: { data: { type: 'keydown' } },
+  });
+
+  test('the key task and the frame after it count; the idle time between them does not', () => {
+    const events = [
+      task(1_000, 2_000),
+      key(1_100),
+      // 7 ms idle: the display's refresh, or a frame held back.
+      task(10_000, 3_000),
+      frame(10_100, 2_500),
+      // After the frame has ended: not the key's.
+      task(12_700, 500),
+      task(10_000, 9_000, 2),
+      frame(10_000, 8_000, 2),
+    ];
+    assert.deepEqual(keyToFrameTimes(events), [4.6]);
+  });
+
+  test('a frame begun inside the key task is not its frame; a key with no frame after it is left out', () => {
+    const events = [
+      task(20_000, 1_000),
+      key(20_100),
+      frame(20_500, 200),
+      task(25_000, 1_000),
+      frame(25_000, 800),
+      task(40_000, 500),
+      key(40_100),
+    ];
+    assert.deepEqual(keyToFrameTimes(events), [1.8]);
+  });
+
+  test('a trace without keys gives no times', () => {
+    assert.deepEqual(keyToFrameTimes([task(0, 10), frame(0, 5)]), []);
+  });
 });
