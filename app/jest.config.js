@@ -4,8 +4,8 @@ module.exports = {
   setupFiles: ['<rootDir>/test/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts'],
   roots: ['<rootDir>/src', '<rootDir>/test'],
-  // The web's WOFF2 font files load as assets, as Metro loads them.
-  transform: { '^.+\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js') },
+  // The web's WOFF2 font files are their URLs, as Metro gives them on the web.
+  transform: { '^.+\\.woff2$': '<rootDir>/test/web_asset_transformer.js' },
   // The first render of a file loads React Native's lazily required modules inside the test;
   // on a loaded machine with a cold transform cache that alone can pass jest's 5-s default.
   testTimeout: 60_000,

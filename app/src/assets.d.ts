@@ -1,5 +1,5 @@
-// Font files bundled as assets: Metro gives each one a module id that expo-asset resolves.
+// Font files bundled as assets, imported by the web only: there Metro gives each one as its URL.
 declare module '*.woff2' {
-  const asset: number;
-  export default asset;
+  const url: string;
+  export default url;
 }

@@ -1,34 +1,19 @@
 // The router: the stack of pages, deep links (the address bar on the web, the sovel:// scheme on
 // native), the sign-in guard run before every navigation and on every new auth state, and the
-// fade between pages.
-import {
-  createNavigationContainerRef,
-  DarkTheme,
-  NavigationContainer,
-  StackActions,
-  type LinkingOptions,
-  type Theme,
-} from '@react-navigation/native';
-import {
-  createStackNavigator,
-  type StackCardInterpolatedStyle,
-  type StackCardInterpolationProps,
-  type StackNavigationOptions,
-} from '@react-navigation/stack';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { Easing, StyleSheet, View } from 'react-native';
+// page for each route.
+import { useEffect, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { ResonancePair } from './api/models';
 import { RouterContext, type Router } from './navigation';
-import { useInertWhenCovered } from './page_inert';
+import { createPageStack, PageStackView } from './page_stack';
+import type { PageParams, PageRoute, PageStack } from './page_stack_types';
 import {
-  initialLocation,
   locationFor,
   matchLocation,
   notFoundRoute,
   pathOf,
   redirect,
-  routePaths,
   type GuardState,
   type RoutePath,
 } from './routes';
@@ -48,49 +33,8 @@ import { ResponseScreen } from './screens/session/response_screen';
 import { WriteScreen } from './screens/session/write_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { useContainer, type Container } from './state/providers';
-import { gold, hairline, night, cream, ember } from './theme/colors';
 
-/** What a page receives: its path parameter, the navigation's payload, or the unknown path. */
-export interface PageParams {
-  id?: string;
-  payload?: unknown;
-  path?: string;
-}
-
-type ParamList = Record<RoutePath | typeof notFoundRoute, PageParams | undefined>;
-
-const Stack = createStackNavigator<ParamList>();
-
-/** The fade: 200 ms in, 300 ms out, linear. */
-type TransitionSpec = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
-
-export const fadeTransitionSpec: { open: TransitionSpec; close: TransitionSpec } = {
-  open: { animation: 'timing', config: { duration: 200, easing: Easing.linear } },
-  close: { animation: 'timing', config: { duration: 300, easing: Easing.linear } },
-};
-
-/** The arriving (or leaving) page's opacity follows its progress; the page beneath stays put. */
-export function forFade({ current }: StackCardInterpolationProps): StackCardInterpolatedStyle {
-  return { cardStyle: { opacity: current.progress } };
-}
-
-export const pageOptions: StackNavigationOptions = {
-  headerShown: false,
-  animation: 'fade',
-  cardStyleInterpolator: forFade,
-  transitionSpec: fadeTransitionSpec,
-  cardOverlayEnabled: false,
-  cardShadowEnabled: false,
-  cardStyle: { backgroundColor: night.css },
-  presentation: 'card',
-};
-
-type NavigationRef = ReturnType<typeof createNavigationContainerRef<ParamList>>;
-
-interface PageRoute {
-  name: RoutePath | typeof notFoundRoute;
-  params: PageParams;
-}
+export type { PageParams } from './page_stack_types';
 
 /** The page for a location, after the guard has had its say. */
 export function pageFor(auth: GuardState, location: string, payload?: unknown): PageRoute {
@@ -106,69 +50,56 @@ export function pageFor(auth: GuardState, location: string, payload?: unknown): 
 }
 
 /** The location of a page, as the address bar shows it. */
-function locationOf(route: { name: string; params?: object | undefined }): string {
-  const params = (route.params ?? {}) as PageParams;
-  if (route.name === notFoundRoute) return params.path ?? '/';
-  return locationFor(route.name as RoutePath, params);
+function locationOf(page: PageRoute): string {
+  if (page.name === notFoundRoute) return page.params.path ?? '/';
+  return locationFor(page.name, page.params);
+}
+
+function samePage(a: PageRoute, b: PageRoute): boolean {
+  return (
+    a.name === b.name &&
+    a.params.id === b.params.id &&
+    a.params.path === b.params.path &&
+    a.params.payload === b.params.payload
+  );
 }
 
 class StackRouter implements Router {
   refreshCount = 0;
+  readonly stack: PageStack = createPageStack();
 
-  constructor(
-    private readonly container: Container,
-    readonly navigation: NavigationRef,
-  ) {}
+  constructor(private readonly container: Container) {}
 
   go(location: string) {
     const page = pageFor(this.container.auth.state, location);
     // Going where the stack already stands alone (the guard and a screen both sending a fresh
     // sign-in home) is no navigation: the page stays as it is, with its state.
-    if (this.standsAlone(page)) return;
-    this.navigation.reset({ index: 0, routes: [page] });
-  }
-
-  private standsAlone(page: PageRoute): boolean {
-    return this.onTop(page, true);
-  }
-
-  /** Whether the page is the top of the stack (and, when `alone`, the only page on it). */
-  private onTop(page: PageRoute, alone = false): boolean {
-    if (!this.navigation.isReady()) return false;
-    const routes = this.navigation.getRootState()?.routes ?? [];
-    if (alone && routes.length !== 1) return false;
-    const top = routes[routes.length - 1];
-    if (!top || top.name !== page.name) return false;
-    const params = (top.params ?? {}) as PageParams;
-    return (
-      params.id === page.params.id &&
-      params.path === page.params.path &&
-      params.payload === page.params.payload
-    );
+    const pages = this.stack.pages();
+    if (pages.length === 1 && samePage(pages[0]!, page)) return;
+    this.stack.reset(page);
   }
 
   push(location: string, payload?: unknown) {
     const page = pageFor(this.container.auth.state, location, payload);
     // A second tap before the first push has landed would stack the same page twice.
-    if (this.onTop(page)) return;
-    this.navigation.dispatch(StackActions.push(page.name, page.params));
+    const top = this.stack.pages().at(-1);
+    if (top && samePage(top, page)) return;
+    this.stack.push(page);
   }
 
   pushReplacement(location: string, payload?: unknown) {
-    const page = pageFor(this.container.auth.state, location, payload);
-    this.navigation.dispatch(StackActions.replace(page.name, page.params));
+    this.stack.replace(pageFor(this.container.auth.state, location, payload));
   }
 
   pop() {
-    if (this.navigation.canGoBack()) this.navigation.goBack();
+    if (this.stack.pages().length > 1) this.stack.back();
     // A page opened straight from an address has nothing beneath it: back leads home.
     else this.go('/home');
   }
 
   /** Runs the guard for the page on top, and moves away from it when the guard says so. */
   guardCurrent() {
-    if (!this.navigation.isReady()) return;
-    const current = this.navigation.getCurrentRoute();
+    const current = this.stack.pages().at(-1);
     if (!current || current.name === notFoundRoute) return;
     const target = redirect(this.container.auth.state, locationOf(current));
     if (target !== null) this.go(target);
@@ -182,24 +113,9 @@ class StackRouter implements Router {
     });
   }
 
-  linking(): LinkingOptions<ParamList> {
-    return {
-      // The app's own link scheme on native; the web follows the address bar.
-      prefixes: [appLinkPrefix],
-      getStateFromPath: (path) => {
-        const location = pathOf(path) === '/' ? initialLocation : path;
-        return { index: 0, routes: [pageFor(this.container.auth.state, location)] };
-      },
-      getPathFromState: (state) => {
-        const route = state.routes[state.index ?? state.routes.length - 1];
-        return route ? locationOf(route) : initialLocation;
-      },
-    };
-  }
+  /** The page the app opens on at an address. */
+  pageForLocation = (location: string): PageRoute => pageFor(this.container.auth.state, location);
 }
-
-/** Links into the app on native: sovel://session/mode and the like. */
-export const appLinkPrefix = 'sovel://';
 
 function asPair(payload: unknown): ResonancePair | undefined {
   if (payload === undefined || payload === null || payload instanceof ResonancePair) {
@@ -236,10 +152,8 @@ const pages: Record<RoutePath, (params: PageParams) => ReactElement> = {
 
 /** One page: its screen inside its own error boundary, marked with its route for tests. */
 function Page({ route, children }: { route: string; children: () => ReactElement }) {
-  const ref = useRef<View>(null);
-  useInertWhenCovered(ref);
   return (
-    <View ref={ref} style={styles.page} testID={`page ${route}`}>
+    <View style={styles.page} testID={`page ${route}`}>
       <PageErrorBoundary>
         <Build>{children}</Build>
       </PageErrorBoundary>
@@ -254,19 +168,6 @@ function Build({ children }: { children: () => ReactElement }) {
 
 const styles = StyleSheet.create({ page: { flex: 1 } });
 
-const theme: Theme = {
-  ...DarkTheme,
-  colors: {
-    ...DarkTheme.colors,
-    primary: gold.css,
-    background: night.css,
-    card: night.css,
-    text: cream.css,
-    border: hairline.css,
-    notification: ember.css,
-  },
-};
-
 const routers = new WeakMap<Container, StackRouter>();
 
 /** The container's router, made on first use and kept for the run. */
@@ -277,56 +178,38 @@ export function routerProvider(container: Container): Router {
 function stackRouterOf(container: Container): StackRouter {
   let router = routers.get(container);
   if (!router) {
-    router = new StackRouter(container, createNavigationContainerRef<ParamList>());
+    router = new StackRouter(container);
     routers.set(container, router);
   }
   return router;
 }
 
-function navigationOf(container: Container): NavigationRef {
-  return stackRouterOf(container).navigation;
+function renderPage(page: PageRoute): ReactElement {
+  if (page.name === notFoundRoute) {
+    return (
+      <Page route={notFoundRoute}>{() => <NotFoundScreen path={page.params.path ?? ''} />}</Page>
+    );
+  }
+  const name = page.name;
+  return <Page route={name}>{() => pages[name](page.params)}</Page>;
 }
 
-function linkingOf(container: Container): LinkingOptions<ParamList> {
-  return stackRouterOf(container).linking();
-}
-
-/** The app's navigation: every page in its own error boundary, linked to the address bar. */
+/** The app's navigation: every page in its own error boundary, linked to the address. */
 export function SovelRouter() {
   const container = useContainer();
   const router = stackRouterOf(container);
-  const navigation = navigationOf(container);
-  const [linking] = useState(() => linkingOf(container));
   // From the first frame on, every new auth state runs the guard again.
   useEffect(() => router.listen(), [router]);
 
   return (
     <RouterContext.Provider value={router}>
-      <NavigationContainer
-        ref={navigation}
-        theme={theme}
-        linking={linking}
-        documentTitle={{ formatter: () => 'Sovel' }}
-        onReady={() => router.guardCurrent()}
-        onStateChange={() => router.guardCurrent()}
-      >
-        <Stack.Navigator initialRouteName={initialLocation} screenOptions={pageOptions}>
-          {routePaths.map((route) => (
-            <Stack.Screen key={route} name={route}>
-              {({ route: page }) => (
-                <Page route={route}>{() => pages[route](page.params ?? {})}</Page>
-              )}
-            </Stack.Screen>
-          ))}
-          <Stack.Screen name={notFoundRoute}>
-            {({ route: page }) => (
-              <Page route={notFoundRoute}>
-                {() => <NotFoundScreen path={page.params?.path ?? ''} />}
-              </Page>
-            )}
-          </Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
+      <PageStackView
+        stack={router.stack}
+        pageForLocation={router.pageForLocation}
+        locationOf={locationOf}
+        renderPage={renderPage}
+        onChange={() => router.guardCurrent()}
+      />
     </RouterContext.Provider>
   );
 }

@@ -4,7 +4,8 @@ import { Easing } from 'react-native';
 import { ApiClient } from '../src/api/api_client';
 import { AuthResult, SovelUser } from '../src/api/models';
 import { displayLanguage, SovelApp } from '../src/main';
-import { fadeTransitionSpec, forFade, pageFor, routerProvider } from '../src/router';
+import { fadeTransitionSpec, forFade } from '../src/page_stack';
+import { pageFor, routerProvider } from '../src/router';
 import {
   authStorageKey,
   ContainerProvider,

@@ -1,21 +1,15 @@
-// The app's one road to the Sovel server: one method per operation over a shared axios pipeline.
+// The app's one road to the Sovel server: one method per operation over a shared pipeline
+// (the token, the JSON body, the status rule and the media-type rule), above a transport that is
+// a platform leaf.
 //
-// Two kinds of failure leave an operation: an AxiosError for anything that went wrong in the
-// exchange (no connection, a time-out, a status outside 200-299, invalid JSON), carrying the
+// Two kinds of failure leave an operation: an ExchangeFailure for anything that went wrong in
+// the exchange (no connection, a time-out, a status outside 200-299, invalid JSON), carrying the
 // response when there was one; and a ShapeError when the body arrived but is not what the
 // operation needs. Nothing is caught, retried or logged here.
 
-import {
-  AxiosError,
-  create,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type AxiosResponseHeaders,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-
 import { apiBaseUrl } from './config';
+import { ExchangeFailure, type Exchange, type RawResponse } from './exchange';
+import { httpExchange } from './http_exchange';
 import {
   AuthResult,
   EntryResult,
@@ -45,6 +39,8 @@ export interface ApiTimeouts {
 export interface ApiClientOptions {
   baseUrl?: string;
   timeouts?: ApiTimeouts;
+  /** The transport; the platform's own unless given. */
+  exchange?: Exchange;
 }
 
 export interface CreateEntryArgs {
@@ -78,45 +74,29 @@ function isJsonMediaType(contentType: unknown): boolean {
 let utf8: TextDecoder | undefined;
 
 /** The body as UTF-8 text, malformed sequences replaced. */
-function bodyText(data: unknown): string {
-  if (typeof data === 'string') return data;
+function bodyText(body: Uint8Array): string {
   utf8 ??= new TextDecoder('utf-8');
-  if (data instanceof ArrayBuffer) return utf8.decode(new Uint8Array(data));
-  if (ArrayBuffer.isView(data)) {
-    return utf8.decode(new Uint8Array(data.buffer, data.byteOffset, data.byteLength));
-  }
-  return '';
+  return utf8.decode(body);
 }
 
-/** Decodes raw body bytes by the response's media type. */
-function decodeBody(
-  this: InternalAxiosRequestConfig & { response?: AxiosResponse },
-  data: unknown,
-  headers: AxiosResponseHeaders,
-  status?: number,
-): unknown {
-  const text = bodyText(data);
-  if (!isJsonMediaType(headers.get('content-type'))) return text;
+const isSuccess = (status: number) => status >= 200 && status <= 299;
+
+/** Decodes a body by the response's media type: JSON parsed, anything else as text. */
+function decodeBody(response: RawResponse): unknown {
+  const text = bodyText(response.body);
+  if (!isJsonMediaType(response.contentType)) return text;
   if (text.trim() === '') return undefined;
   try {
     return JSON.parse(text) as unknown;
   } catch (error) {
     // A failed request keeps its status failure; its unreadable body travels as text.
-    if (status !== undefined && (status < 200 || status > 299)) return text;
-    const response = this.response && { ...this.response, data: text };
-    throw AxiosError.from(error, AxiosError.ERR_BAD_RESPONSE, this, null, response) as AxiosError;
+    if (!isSuccess(response.status)) return text;
+    const reason = error instanceof Error ? error.message : 'invalid JSON';
+    throw new ExchangeFailure(reason, 'ERR_BAD_RESPONSE', {
+      status: response.status,
+      data: text,
+    });
   }
-}
-
-/** For operations that succeed on any 2xx whatever the body: only a failure's body is decoded. */
-function decodeFailureBody(
-  this: InternalAxiosRequestConfig & { response?: AxiosResponse },
-  data: unknown,
-  headers: AxiosResponseHeaders,
-  status?: number,
-): unknown {
-  if (status !== undefined && status >= 200 && status <= 299) return undefined;
-  return decodeBody.call(this, data, headers, status);
 }
 
 /** Request bodies are JSON text; a request without a body sends an empty one. */
@@ -124,60 +104,9 @@ function encodeBody(data: unknown): string {
   return data === undefined ? '' : JSON.stringify(data);
 }
 
-// ---------------------------------------------------------------------------------------------
-// Time-outs. axios has one overall timer; we need three phases, so each request runs its own
-// timer and aborts the request when a phase overruns, failing with a clear AxiosError.
-
-interface ExchangeHooks {
-  connected(): void;
-  bodyProgress(): void;
-}
-
-interface SocketLike {
-  connecting?: boolean;
-  once(event: string, listener: () => void): unknown;
-}
-
-interface NodeRequestLike {
-  once(event: 'socket', listener: (socket: SocketLike) => void): unknown;
-}
-
-interface NodeResponseLike {
-  on(event: 'data', listener: () => void): unknown;
-}
-
-type NodeRequestFn = (
-  options: unknown,
-  onResponse: (response: NodeResponseLike) => void,
-) => NodeRequestLike;
-
-type BuiltinLoader = (id: string) => { request: NodeRequestFn };
-
-/**
- * Under Node, a transport that reports when the socket connects and when body data arrives, so
- * the connect and receive time-outs can be told apart. Elsewhere (XMLHttpRequest) there is no
- * such signal, and this gives nothing.
- */
-function nodeTransport(hooks: ExchangeHooks): unknown {
-  const nodeProcess = (globalThis as { process?: { getBuiltinModule?: BuiltinLoader } }).process;
-  const load = nodeProcess?.getBuiltinModule;
-  if (typeof load !== 'function') return undefined;
-  return {
-    request(options: { protocol?: string }, onResponse: (response: NodeResponseLike) => void) {
-      const secure = options.protocol === 'https:';
-      const { request } = load.call(nodeProcess, secure ? 'node:https' : 'node:http');
-      const req = request(options, (response) => {
-        hooks.bodyProgress();
-        onResponse(response);
-        response.on('data', () => hooks.bodyProgress());
-      });
-      req.once('socket', (socket) => {
-        if (socket.connecting) socket.once(secure ? 'secureConnect' : 'connect', hooks.connected);
-        else hooks.connected();
-      });
-      return req;
-    },
-  };
+/** A base URL and a path joined by exactly one slash. */
+function joinUrl(base: string, path: string): string {
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -186,7 +115,8 @@ function nodeTransport(hooks: ExchangeHooks): unknown {
 export type TokenRead = string | null | undefined;
 
 export class ApiClient {
-  private readonly http: AxiosInstance;
+  private readonly baseUrl: string;
+  private readonly exchange: Exchange;
   private readonly connectMs: number;
   private readonly receiveMs: number;
   private readonly longReceiveMs: number;
@@ -195,25 +125,11 @@ export class ApiClient {
     private readonly readToken: () => TokenRead | Promise<TokenRead>,
     options: ApiClientOptions = {},
   ) {
+    this.baseUrl = options.baseUrl ?? apiBaseUrl();
+    this.exchange = options.exchange ?? httpExchange;
     this.connectMs = options.timeouts?.connectMs ?? 10_000;
     this.receiveMs = options.timeouts?.receiveMs ?? 15_000;
     this.longReceiveMs = options.timeouts?.longReceiveMs ?? 70_000;
-    this.http = create({
-      baseURL: options.baseUrl ?? apiBaseUrl(),
-      headers: { 'Content-Type': 'application/json' },
-      responseType: 'arraybuffer',
-      transformRequest: [encodeBody],
-      transformResponse: [decodeBody],
-      validateStatus: (status) => status >= 200 && status <= 299,
-    });
-    // The token is read as each request leaves, so a sign-in applies to the very next one; the
-    // reader may make the request wait for it (while a stored sign-in is being restored).
-    this.http.interceptors.request.use(async (config) => {
-      const token = await this.readToken();
-      if (token) config.headers.set('Authorization', `Bearer ${token}`);
-      else config.headers.delete('Authorization');
-      return config;
-    });
   }
 
   async signup(pseudonym: string, primaryLanguage: string): Promise<AuthResult> {
@@ -321,69 +237,33 @@ export class ApiClient {
   /** Sends one request and gives its decoded body. */
   private async send(
     method: 'get' | 'post',
-    url: string,
+    path: string,
     data?: object,
-    { receiveMs = this.receiveMs, ignoreBody: ignore = false } = {},
+    { receiveMs = this.receiveMs, ignoreBody = false } = {},
   ): Promise<unknown> {
-    const config: AxiosRequestConfig = { method, url, data };
-    if (ignore) config.transformResponse = [decodeFailureBody];
-    const response = await this.exchange(config, receiveMs);
-    return response.data;
-  }
-
-  private exchange(config: AxiosRequestConfig, receiveMs: number): Promise<AxiosResponse> {
-    const controller = new AbortController();
-    return new Promise((resolve, reject) => {
-      let done = false;
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const settle = () => {
-        done = true;
-        clearTimeout(timer);
-      };
-      const arm = (ms: number, phase: string) => {
-        if (done) return;
-        clearTimeout(timer);
-        timer = setTimeout(() => {
-          settle();
-          controller.abort();
-          reject(
-            new AxiosError(
-              `timeout of ${ms}ms exceeded ${phase}`,
-              AxiosError.ECONNABORTED,
-              config as InternalAxiosRequestConfig,
-            ),
-          );
-        }, ms);
-      };
-      const hooks: ExchangeHooks = {
-        connected: () => arm(receiveMs, 'while waiting for the response'),
-        bodyProgress: () => arm(receiveMs, 'while receiving the response'),
-      };
-      const transport = nodeTransport(hooks);
-      if (transport) arm(this.connectMs, 'while connecting');
-      // Without a connect signal the first wait covers both the connection and the response.
-      else arm(this.connectMs + receiveMs, 'while waiting for the response');
-
-      this.http
-        .request({
-          ...config,
-          signal: controller.signal,
-          transport,
-          onDownloadProgress: hooks.bodyProgress,
-        })
-        .then(
-          (response) => {
-            if (done) return;
-            settle();
-            resolve(response);
-          },
-          (error: unknown) => {
-            if (done) return;
-            settle();
-            reject(error);
-          },
-        );
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    // The token is read as each request leaves, so a sign-in applies to the very next one; the
+    // reader may make the request wait for it (while a stored sign-in is being restored).
+    const token = await this.readToken();
+    if (token) headers['Authorization'] = `Bearer ${token}`;
+    const response = await this.exchange({
+      method,
+      url: joinUrl(this.baseUrl, path),
+      headers,
+      body: encodeBody(data),
+      connectMs: this.connectMs,
+      receiveMs,
     });
+    const { status } = response;
+    // Operations that succeed on any 2xx leave the body unread.
+    if (isSuccess(status) && ignoreBody) return undefined;
+    const body = decodeBody(response);
+    if (isSuccess(status)) return body;
+    throw new ExchangeFailure(
+      `Request failed with status code ${status}`,
+      status < 500 ? 'ERR_BAD_REQUEST' : 'ERR_BAD_RESPONSE',
+      { status, data: body },
+    );
   }
 }
 

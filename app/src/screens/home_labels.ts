@@ -1,6 +1,6 @@
 // The small texts of the signed-in pages, as pure functions: dates, initials, depth figures and
 // the words of the inner portrait's views.
-import { splitGraphemes } from 'unicode-segmenter/grapheme';
+import { firstGrapheme } from '../graphemes';
 
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -51,9 +51,8 @@ export function dayLabel(createdAt: string | null | undefined): string {
 
 /** The first user-perceived character of a pseudonym, upper-cased, or "·" when there is none. */
 export function avatarInitial(pseudonym: string | null | undefined): string {
-  if (!pseudonym) return '·';
-  for (const first of splitGraphemes(pseudonym)) return first.toUpperCase();
-  return '·';
+  const first = pseudonym ? firstGrapheme(pseudonym) : undefined;
+  return first === undefined ? '·' : first.toUpperCase();
 }
 
 /** "depth 6.5": the depth score with exactly one decimal place. */

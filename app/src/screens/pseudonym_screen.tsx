@@ -1,4 +1,3 @@
-import { isAxiosError } from 'axios';
 import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
@@ -15,6 +14,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { isExchangeFailure } from '../api/exchange';
 import { useRouter } from '../navigation';
 import { primaryLanguageFor, useContainer } from '../state/providers';
 import { cream, ember, gold, hairline, mist, slate, surface } from '../theme/colors';
@@ -30,7 +30,7 @@ const unexpected = 'Something went wrong';
 
 /** The message for a failed sign-up: the server's own reason where it gave one. */
 function _errorTextFor(failure: unknown): string {
-  if (!isAxiosError(failure)) return unexpected;
+  if (!isExchangeFailure(failure)) return unexpected;
   const body: unknown = failure.response?.data;
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return unreachable;
   const reason = (body as Record<string, unknown>).error;

@@ -8,8 +8,6 @@
 // `font-display: block`, so text in them stays hidden for a moment rather than showing in a
 // stand-in face, and are fetched once the first page is up. They cover Latin text only, so Tamil
 // text set in the serif style (the Tamil tagline) neither waits for them nor fetches them.
-import { Asset } from 'expo-asset';
-
 import serifRegular from '../../assets/fonts/DMSerifDisplay_400Regular.woff2';
 import serifItalic from '../../assets/fonts/DMSerifDisplay_400Regular_Italic.woff2';
 import tamilSemiBold from '../../assets/fonts/NotoSansTamil_600SemiBold.woff2';
@@ -26,7 +24,8 @@ interface Face {
   unicodeRange?: string;
   style: 'normal' | 'italic';
   weight: '400' | '600';
-  asset: number;
+  /** The file's URL: on the web Metro gives a font file as its address. */
+  url: string;
   /** Whether the first page waits for this face. */
   gate: boolean;
 }
@@ -36,7 +35,7 @@ export const webFaces: readonly Face[] = [
     family: serifFamily,
     style: 'normal',
     weight: '400',
-    asset: serifRegular,
+    url: serifRegular,
     unicodeRange: latin,
     gate: false,
   },
@@ -44,7 +43,7 @@ export const webFaces: readonly Face[] = [
     family: serifFamily,
     style: 'italic',
     weight: '400',
-    asset: serifItalic,
+    url: serifItalic,
     unicodeRange: latin,
     gate: false,
   },
@@ -52,7 +51,7 @@ export const webFaces: readonly Face[] = [
     family: tamilFamily,
     style: 'normal',
     weight: '600',
-    asset: tamilSemiBold,
+    url: tamilSemiBold,
     gate: true,
   },
 ];
@@ -60,8 +59,7 @@ export const webFaces: readonly Face[] = [
 /** Adds every face to the document (unloaded) and loads the gating ones; resolves when those are in. */
 async function registerFaces(): Promise<void> {
   const added = webFaces.map((face) => {
-    const uri = Asset.fromModule(face.asset).uri;
-    const fontFace = new FontFace(face.family, `url(${JSON.stringify(uri)}) format("woff2")`, {
+    const fontFace = new FontFace(face.family, `url(${JSON.stringify(face.url)}) format("woff2")`, {
       style: face.style,
       weight: face.weight,
       display: 'block',

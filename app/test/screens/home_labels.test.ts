@@ -1,3 +1,4 @@
+import { firstGrapheme } from '../../src/graphemes.web';
 import {
   avatarInitial,
   dayLabel,
@@ -42,7 +43,7 @@ describe('dayLabel: the timestamp’s own day, the offset applied, never local t
 });
 
 describe('avatarInitial: the first user-perceived character, upper-cased', () => {
-  test.each([
+  const cases: [string | null, string][] = [
     ['kavi', 'K'],
     ['Nila', 'N'],
     ['கா', 'கா'],
@@ -52,9 +53,18 @@ describe('avatarInitial: the first user-perceived character, upper-cased', () =>
     ['éa', 'É'],
     ['', '·'],
     [null, '·'],
-  ])('%s → %s', (pseudonym, initial) => {
+  ];
+  test.each(cases)('%s → %s', (pseudonym, initial) => {
     expect(avatarInitial(pseudonym)).toBe(initial);
   });
+
+  // The web counts with the browser's segmenter: the same characters come out whole.
+  test.each(cases.filter((c): c is [string, string] => c[0] !== null && c[0] !== ''))(
+    'in the browser, %s starts with %s',
+    (pseudonym, initial) => {
+      expect(firstGrapheme(pseudonym)?.toUpperCase()).toBe(initial);
+    },
+  );
 });
 
 test.each([

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 
 import type { ApiClient } from '../../src/api/api_client';
+import { ExchangeFailure } from '../../src/api/exchange';
 import { AuthResult, ShapeError, SovelUser } from '../../src/api/models';
 import { dragClosesSheet, PseudonymScreen } from '../../src/screens/pseudonym_screen';
 import { createContainer, MemorySecureStore, type SecureStore } from '../../src/state/providers';
@@ -15,19 +15,11 @@ beforeEach(() => jest.clearAllMocks());
 const user = SovelUser.fromJson({ id: 'u1', pseudonym: 'Mira', primary_language: 'en' });
 const signedUp = new AuthResult('token-1', user);
 
-const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
-
 /** A transport failure as the API client raises it, with a response when `status` is given. */
-function transportFailure(status?: number, data?: unknown): AxiosError {
-  const response =
-    status === undefined ? undefined : { status, statusText: '', headers: {}, config, data };
-  return new AxiosError(
-    'failed',
-    status === undefined ? 'ERR_NETWORK' : 'ERR_BAD_RESPONSE',
-    config,
-    {},
-    response,
-  );
+function transportFailure(status?: number, data?: unknown): ExchangeFailure {
+  return status === undefined
+    ? new ExchangeFailure('failed', 'ERR_NETWORK')
+    : new ExchangeFailure('failed', 'ERR_BAD_RESPONSE', { status, data: data });
 }
 
 function setup(

@@ -61,9 +61,6 @@ describe('on the web', () => {
     globals.document = { fonts: { add: (face: FakeFace) => added.push(face) } };
     let web: typeof import('../../src/theme/fonts.web') | undefined;
     jest.isolateModules(() => {
-      jest.doMock('expo-asset', () => ({
-        Asset: { fromModule: (asset: unknown) => ({ uri: `/assets/${String(asset)}.woff2` }) },
-      }));
       web = jest.requireActual<typeof import('../../src/theme/fonts.web')>(
         '../../src/theme/fonts.web',
       );

@@ -1,7 +1,8 @@
 // Small pieces the screens of a reflection share.
-import { isAxiosError } from 'axios';
 import { useEffect, useRef, type RefObject } from 'react';
 import { Platform } from 'react-native';
+
+import { isExchangeFailure } from '../../api/exchange';
 
 /**
  * Whether the screen is still shown. Requests and timers outlive a screen; after each wait it
@@ -20,7 +21,7 @@ export function useShown(): RefObject<boolean> {
 
 /** A failure of the exchange with the server (no connection, time-out, error status, bad JSON). */
 export function isTransportFailure(failure: unknown): boolean {
-  return isAxiosError(failure);
+  return isExchangeFailure(failure);
 }
 
 /** Opacity and transforms run on the native animation driver; the web has only the JS one. */

@@ -1,9 +1,9 @@
 // What the session screens' tests share: a container whose API client is a set of stubs, a
 // signed-in user, session states at each step, and failures as the API client raises them.
-import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import type { ReactElement } from 'react';
 
 import type { ApiClient } from '../../../src/api/api_client';
+import { ExchangeFailure } from '../../../src/api/exchange';
 import {
   AuthResult,
   EntryResult,
@@ -14,19 +14,11 @@ import {
 import { createContainer, MemorySecureStore, type Container } from '../../../src/state/providers';
 import { renderScreen } from '../render_screen';
 
-const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
-
 /** A transport failure: no connection, or an error status when one is given. */
-export function transportFailure(status?: number): AxiosError {
-  const response =
-    status === undefined ? undefined : { status, statusText: '', headers: {}, config, data: {} };
-  return new AxiosError(
-    'failed',
-    status === undefined ? 'ERR_NETWORK' : 'ERR_BAD_RESPONSE',
-    config,
-    {},
-    response,
-  );
+export function transportFailure(status?: number): ExchangeFailure {
+  return status === undefined
+    ? new ExchangeFailure('failed', 'ERR_NETWORK')
+    : new ExchangeFailure('failed', 'ERR_BAD_RESPONSE', { status, data: {} });
 }
 
 export const question = new Question({

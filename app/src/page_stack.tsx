@@ -1,0 +1,151 @@
+// The stack of pages on iOS and Android: React Navigation's stack, with its back gesture, the
+// hardware back button and the app's sovel:// links, every page fading in and out.
+import {
+  createNavigationContainerRef,
+  DarkTheme,
+  NavigationContainer,
+  StackActions,
+  type LinkingOptions,
+  type Theme,
+} from '@react-navigation/native';
+import {
+  createStackNavigator,
+  type StackCardInterpolatedStyle,
+  type StackCardInterpolationProps,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
+import { useState } from 'react';
+import { Easing } from 'react-native';
+
+import {
+  pageFadeMs,
+  type PageName,
+  type PageParams,
+  type PageRoute,
+  type PageStack,
+  type PageStackViewProps,
+} from './page_stack_types';
+import { initialLocation, notFoundRoute, pathOf, routePaths } from './routes';
+import { cream, ember, gold, hairline, night } from './theme/colors';
+
+type ParamList = Record<PageName, PageParams | undefined>;
+
+const Stack = createStackNavigator<ParamList>();
+
+type TransitionSpec = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
+
+export const fadeTransitionSpec: { open: TransitionSpec; close: TransitionSpec } = {
+  open: { animation: 'timing', config: { duration: pageFadeMs.in, easing: Easing.linear } },
+  close: { animation: 'timing', config: { duration: pageFadeMs.out, easing: Easing.linear } },
+};
+
+/** The arriving (or leaving) page's opacity follows its progress; the page beneath stays put. */
+export function forFade({ current }: StackCardInterpolationProps): StackCardInterpolatedStyle {
+  return { cardStyle: { opacity: current.progress } };
+}
+
+const pageOptions: StackNavigationOptions = {
+  headerShown: false,
+  animation: 'fade',
+  cardStyleInterpolator: forFade,
+  transitionSpec: fadeTransitionSpec,
+  cardOverlayEnabled: false,
+  cardShadowEnabled: false,
+  cardStyle: { backgroundColor: night.css },
+  presentation: 'card',
+};
+
+const theme: Theme = {
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    primary: gold.css,
+    background: night.css,
+    card: night.css,
+    text: cream.css,
+    border: hairline.css,
+    notification: ember.css,
+  },
+};
+
+/** Links into the app on native: sovel://session/mode and the like. */
+export const appLinkPrefix = 'sovel://';
+
+type NavigationRef = ReturnType<typeof createNavigationContainerRef<ParamList>>;
+
+class NavigationStack implements PageStack {
+  readonly navigation: NavigationRef = createNavigationContainerRef<ParamList>();
+
+  pages(): readonly PageRoute[] {
+    if (!this.navigation.isReady()) return [];
+    return (this.navigation.getRootState()?.routes ?? []).map((route) => ({
+      name: route.name as PageName,
+      params: (route.params ?? {}) as PageParams,
+    }));
+  }
+
+  reset(page: PageRoute) {
+    this.navigation.reset({ index: 0, routes: [page] });
+  }
+
+  push(page: PageRoute) {
+    this.navigation.dispatch(StackActions.push(page.name, page.params));
+  }
+
+  replace(page: PageRoute) {
+    this.navigation.dispatch(StackActions.replace(page.name, page.params));
+  }
+
+  back() {
+    if (this.navigation.canGoBack()) this.navigation.goBack();
+  }
+}
+
+export function createPageStack(): PageStack {
+  return new NavigationStack();
+}
+
+function linkingFor(props: PageStackViewProps): LinkingOptions<ParamList> {
+  return {
+    prefixes: [appLinkPrefix],
+    getStateFromPath: (path) => {
+      const location = pathOf(path) === '/' ? initialLocation : path;
+      return { index: 0, routes: [props.pageForLocation(location)] };
+    },
+    getPathFromState: (state) => {
+      const route = state.routes[state.index ?? state.routes.length - 1];
+      return route
+        ? props.locationOf({
+            name: route.name as PageName,
+            params: (route.params ?? {}) as PageParams,
+          })
+        : initialLocation;
+    },
+  };
+}
+
+const pageNames: readonly PageName[] = [...routePaths, notFoundRoute];
+
+/** The stack on screen: one card per page, linked to the app's address scheme. */
+export function PageStackView(props: PageStackViewProps) {
+  const { navigation } = props.stack as NavigationStack;
+  const [linking] = useState(() => linkingFor(props));
+  const { renderPage, onChange } = props;
+  return (
+    <NavigationContainer
+      ref={navigation}
+      theme={theme}
+      linking={linking}
+      onReady={onChange}
+      onStateChange={onChange}
+    >
+      <Stack.Navigator initialRouteName={initialLocation} screenOptions={pageOptions}>
+        {pageNames.map((name) => (
+          <Stack.Screen key={name} name={name}>
+            {({ route }) => renderPage({ name, params: route.params ?? {} })}
+          </Stack.Screen>
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,290 @@
+// The stack of pages in the browser: a small stack of our own over the History API. Every page
+// the app adds is a history entry that carries its index, so the browser's back and forward
+// buttons move through the same stack the app moves through, and the address bar always shows
+// the page on top. Pages fade in and out on the animation driver; a covered page stays mounted
+// (with its scroll position and its text) but is hidden, inert and out of the tab order.
+import { memo, useEffect, useRef, useState, type ReactElement } from 'react';
+import { Animated, Easing, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { historyIndexOf, historyMove, historyStateKey } from './page_history';
+import { settleCards, mergeCards, type Card } from './page_cards';
+import {
+  pageFadeMs,
+  type PageRoute,
+  type PageStack,
+  type PageStackViewProps,
+} from './page_stack_types';
+import { initialLocation, pathOf } from './routes';
+import { night } from './theme/colors';
+
+export interface Entry {
+  key: number;
+  page: PageRoute;
+}
+
+type Addresses = Pick<PageStackViewProps, 'pageForLocation' | 'locationOf'>;
+
+function currentLocation(): string {
+  const { pathname, search } = window.location;
+  return pathOf(pathname) === '/' ? initialLocation : pathname + search;
+}
+
+class HistoryStack implements PageStack {
+  private entries: readonly Entry[] = [];
+  private nextKey = 0;
+  private addresses: Addresses | null = null;
+  /** The history index of the bottom page. */
+  private base = 0;
+  /** The history index the browser stands at once the queued writes are done. */
+  private position = 0;
+  /** Traversals of our own (history.go) whose popstate has not arrived yet. */
+  private traversing = 0;
+  private queued: (() => void)[] = [];
+  private readonly listeners = new Set<() => void>();
+
+  /** Opens the stack at the browser's address; later calls do nothing. */
+  start(addresses: Addresses) {
+    if (this.addresses) return;
+    this.addresses = addresses;
+    this.base = this.position = historyIndexOf(window.history.state) ?? 0;
+    const page = addresses.pageForLocation(currentLocation());
+    this.entries = [this.entry(page)];
+    this.write(() => this.writeEntry('replace', page));
+    document.title = 'Sovel';
+    window.addEventListener('popstate', this.onPopState);
+  }
+
+  snapshot(): readonly Entry[] {
+    return this.entries;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  pages(): readonly PageRoute[] {
+    return this.entries.map((entry) => entry.page);
+  }
+
+  reset(page: PageRoute) {
+    if (!this.addresses) return;
+    this.entries = [this.entry(page)];
+    this.write(() => {
+      const steps = this.position - this.base;
+      // Back to the bottom entry first, so that the browser's back button leaves the app
+      // rather than walking through pages that are gone.
+      if (steps > 0) this.traverse(-steps);
+      this.write(() => this.writeEntry('replace', page));
+    });
+    this.changed();
+  }
+
+  push(page: PageRoute) {
+    if (!this.addresses) return;
+    this.entries = [...this.entries, this.entry(page)];
+    this.write(() => this.writeEntry('push', page));
+    this.changed();
+  }
+
+  replace(page: PageRoute) {
+    if (!this.addresses) return;
+    this.entries = [...this.entries.slice(0, -1), this.entry(page)];
+    this.write(() => this.writeEntry('replace', page));
+    this.changed();
+  }
+
+  back() {
+    if (this.entries.length < 2) return;
+    this.entries = this.entries.slice(0, -1);
+    this.write(() => this.traverse(-1));
+    this.changed();
+  }
+
+  private entry(page: PageRoute): Entry {
+    this.nextKey += 1;
+    return { key: this.nextKey, page };
+  }
+
+  private changed() {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Runs a history write now, or after the traversals of our own still under way. */
+  private write(run: () => void) {
+    if (this.traversing > 0) this.queued.push(run);
+    else run();
+  }
+
+  private writeEntry(how: 'push' | 'replace', page: PageRoute) {
+    if (how === 'push') this.position += 1;
+    const state = { [historyStateKey]: this.position };
+    const url = this.addresses!.locationOf(page);
+    if (how === 'push') window.history.pushState(state, '', url);
+    else window.history.replaceState(state, '', url);
+  }
+
+  private traverse(delta: number) {
+    this.position += delta;
+    this.traversing += 1;
+    window.history.go(delta);
+  }
+
+  private readonly onPopState = (event: PopStateEvent) => {
+    if (this.traversing > 0) {
+      this.traversing -= 1;
+      if (this.traversing === 0) {
+        const queued = this.queued;
+        this.queued = [];
+        for (const run of queued) this.write(run);
+      }
+      return;
+    }
+    // The browser moved on its own: back, forward, or a jump through several entries.
+    const index = historyIndexOf(event.state);
+    const move = historyMove(index, this.base, this.entries.length);
+    if (move.kind === 'stay') return;
+    if (move.kind === 'pop') {
+      this.entries = this.entries.slice(0, -move.count);
+      this.position = index!;
+    } else {
+      const page = this.addresses!.pageForLocation(currentLocation());
+      if (move.kind === 'push') {
+        this.entries = [...this.entries, this.entry(page)];
+        this.position = index!;
+        this.base = this.position - (this.entries.length - 1);
+      } else {
+        this.entries = [this.entry(page)];
+        this.base = this.position = index ?? this.position + 1;
+        this.writeEntry('replace', page);
+      }
+    }
+    this.changed();
+  };
+}
+
+export function createPageStack(): PageStack {
+  return new HistoryStack();
+}
+
+/** The stack on screen: one card per page, the arriving one fading in over the others. */
+export function PageStackView(props: PageStackViewProps) {
+  const stack = props.stack as HistoryStack;
+  const { renderPage, onChange } = props;
+  const [cards, setCards] = useState<readonly Card<Entry>[]>(() => {
+    stack.start(props);
+    return stack.snapshot().map((entry) => ({ entry, phase: 'shown' }));
+  });
+
+  useEffect(() => {
+    const update = () => setCards((before) => mergeCards(before, stack.snapshot()));
+    update();
+    onChange();
+    const stopUpdates = stack.subscribe(update);
+    const stopGuard = stack.subscribe(onChange);
+    return () => {
+      stopUpdates();
+      stopGuard();
+    };
+    // The stack and the router's callbacks live as long as the app.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [stack]);
+
+  const [settled] = useState(() => (key: number) => setCards((before) => settleCards(before, key)));
+  const top = topCardIndex(cards);
+  const topShown = cards[top]?.phase === 'shown';
+
+  return (
+    <View style={styles.stack}>
+      {cards.map((card, index) => (
+        <PageCard
+          key={card.entry.key}
+          card={card}
+          onTop={index === top}
+          hidden={index < top && topShown}
+          renderPage={renderPage}
+          onSettled={settled}
+        />
+      ))}
+    </View>
+  );
+}
+
+/** The page the user sees and works with: the last one still on the stack. */
+function topCardIndex(cards: readonly Card<Entry>[]): number {
+  for (let index = cards.length - 1; index >= 0; index -= 1) {
+    const phase = cards[index]!.phase;
+    if (phase === 'entering' || phase === 'shown') return index;
+  }
+  return -1;
+}
+
+interface PageCardProps {
+  card: Card<Entry>;
+  onTop: boolean;
+  hidden: boolean;
+  renderPage: (page: PageRoute) => ReactElement;
+  onSettled: (key: number) => void;
+}
+
+const PageCard = memo(function PageCard({
+  card,
+  onTop,
+  hidden,
+  renderPage,
+  onSettled,
+}: PageCardProps) {
+  const { phase, entry } = card;
+  const [opacity] = useState(() => new Animated.Value(phase === 'entering' ? 0 : 1));
+  const ref = useRef<View>(null);
+
+  useEffect(() => {
+    if (phase !== 'entering' && phase !== 'leaving') return;
+    const arriving = phase === 'entering';
+    const animation = Animated.timing(opacity, {
+      toValue: arriving ? 1 : 0,
+      duration: arriving ? pageFadeMs.in : pageFadeMs.out,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    animation.start(({ finished }) => {
+      if (finished) onSettled(entry.key);
+    });
+    return () => animation.stop();
+  }, [phase, opacity, onSettled, entry.key]);
+
+  // A covered or leaving page takes no focus, no keys and no clicks.
+  useEffect(() => {
+    const node = ref.current as unknown as HTMLElement | null;
+    if (node) node.inert = !onTop;
+  }, [onTop]);
+
+  return (
+    <Animated.View
+      ref={ref}
+      style={[styles.card, { opacity }, !onTop && styles.covered, hidden && styles.hidden]}
+      aria-hidden={!onTop}
+    >
+      <CardPage page={entry.page} renderPage={renderPage} />
+    </Animated.View>
+  );
+});
+
+/** The page itself renders once per page, never for the card's fades or cover changes. */
+const CardPage = memo(function CardPage({
+  page,
+  renderPage,
+}: {
+  page: PageRoute;
+  renderPage: (page: PageRoute) => ReactElement;
+}) {
+  return renderPage(page);
+});
+
+const styles = StyleSheet.create({
+  stack: { flex: 1 },
+  card: { ...StyleSheet.absoluteFill, backgroundColor: night.css },
+  covered: { pointerEvents: 'none' },
+  // Hidden keeps the page's layout and scroll positions, unlike display: none.
+  hidden: { visibility: 'hidden' } as unknown as ViewStyle,
+});

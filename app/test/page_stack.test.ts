@@ -1,0 +1,133 @@
+import { mergeCards, settleCards, type Card, type CardPhase } from '../src/page_cards';
+import { historyIndexOf, historyMove, type HistoryMove } from '../src/page_history';
+
+describe('historyMove: the browser arrives at another history entry', () => {
+  // The stack's bottom page is history entry 2, with three pages on it (entries 2, 3 and 4).
+  test.each<[string, number | undefined, HistoryMove]>([
+    ['back one page', 3, { kind: 'pop', count: 1 }],
+    ['back two pages at once', 2, { kind: 'pop', count: 2 }],
+    ['the entry on top', 4, { kind: 'stay' }],
+    ['forward past the top', 5, { kind: 'push' }],
+    ['back past the bottom page', 1, { kind: 'restart' }],
+    ['an entry the app did not write', undefined, { kind: 'restart' }],
+  ])('%s', (_name, index, move) => {
+    expect(historyMove(index, 2, 3)).toEqual(move);
+  });
+
+  test.each<[unknown, number | undefined]>([
+    [{ sovelIndex: 3 }, 3],
+    [{ sovelIndex: 0 }, 0],
+    [{ sovelIndex: -1 }, undefined],
+    [{ sovelIndex: 1.5 }, undefined],
+    [{ sovelIndex: '3' }, undefined],
+    [{ other: 3 }, undefined],
+    [null, undefined],
+    ['3', undefined],
+  ])('the index a history state %j carries: %s', (state, index) => {
+    expect(historyIndexOf(state)).toBe(index);
+  });
+});
+
+describe('the cards of a moving stack', () => {
+  const entry = (key: number) => ({ key });
+  const cards = (...pairs: [number, CardPhase][]): Card<{ key: number }>[] =>
+    pairs.map(([key, phase]) => ({ entry: entry(key), phase }));
+  const phases = (list: readonly Card<{ key: number }>[]) =>
+    list.map((card) => [card.entry.key, card.phase]);
+
+  test.each<[string, Card<{ key: number }>[], number[], [number, CardPhase][]]>([
+    [
+      'a push fades the new page in on top',
+      cards([1, 'shown']),
+      [1, 2],
+      [
+        [1, 'shown'],
+        [2, 'entering'],
+      ],
+    ],
+    [
+      'back fades the top page out over the one it uncovers',
+      cards([1, 'shown'], [2, 'shown']),
+      [1],
+      [
+        [1, 'shown'],
+        [2, 'leaving'],
+      ],
+    ],
+    [
+      'a replace keeps the old page beneath the arrival',
+      cards([1, 'shown'], [2, 'shown']),
+      [1, 3],
+      [
+        [1, 'shown'],
+        [2, 'dropping'],
+        [3, 'entering'],
+      ],
+    ],
+    [
+      'a reset keeps every old page beneath the arrival',
+      cards([1, 'shown'], [2, 'shown']),
+      [3],
+      [
+        [1, 'dropping'],
+        [2, 'dropping'],
+        [3, 'entering'],
+      ],
+    ],
+    [
+      'back while a page is still arriving fades it out from where it is',
+      cards([1, 'shown'], [2, 'entering']),
+      [1],
+      [
+        [1, 'shown'],
+        [2, 'leaving'],
+      ],
+    ],
+    [
+      'a page already leaving keeps leaving',
+      cards([1, 'shown'], [2, 'leaving']),
+      [1, 3],
+      [
+        [1, 'shown'],
+        [2, 'leaving'],
+        [3, 'entering'],
+      ],
+    ],
+    [
+      'pages kept for an arrival that is itself gone go at once',
+      cards([1, 'dropping'], [2, 'entering']),
+      [],
+      [[2, 'leaving']],
+    ],
+  ])('%s', (_name, before, keys, after) => {
+    expect(phases(mergeCards(before, keys.map(entry)))).toEqual(after);
+  });
+
+  test('an unchanged stack gives the very same cards, so nothing renders again', () => {
+    const before = cards([1, 'shown'], [2, 'entering']);
+    expect(mergeCards(before, [entry(1), entry(2)])).toBe(before);
+  });
+
+  test.each<[string, Card<{ key: number }>[], number, [number, CardPhase][]]>([
+    [
+      'an arrival at rest lets the pages beneath it go',
+      cards([1, 'dropping'], [2, 'entering']),
+      2,
+      [[2, 'shown']],
+    ],
+    ['a page that has faded out is gone', cards([1, 'shown'], [2, 'leaving']), 2, [[1, 'shown']]],
+    ['a page at rest stays', cards([1, 'shown']), 1, [[1, 'shown']]],
+    [
+      'pages wait beneath while another arrival still fades in',
+      cards([1, 'dropping'], [2, 'entering'], [3, 'entering']),
+      2,
+      [
+        [1, 'dropping'],
+        [2, 'shown'],
+        [3, 'entering'],
+      ],
+    ],
+  ])('%s', (_name, before, key, after) => {
+    expect(phases(settleCards(before, key))).toEqual(after);
+  });
+});
