@@ -4,8 +4,9 @@
 // the page on top. Pages fade in and out on the animation driver; a covered page stays mounted
 // (with its scroll position and its text) but is hidden, inert and out of the tab order.
 import { memo, useEffect, useRef, useState, type ReactElement } from 'react';
-import { Animated, Easing, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Easing, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { Animated } from './animated';
 import { historyIndexOf, historyMove, historyStateKey } from './page_history';
 import { settleCards, mergeCards, type Card } from './page_cards';
 import {

@@ -1,11 +1,26 @@
 // The router: the stack of pages, deep links (the address bar on the web, the sovel:// scheme on
 // native), the sign-in guard run before every navigation and on every new auth state, and the
 // page for each route.
-import { useEffect, type ReactElement } from 'react';
+import { Suspense, useEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ResonancePair } from './api/models';
 import { RouterContext, type Router } from './navigation';
+import {
+  ConsideringScreen,
+  HomeShell,
+  LanguageScreen,
+  ModeScreen,
+  PairPortraitScreen,
+  PairScreen,
+  PayoffScreen,
+  PortraitInnerScreen,
+  preloadScreens,
+  PseudonymScreen,
+  ResponseScreen,
+  VoiceRecordScreen,
+  WriteScreen,
+} from './page_screens';
 import { createPageStack, PageStackView } from './page_stack';
 import type { PageParams, PageRoute, PageStack } from './page_stack_types';
 import {
@@ -17,20 +32,8 @@ import {
   type GuardState,
   type RoutePath,
 } from './routes';
-import { HomeShell } from './screens/home_shell';
-import { LanguageScreen } from './screens/language_screen';
 import { NotFoundScreen } from './screens/not_found_screen';
 import { PageErrorBoundary } from './screens/page_error_boundary';
-import { PortraitInnerScreen } from './screens/portrait_inner_screen';
-import { PseudonymScreen } from './screens/pseudonym_screen';
-import { PairPortraitScreen } from './screens/resonance/pair_portrait_screen';
-import { PairScreen } from './screens/resonance/pair_screen';
-import { VoiceRecordScreen } from './screens/resonance/voice_record_screen';
-import { ConsideringScreen } from './screens/session/considering_screen';
-import { ModeScreen } from './screens/session/mode_screen';
-import { PayoffScreen } from './screens/session/payoff_screen';
-import { ResponseScreen } from './screens/session/response_screen';
-import { WriteScreen } from './screens/session/write_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { useContainer, type Container } from './state/providers';
 
@@ -155,7 +158,10 @@ function Page({ route, children }: { route: string; children: () => ReactElement
   return (
     <View style={styles.page} testID={`page ${route}`}>
       <PageErrorBoundary>
-        <Build>{children}</Build>
+        {/* A screen still loading (on the web) shows the page's night until it is in. */}
+        <Suspense fallback={null}>
+          <Build>{children}</Build>
+        </Suspense>
       </PageErrorBoundary>
     </View>
   );
@@ -200,6 +206,8 @@ export function SovelRouter() {
   const router = stackRouterOf(container);
   // From the first frame on, every new auth state runs the guard again.
   useEffect(() => router.listen(), [router]);
+  // Once the first page is up, the later ones are fetched ahead of need.
+  useEffect(() => preloadScreens(), []);
 
   return (
     <RouterContext.Provider value={router}>

@@ -42,10 +42,13 @@ export async function signUpInApp(
   await page.getByTestId('language-continue').click();
   await seeTestId(page, 'pseudonym-screen');
   await page.getByPlaceholder('A name or a word').fill(name);
-  const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/signup'));
+  const signup = await answerOf<{ token: string; user: { id: string } }>(
+    page,
+    '/api/v1/auth/signup',
+  );
   await page.getByTestId('pseudonym-continue').click();
-  const body = (await (await answer).json()) as { token: string; user: { id: string } };
   await seeTestId(page, 'home-shell');
+  const { body } = await signup.answer;
   return { token: body.token, userId: body.user.id };
 }
 
@@ -155,4 +158,37 @@ export async function pullToRefresh(
   for (let y = 160; y <= 360; y += 20) await page.mouse.move(x, y);
   await beforeRelease?.();
   await page.mouse.up();
+}
+
+/**
+ * Catches the next answer to a request for `path`, read on its way through to the page. The
+ * browser keeps response bodies only until the page's history moves, and the app moves it right
+ * after many answers, so tests read them here rather than from the browser afterwards. Resolves
+ * once the catch is in place; `answer` then resolves with the status and the parsed body.
+ */
+export async function answerOf<T = unknown>(
+  page: Page,
+  path: string,
+): Promise<{ answer: Promise<{ status: number; body: T }> }> {
+  let settle!: (value: { status: number; body: T }) => void;
+  let fail!: (error: Error) => void;
+  const answer = new Promise<{ status: number; body: T }>((resolve, reject) => {
+    settle = resolve;
+    fail = reject;
+  });
+  await page.route(
+    `**${path}`,
+    async (route) => {
+      try {
+        const response = await route.fetch();
+        const text = await response.text();
+        await route.fulfill({ response, body: text });
+        settle({ status: response.status(), body: JSON.parse(text) as T });
+      } catch (error) {
+        fail(error instanceof Error ? error : new Error(String(error)));
+      }
+    },
+    { times: 1 },
+  );
+  return { answer };
 }

@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { assertAccessible } from '../src/a11y';
-import { stackPerSuite, type Journey, type Stack } from '../src';
+import { answerOf, stackPerSuite, type Journey, type Stack } from '../src';
 
 const ta = {
   tagline: 'உங்களை அறியும் தனிப்பட்ட பயிற்சி',
@@ -273,11 +273,11 @@ describe('onboarding', { timeout: 480_000 }, () => {
   test("a name the server refuses shows the server's own reason", async () => {
     const j = await open('refused');
     await reachPseudonym(j, suite.stack, 'English');
-    const answer = j.page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/signup'));
+    const signup = await answerOf<{ error?: unknown }>(j.page, '/api/v1/auth/signup');
     await submitName(j.page, 'N'.repeat(200));
-    const response = await answer;
-    assert.equal(response.status(), 400);
-    const reason = ((await response.json()) as { error?: unknown }).error;
+    const response = await signup.answer;
+    assert.equal(response.status, 400);
+    const reason = response.body.error;
     assert.equal(typeof reason, 'string');
     await seeText(j.page, reason as string);
     await j.shot('1-error');

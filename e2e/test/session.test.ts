@@ -9,6 +9,7 @@ import type { Page, Request } from 'playwright-core';
 
 import {
   assertAccessible,
+  answerOf,
   api,
   recordApiCalls,
   seeTestId,
@@ -96,9 +97,9 @@ describe('a reflection', { timeout: 300_000 }, () => {
     await seeText(page, 'Just getting it out');
     await j.shot('1-mode');
     await assertAccessible(page, 'mode screen');
-    const started = page.waitForResponse((r) => r.url().endsWith('/api/v1/session/mode'));
+    const started = await answerOf<{ session_id: string }>(page, '/api/v1/session/mode');
     await page.getByRole('button', { name: 'Ready for insight' }).click();
-    const sessionId = ((await (await started).json()) as { session_id: string }).session_id;
+    const sessionId = (await started.answer).body.session_id;
 
     // The write screen: the question, the hint, the caret in the focused field, "Done" off.
     await seeTestId(page, 'write-screen');
@@ -144,9 +145,9 @@ describe('a reflection', { timeout: 300_000 }, () => {
     await assertAccessible(page, 'write screen');
 
     // "Done": one entry with the whole text, then the wait with its three phrases.
-    const sent = page.waitForResponse((r) => r.url().endsWith('/api/v1/entries'));
+    const sent = await answerOf<EntryBody>(page, '/api/v1/entries');
     await done.click();
-    const entry = (await (await sent).json()) as EntryBody;
+    const entry = (await sent.answer).body;
     const entryRequest = paths(calls, 'POST', '/api/v1/entries');
     assert.equal(entryRequest.length, 1);
     assert.deepEqual(entryRequest[0]?.postDataJSON(), {

@@ -1,8 +1,9 @@
 // The portrait tab: how far each inner dimension has taken shape, the dimension the portrait
 // knows nothing of yet, and the way to the whole portrait.
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Easing, StyleSheet, Text, View } from 'react-native';
 
+import { Animated } from '../animated';
 import type { DimensionProgress, PortraitProgress } from '../api/models';
 import { useRouter } from '../navigation';
 import {

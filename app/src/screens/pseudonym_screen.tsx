@@ -1,6 +1,5 @@
 import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  Animated,
   Easing,
   Modal,
   PanResponder,
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { Animated } from '../animated';
 import { isExchangeFailure } from '../api/exchange';
 import { useRouter } from '../navigation';
 import { primaryLanguageFor, useContainer } from '../state/providers';

@@ -1,8 +1,9 @@
 // The resonance tab: the user's anonymous pairs as an inbox, or, while there are none, a preview
 // of how far the user is from resonance opening. It never shows an error: a pull retries.
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Easing, StyleSheet, Text, View } from 'react-native';
 
+import { Animated } from '../animated';
 import type { GateStatus, ResonancePair } from '../api/models';
 import { useRouter } from '../navigation';
 import { locationFor } from '../routes';

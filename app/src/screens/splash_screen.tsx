@@ -1,6 +1,7 @@
 import { useContext, useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { Animated } from '../animated';
 import Svg, { Defs, LinearGradient, Rect, Stop } from '../theme/svg';
 
 import { useAppLocalizations } from '../l10n/app_localizations';

@@ -1,6 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import {
-  Animated,
   Easing,
   Platform,
   Pressable,
@@ -12,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Animated } from '../animated';
 import { black, cream, gold, hairlineStrong, type Color } from '../theme/colors';
 
 const pressedScale = 0.97;

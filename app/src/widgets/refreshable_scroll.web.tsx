@@ -3,8 +3,9 @@
 // and it settles 40 px below the top edge, spins, and the page's refresh runs. The drag drives an
 // animated value, so pulling re-renders nothing.
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
+import { Easing, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Animated } from '../animated';
 import { gold, surface } from '../theme/colors';
 import { indicatorSize, RefreshIndicator } from './refresh_indicator';
 import type { RefreshableScrollProps } from './refreshable_scroll';

@@ -1,7 +1,8 @@
 // Soft glows around the resonance screens' circles: fixed ones, and ones that follow an animated
 // value from one glow to another without re-rendering anything.
-import { Animated, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
+import { Animated } from '../../animated';
 import type { Color } from '../../theme/colors';
 
 export interface Glow {

@@ -1,8 +1,9 @@
 // A pair's page: the anonymous other as the sender of a voice note, a simulated 12-second player
 // for it, and the ways on: the shared portrait and a voice reply. It fetches nothing.
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Animated } from '../../animated';
 import type { ResonancePair } from '../../api/models';
 import { useRouter } from '../../navigation';
 import { locationFor } from '../../routes';

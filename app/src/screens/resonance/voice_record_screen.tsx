@@ -2,8 +2,9 @@
 // seconds from the moment it opens, and "Done talking" sends only that duration to the pair. Opened
 // without a pair (the home tab's voice answer), it says that voice answers are not there yet.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Easing, StyleSheet, Text, View } from 'react-native';
 
+import { Animated } from '../../animated';
 import { useRouter } from '../../navigation';
 import { afterVoiceNoteSent, useContainer } from '../../state/providers';
 import { black, cream, gold, slate } from '../../theme/colors';

@@ -1,7 +1,8 @@
 // The write screen's fade-in of new text on iOS and Android: a linear tween from 0 to 1 whose
 // every tick redraws the field's runs.
-import { Animated, Easing } from 'react-native';
+import { Easing } from 'react-native';
 
+import { Animated } from '../../animated';
 import { fadeInMs } from '../../widgets/use_trail_runs';
 
 /** Runs the fade from 0; returns what stops it. */

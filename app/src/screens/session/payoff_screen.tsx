@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Easing, StyleSheet, Text, View } from 'react-native';
 
+import { Animated } from '../../animated';
 import type { DimensionDelta } from '../../api/models';
 import { useRouter } from '../../navigation';
 import { afterPayoff, useContainer, useSession } from '../../state/providers';

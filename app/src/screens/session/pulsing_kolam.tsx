@@ -1,8 +1,9 @@
 // The pulsing dot grid on iOS and Android: one view per dot whose opacity and size follow the
 // pulse on the native animation driver, so the wave moves without any React render.
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { Animated } from '../../animated';
 import { gold } from '../../theme/colors';
 import {
   dotsByPhase,

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { Animated } from '../../animated';
 import { useRouter } from '../../navigation';
 import { useAuth, useContainer, useSession } from '../../state/providers';
 import { cream, ember, gold, slate } from '../../theme/colors';

@@ -1,0 +1,3 @@
+// The animation driver. On iOS and Android it is React Native's own Animated, whole; the web
+// leaf leaves out the animated list and image components, which nothing here uses.
+export { Animated } from 'react-native';

@@ -1,0 +1,12 @@
+// The animation driver in the browser: react-native-web's Animated without its animated list,
+// scroll view, image and text components. Its own entry point carries them all, and with them the
+// whole virtualised-list machinery, which would be most of the first page's script beyond
+// React; the app animates views only.
+import type { Animated as NativeAnimated } from 'react-native';
+import AnimatedImplementation from 'react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation';
+import AnimatedView from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedView';
+
+export const Animated = {
+  ...AnimatedImplementation,
+  View: AnimatedView,
+} as unknown as typeof NativeAnimated;
