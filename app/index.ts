@@ -1,3 +1,7 @@
+// First of all, the fonts: in the browser the first page's face starts loading as this module
+// is evaluated, so it arrives while the rest of the app is still being evaluated.
+import './src/theme/fonts';
+
 import { registerRootComponent } from 'expo';
 
 import { installErrorReporting } from './src/error_reporting';

@@ -8,6 +8,7 @@ import { useAppLocalizations } from '../l10n/app_localizations';
 import { useRouter } from '../navigation';
 import { gold, goldDeep, goldLight, mist, night, white } from '../theme/colors';
 import { KolamBackground } from '../theme/kolam_background';
+import { tamilInSerif } from '../theme/tamil_in_serif';
 import { SovelText } from '../theme/text_styles';
 import { PillButton } from '../widgets/buttons';
 
@@ -52,7 +53,9 @@ export function SplashScreen() {
           <_Lamp flame={flame} />
           <Text style={styles.tamilName}>சோவெல்</Text>
           <Text style={styles.latinName}>SOVEL</Text>
-          <Text style={styles.tagline}>{t.splashTagline}</Text>
+          <Text style={[styles.tagline, t.localeName === 'ta' && tamilInSerif]}>
+            {t.splashTagline}
+          </Text>
           <View style={styles.below} />
           <PillButton
             label={t.splashBegin}

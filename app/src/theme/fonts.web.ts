@@ -13,7 +13,7 @@ import serifItalic from '../../assets/fonts/DMSerifDisplay_400Regular_Italic.wof
 import tamilSemiBold from '../../assets/fonts/NotoSansTamil_600SemiBold.woff2';
 
 import { fontGate } from './font_gate';
-import { serifFamily, tamilFamily } from './text_styles';
+import { serifFamily, tamilFamily } from './font_families';
 
 // The Latin ranges the serif face draws.
 const latin =
@@ -56,6 +56,12 @@ export const webFaces: readonly Face[] = [
   },
 ];
 
+/** Runs `work` at the browser's next idle moment (at the latest after 2 s). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 200);
+}
+
 /** Adds every face to the document (unloaded) and loads the gating ones; resolves when those are in. */
 async function registerFaces(): Promise<void> {
   const added = webFaces.map((face) => {
@@ -72,12 +78,13 @@ async function registerFaces(): Promise<void> {
   try {
     await Promise.all(added.filter(({ face }) => face.gate).map(({ fontFace }) => fontFace.load()));
   } finally {
-    // The later pages' faces, fetched after the first page rather than competing with it.
-    setTimeout(() => {
+    // The later pages' faces, fetched once the first page is up rather than competing with it:
+    // the first idle moment after the first frame.
+    whenIdle(() => {
       for (const { face, fontFace } of added) {
         if (!face.gate) fontFace.load().catch(() => undefined);
       }
-    }, 0);
+    });
   }
 }
 

@@ -1,6 +1,6 @@
 // The kolam on the web: the whole grid painted into one canvas, at the screen's pixel ratio,
-// instead of one element per dot. It is drawn before the first paint and again when the area
-// changes size.
+// instead of one element per dot. It is drawn in the frame that first shows it and again when
+// the area changes size.
 import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -51,9 +51,12 @@ function KolamCanvas(paint: KolamPaint) {
     const context = canvas?.getContext('2d');
     if (!canvas || !context) return;
     let painted = '';
-    const repaint = () => {
-      const width = canvas.clientWidth;
-      const height = canvas.clientHeight;
+    // The observer reports the canvas's size right after each layout and before that frame is
+    // painted, the first one included: no layout is forced from here, and the dots are in the
+    // very frame that first shows the area.
+    const observer = new ResizeObserver(([entry]) => {
+      if (!entry) return;
+      const { width, height } = entry.contentRect;
       const ratio = window.devicePixelRatio || 1;
       const key = `${width}x${height}@${ratio}`;
       if (key === painted) return;
@@ -61,9 +64,7 @@ function KolamCanvas(paint: KolamPaint) {
       canvas.width = Math.round(width * ratio);
       canvas.height = Math.round(height * ratio);
       paintKolam(context, width, height, ratio, { opacity, spacing, dotRadius });
-    };
-    repaint();
-    const observer = new ResizeObserver(repaint);
+    });
     observer.observe(canvas);
     return () => observer.disconnect();
   }, [opacity, spacing, dotRadius]);

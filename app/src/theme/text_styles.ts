@@ -1,17 +1,9 @@
 import { Platform, type TextStyle } from 'react-native';
 
 import { cream, type Color } from './colors';
+import { serifFamily, serifItalicNativeFamily, tamilFamily } from './font_families';
 
-/** The family names under which the fonts are registered (see fonts.ts). */
-export const serifFamily = 'DM Serif Display';
-export const tamilFamily = 'Noto Sans Tamil';
-
-/**
- * On iOS and Android each registered family name maps to one font file, so the true italic face
- * of the serif has a name of its own there. On the web both faces share one family and the
- * browser picks the face by `font-style`.
- */
-export const serifItalicNativeFamily = 'DM Serif Display Italic';
+export { serifFamily, serifItalicNativeFamily, tamilFamily } from './font_families';
 
 export type SovelFontStyle = 'normal' | 'italic';
 

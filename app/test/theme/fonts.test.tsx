@@ -104,8 +104,11 @@ describe('on the web', () => {
 
       tamil!.settle();
       await jest.advanceTimersByTimeAsync(0);
-      // Ready although neither serif face has arrived.
+      // Ready although neither serif face has arrived, and they are not fetched yet: the first
+      // page renders before they compete with it.
       expect(ready).toBe(true);
+      expect([serif!.loads, italic!.loads]).toEqual([0, 0]);
+      await jest.advanceTimersByTimeAsync(2000);
       expect([serif!.loads, italic!.loads]).toEqual([1, 1]);
     } finally {
       restore();
