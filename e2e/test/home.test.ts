@@ -263,4 +263,33 @@ describe('home shell', { timeout: 480_000 }, () => {
     await seeText(page, 'தமிழ்');
     await j.shot('2-you-tamil');
   });
+
+  test("the browser's back and forward walk the app's own pages, one entry per page", async () => {
+    const j = await open('history');
+    const { page } = j;
+    await signUpInApp(j, suite.stack, { name: 'tara', language: 'English' });
+    const path = () => new URL(page.url()).pathname;
+    const mode = page.getByTestId('mode-screen');
+    const shell = page.getByTestId('home-shell');
+    assert.equal(path(), '/home');
+
+    await page.getByRole('button', { name: 'Write instead' }).click();
+    await mode.waitFor();
+    assert.equal(path(), '/session/mode');
+    await page.goBack();
+    await mode.waitFor({ state: 'detached' });
+    assert.ok(await shell.isVisible());
+    assert.equal(path(), '/home');
+    await page.goForward();
+    await mode.waitFor();
+    assert.equal(path(), '/session/mode');
+    await page.getByTestId('app-bar-back').filter({ visible: true }).click();
+    await mode.waitFor({ state: 'detached' });
+    assert.equal(path(), '/home');
+
+    // The sign-up's pages are gone from the history: back from home leaves the app.
+    await page.goBack();
+    assert.equal(page.url(), 'about:blank');
+    assert.deepEqual(j.pageErrors(), []);
+  });
 });
