@@ -1,12 +1,11 @@
 // The stack of pages in the browser: a small stack of our own over the History API. Every page
 // the app adds is a history entry that carries its index, so the browser's back and forward
 // buttons move through the same stack the app moves through, and the address bar always shows
-// the page on top. Pages fade in and out on the animation driver; a covered page stays mounted
-// (with its scroll position and its text) but is hidden, inert and out of the tab order.
-import { memo, useEffect, useRef, useState, type ReactElement } from 'react';
-import { Easing, StyleSheet, View, type ViewStyle } from 'react-native';
+// the page on top. Pages fade in and out as the browser's own animations; a covered page stays
+// mounted (with its scroll position and its text) but is hidden, inert and out of the tab order.
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { Animated } from './animated';
 import { historyIndexOf, historyMove, historyStateKey } from './page_history';
 import { settleCards, mergeCards, type Card } from './page_cards';
 import {
@@ -17,6 +16,7 @@ import {
 } from './page_stack_types';
 import { initialLocation, pathOf } from './routes';
 import { night } from './theme/colors';
+import { elementOf } from './widgets/web_animation';
 
 export interface Entry {
   key: number;
@@ -236,23 +236,37 @@ const PageCard = memo(function PageCard({
   onSettled,
 }: PageCardProps) {
   const { phase, entry } = card;
-  const [opacity] = useState(() => new Animated.Value(phase === 'entering' ? 0 : 1));
   const ref = useRef<View>(null);
 
-  useEffect(() => {
+  // The browser runs the fade itself: in over 200 ms, out over 300 ms, linearly, from the
+  // opacity the card has now (a page leaving while it still arrives turns back from there).
+  useLayoutEffect(() => {
     if (phase !== 'entering' && phase !== 'leaving') return;
+    const element = elementOf(ref);
+    if (!element) {
+      onSettled(entry.key);
+      return;
+    }
     const arriving = phase === 'entering';
-    const animation = Animated.timing(opacity, {
-      toValue: arriving ? 1 : 0,
+    const from =
+      arriving && element.getAnimations().length === 0 ? '0' : getComputedStyle(element).opacity;
+    for (const running of element.getAnimations()) running.cancel();
+    const animation = element.animate([{ opacity: from }, { opacity: arriving ? '1' : '0' }], {
       duration: arriving ? pageFadeMs.in : pageFadeMs.out,
-      easing: Easing.linear,
-      useNativeDriver: false,
+      easing: 'linear',
+      fill: 'forwards',
     });
-    animation.start(({ finished }) => {
-      if (finished) onSettled(entry.key);
-    });
-    return () => animation.stop();
-  }, [phase, opacity, onSettled, entry.key]);
+    let stopped = false;
+    animation.finished.then(
+      () => {
+        if (!stopped) onSettled(entry.key);
+      },
+      () => undefined,
+    );
+    return () => {
+      stopped = true;
+    };
+  }, [phase, onSettled, entry.key]);
 
   // A covered or leaving page takes no focus, no keys and no clicks.
   useEffect(() => {
@@ -261,13 +275,13 @@ const PageCard = memo(function PageCard({
   }, [onTop]);
 
   return (
-    <Animated.View
+    <View
       ref={ref}
-      style={[styles.card, { opacity }, !onTop && styles.covered, hidden && styles.hidden]}
+      style={[styles.card, !onTop && styles.covered, hidden && styles.hidden]}
       aria-hidden={!onTop}
     >
       <CardPage page={entry.page} renderPage={renderPage} />
-    </Animated.View>
+    </View>
   );
 });
 

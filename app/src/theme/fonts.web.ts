@@ -3,17 +3,19 @@
 // (expo-font's web loader cannot set those).
 //
 // The first page waits only for the Tamil face: the app's name on the splash is set in it in
-// both languages, and a fresh start is Tamil. Its fetch starts while the bundle is still being
-// evaluated, so it is usually in before the first render. The serif faces are registered with
-// `font-display: block`, so text in them stays hidden for a moment rather than showing in a
-// stand-in face, and are fetched once the first page is up. They cover Latin text only, so Tamil
-// text set in the serif style (the Tamil tagline) neither waits for them nor fetches them.
+// both languages, and a fresh start is Tamil. The page preloads it while the scripts load, so it
+// is in before the first render. The serif faces are registered with `font-display: block`, so
+// text in them stays hidden for a moment rather than showing in a stand-in face, and are fetched
+// once the first page is up. They cover Latin text only; Tamil text in the serif style names the
+// generic serif instead (`tamil_in_serif.web.ts`), so it neither waits for them nor fetches them.
 import serifRegular from '../../assets/fonts/DMSerifDisplay_400Regular.woff2';
 import serifItalic from '../../assets/fonts/DMSerifDisplay_400Regular_Italic.woff2';
-import tamilSemiBold from '../../assets/fonts/NotoSansTamil_600SemiBold.woff2';
 
 import { fontGate } from './font_gate';
 import { serifFamily, tamilFamily } from './font_families';
+
+// The first page's face lives at a fixed address: the page preloads it before any script runs.
+export const firstPageTamilFace = '/fonts/NotoSansTamil_600SemiBold.woff2';
 
 // The Latin ranges the serif face draws.
 const latin =
@@ -51,7 +53,7 @@ export const webFaces: readonly Face[] = [
     family: tamilFamily,
     style: 'normal',
     weight: '600',
-    url: tamilSemiBold,
+    url: firstPageTamilFace,
     gate: true,
   },
 ];

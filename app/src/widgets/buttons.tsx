@@ -1,7 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
-  Easing,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -11,11 +9,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Animated } from '../animated';
 import { black, cream, gold, hairlineStrong, type Color } from '../theme/colors';
-
-const pressedScale = 0.97;
-const pressDurationMs = 80;
+import { PressScale } from './press_scale';
+import { SpinnerRing } from './spinner_ring';
 
 export interface PressableScaleProps {
   children: ReactNode;
@@ -39,7 +35,7 @@ export interface PressableScaleProps {
 
 /**
  * Shrinks its child to 0.97 while a finger is down and back to 1.0 when it lifts, over 80 ms
- * each way. When it is not live (disabled or without `onTap`) it takes no touches at all.
+ * each way (`PressScale`). When it is not live (disabled or without `onTap`) it takes no touches at all.
  */
 export function PressableScale({
   children,
@@ -54,7 +50,6 @@ export function PressableScale({
 }: PressableScaleProps) {
   const live = enabled && onTap !== undefined;
   const [pressed, setPressed] = useState(false);
-  const [scale] = useState(() => new Animated.Value(1));
 
   // A press that is under way when the view stops being live never sees its finger-up.
   const [wasLive, setWasLive] = useState(live);
@@ -62,17 +57,6 @@ export function PressableScale({
     setWasLive(live);
     if (!live) setPressed(false);
   }
-
-  useEffect(() => {
-    const animation = Animated.timing(scale, {
-      toValue: pressed ? pressedScale : 1,
-      duration: pressDurationMs,
-      easing: Easing.linear,
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [pressed, scale]);
 
   // The state goes out as aria props, which both React Native and react-native-web expose.
   const a11y = {
@@ -84,7 +68,7 @@ export function PressableScale({
     'aria-selected': accessibilityState?.selected,
     'aria-checked': accessibilityState?.checked,
   };
-  const content = <Animated.View style={{ transform: [{ scale }] }}>{children}</Animated.View>;
+  const content = <PressScale pressed={pressed}>{children}</PressScale>;
 
   if (!live) {
     return (
@@ -107,32 +91,6 @@ export function PressableScale({
     >
       {content}
     </Pressable>
-  );
-}
-
-const spinMs = 900;
-
-/** An indeterminate spinner filling its 20 × 20 box: a three-quarter ring of stroke 2, turning. */
-function Spinner({ color }: { color: Color }) {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const spin = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: spinMs,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    spin.start();
-    return () => spin.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  return (
-    <Animated.View
-      style={[styles.ring, { borderColor: color.css, transform: [{ rotate }] }]}
-      testID="spinner-ring"
-    />
   );
 }
 
@@ -189,7 +147,7 @@ export function PillButton({ loading = false, enabled = true, ...frame }: PillBu
       <View style={[styles.stadium, styles.filled]}>
         {loading ? (
           <View style={styles.spinnerBox} testID={testID ? `${testID}-spinner` : undefined}>
-            <Spinner color={black} />
+            <SpinnerRing color={black} />
           </View>
         ) : (
           <Text style={styles.pillLabel}>{label}</Text>
@@ -232,11 +190,4 @@ const styles = StyleSheet.create({
   pillLabel: { color: black.css, fontSize: 16, fontWeight: '600', textAlign: 'center' },
   ghostLabel: { fontSize: 15, fontWeight: '500', textAlign: 'center' },
   spinnerBox: { width: 20, height: 20, alignItems: 'center', justifyContent: 'center' },
-  ring: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    borderWidth: 2,
-    borderTopColor: 'transparent',
-  },
 });

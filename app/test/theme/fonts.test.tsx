@@ -84,7 +84,7 @@ describe('on the web', () => {
         ['Noto Sans Tamil', 'normal', '600'],
       ]);
       for (const face of added) {
-        expect(face.source).toMatch(/^url\("\/assets\/.+\.woff2"\) format\("woff2"\)$/);
+        expect(face.source).toMatch(/^url\("\/(assets|fonts)\/.+\.woff2"\) format\("woff2"\)$/);
         // Hidden for a moment rather than drawn in a stand-in face.
         expect(face.descriptors.display).toBe('block');
       }

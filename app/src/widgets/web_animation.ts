@@ -1,0 +1,25 @@
+// The browser's own animations (the Web Animations API) on a react-native-web view's element:
+// they run without a frame of script, and keep react-native-web's Animated off the first page.
+// Only the `.web.tsx` leaves use this.
+import { useEffect, type RefObject } from 'react';
+import type { View } from 'react-native';
+
+/** The element behind a react-native-web view, when it has one that can animate. */
+export function elementOf(ref: RefObject<View | null>): HTMLElement | null {
+  const node = ref.current as unknown as HTMLElement | null;
+  return node && typeof node.animate === 'function' ? node : null;
+}
+
+/** Runs one animation on the view's element for as long as the component is shown. */
+export function useElementAnimation(
+  ref: RefObject<View | null>,
+  keyframes: Keyframe[],
+  options: KeyframeAnimationOptions,
+): void {
+  useEffect(() => {
+    const animation = elementOf(ref)?.animate(keyframes, options);
+    return () => animation?.cancel();
+    // The keyframes and options are fixed for the component's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ref]);
+}
