@@ -65,10 +65,12 @@ export function FadingTrailField(props: FadingTrailFieldProps) {
   }, [controller, metrics, caret]);
   const { hint, testID, autoFocus } = props;
   const label = props.accessibilityLabel ?? hint;
+  const hintText = useRef(hint);
   useLayoutEffect(() => {
     const textarea = field.current;
     if (!textarea) return;
-    textarea.placeholder = hint;
+    hintText.current = hint;
+    showHint(textarea, hint, textarea.value);
     textarea.setAttribute('aria-label', label);
     if (testID === undefined) textarea.removeAttribute('data-testid');
     else textarea.setAttribute('data-testid', testID);
@@ -82,7 +84,7 @@ export function FadingTrailField(props: FadingTrailFieldProps) {
     const drawn = layer.current;
     const body = lines.current;
     if (!textarea || !drawn || !body) return;
-    return followController({ controller, fade, color, textarea, layer: drawn, body });
+    return followController({ controller, fade, color, textarea, layer: drawn, body, hintText });
   }, [controller, fade, color]);
   const bodyStyle = useMemo(
     () => ({ ...metrics, color: color.css, minHeight: '100%' }),
@@ -166,6 +168,16 @@ interface Followed {
   layer: HTMLDivElement;
   /** The layer's block that holds one element per paragraph. */
   body: HTMLDivElement;
+  hintText: { readonly current: string };
+}
+
+/**
+ * The hint is the textarea's placeholder while it is empty, and no placeholder otherwise: the
+ * browser would else update the hidden placeholder's style on every key.
+ */
+function showHint(textarea: HTMLTextAreaElement, hint: string, text: string): void {
+  if (text === '') textarea.placeholder = hint;
+  else if (textarea.hasAttribute('placeholder')) textarea.removeAttribute('placeholder');
 }
 
 /**
@@ -177,7 +189,8 @@ interface Followed {
  * the layout: the layer follows the textarea's scroll events, which also come when typing moves
  * the caret's line into view.
  */
-function followController({ controller, fade, color, textarea, layer, body }: Followed) {
+function followController(followed: Followed) {
+  const { controller, fade, color, textarea, layer, body, hintText } = followed;
   const drawing = new TrailDrawing(body);
   /** Each start of the fade draws the fading runs anew, which animates them from the start. */
   let restarts = 0;
@@ -209,6 +222,7 @@ function followController({ controller, fade, color, textarea, layer, body }: Fo
     if (text !== fieldText) {
       fieldText = text;
       textarea.value = text;
+      showHint(textarea, hintText.current, text);
       followScroll(textarea, layer);
     }
     redraw();
@@ -226,6 +240,7 @@ function followController({ controller, fade, color, textarea, layer, body }: Fo
 
   const onInput = () => {
     fieldText = textarea.value;
+    showHint(textarea, hintText.current, fieldText);
     controller.setValue(fieldText, { start: textarea.selectionStart, end: textarea.selectionEnd });
   };
   // Selection changes come to the textarea and bubble up; older engines send them to the document.
@@ -415,6 +430,8 @@ const textareaStyle: CSSProperties = {
   overflowY: 'auto',
   scrollbarWidth: 'none',
   scrollPaddingBlock: 20,
+  // Its size is its box's, so a key lays out the textarea alone, not the page around it.
+  contain: 'strict',
 };
 
 // The layer has a fixed size, so what changes inside it never lays out the page around it.
