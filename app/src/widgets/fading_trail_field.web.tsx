@@ -234,6 +234,9 @@ function followController(followed: Followed) {
     if (value < last || value === 0) {
       restarts += 1;
       redraw();
+    } else if (value >= 1 && last < 1) {
+      // Its runs, already at full opacity, lose their animation now rather than on the next key.
+      redraw();
     }
     last = value;
   });
@@ -314,7 +317,8 @@ interface DrawnParagraph {
  * The layer's paragraphs as elements, one block each, kept from one draw to the next: a draw
  * leaves a paragraph that shows the same pieces as it was, and patches a changed one piece by
  * piece. A fading piece of a new restart is a new element, so its animation starts from 0; one of
- * the same restart keeps its element and the animation goes on.
+ * the same restart keeps its element and the animation goes on; a piece that stops fading keeps
+ * its element without the animation.
  */
 export class TrailDrawing {
   private readonly drawn: DrawnParagraph[] = [];
@@ -349,9 +353,13 @@ export class TrailDrawing {
   }
 }
 
-/** Whether a piece drawn before can stay as it is drawn (or be patched in place) for `next`. */
+/**
+ * Whether the element of a piece drawn before can be patched in place for `next`: any element for
+ * a piece that no longer fades (it only loses its animation, so a long paste that has faded in is
+ * not laid out again on the next key), a fading one of the same restart for a fading piece.
+ */
 function keeps(before: Piece, next: Piece, sameFade: boolean): boolean {
-  return before.fading === next.fading && (!next.fading || sameFade);
+  return next.fading ? before.fading && sameFade : true;
 }
 
 function samePieces(before: readonly Piece[], after: readonly Piece[], sameFade: boolean) {
@@ -359,7 +367,12 @@ function samePieces(before: readonly Piece[], after: readonly Piece[], sameFade:
     before.length === after.length &&
     before.every((piece, i) => {
       const other = after[i] as Piece;
-      return keeps(piece, other, sameFade) && piece.text === other.text && piece.alpha === other.alpha;
+      return (
+        piece.fading === other.fading &&
+        keeps(piece, other, sameFade) &&
+        piece.text === other.text &&
+        piece.alpha === other.alpha
+      );
     })
   );
 }
@@ -408,6 +421,7 @@ function patchParagraph(
     } else {
       if (old.text !== piece.text) (span.firstChild as Text).data = piece.text;
       if (old.alpha !== piece.alpha) paintPiece(span, piece);
+      if (old.fading && !piece.fading) span.style.animation = '';
     }
   });
   while (spans.length > after.length) spans[spans.length - 1]?.remove();
