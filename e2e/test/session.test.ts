@@ -374,6 +374,70 @@ describe('a reflection', { timeout: 300_000 }, () => {
     assert.deepEqual(j.pageErrors(), []);
   });
 
+  test('the fade: each addition fades in from the old length; deletions and selection fade nothing', async () => {
+    const j = await open('fade');
+    const { page } = j;
+    await reachWrite(j, 'English');
+    const input = field(page);
+    /** The layer's pieces still fading in, as [text, opacity]. */
+    const fading = () =>
+      page
+        .getByTestId('trail-layer')
+        .filter({ visible: true })
+        .evaluate((layer) =>
+          [...layer.querySelectorAll('span')]
+            .map((span): [string, number] => [
+              span.textContent ?? '',
+              Number(getComputedStyle(span).opacity),
+            ])
+            .filter(([, opacity]) => opacity < 1),
+        );
+    const drawn = async () => (await trailRuns(page)).map(([t]) => t).join('');
+
+    await input.pressSequentially('one two');
+    await page.waitForTimeout(400);
+    assert.deepEqual(await fading(), []);
+
+    // A paste fades in as a whole, from where the text ended.
+    await page.keyboard.insertText(' three four');
+    const pasted = await fading();
+    assert.deepEqual(
+      pasted.map(([t]) => t),
+      [' three four'],
+    );
+    // Another addition while it runs starts the fade again, for the new text alone.
+    await page.waitForTimeout(220);
+    await page.keyboard.insertText(' five');
+    const again = await fading();
+    assert.deepEqual(
+      again.map(([t]) => t),
+      [' five'],
+    );
+    assert.ok(Number(again[0]?.[1]) < 0.5, JSON.stringify(again));
+    assert.equal(await drawn(), 'one two three four five');
+
+    // Deleting and moving the caret or the selection start no fade.
+    await page.waitForTimeout(400);
+    for (const key of ['Backspace', 'ArrowLeft', 'Shift+ArrowLeft', 'Delete', 'End']) {
+      await input.press(key);
+      assert.deepEqual(await fading(), [], key);
+    }
+    assert.equal(await input.inputValue(), 'one two three four fv');
+    assert.equal(await drawn(), 'one two three four fv');
+
+    // An emptied field shows its hint again, and draws nothing.
+    await input.press('Control+A');
+    await input.press('Backspace');
+    assert.equal(await input.getAttribute('placeholder'), 'Start where it itches…');
+    assert.equal(await drawn(), '');
+    const done = page.getByRole('button', { name: 'Done' }).filter({ visible: true });
+    assert.equal(await done.getAttribute('aria-disabled'), 'true');
+    await input.pressSequentially('again');
+    assert.equal(await drawn(), 'again');
+    assert.notEqual(await done.getAttribute('aria-disabled'), 'true');
+    assert.deepEqual(j.pageErrors(), []);
+  });
+
   test('on a screen of pixel ratio 2 the dot wave is drawn at that ratio', async () => {
     const context = await suite.stack.browser.newContext({ viewport, deviceScaleFactor: 2 });
     try {

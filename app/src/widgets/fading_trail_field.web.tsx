@@ -4,11 +4,17 @@
 // browser field does (selection, copy and paste, undo, input methods, scrolling); the layer only
 // draws, and follows the textarea's scroll offset whenever it moves. The fade-in of new text runs
 // as the browser's own animation of the new runs' opacity, so its frames render nothing.
-import { memo, useLayoutEffect, useMemo, useRef, type CSSProperties, type RefObject } from 'react';
+//
+// A key goes past React: the textarea's own input event hands the text to the controller, and the
+// layer's paragraphs are patched in place, only those that changed. React renders the two
+// elements once and never again while typing.
+import { useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
+import type { Animated } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
+import type { Color } from '../theme/colors';
 import { fadeStartOf, trailRuns, type FadingTrailController, type TrailSpan } from './fading_trail';
-import { fadeInMs, useFadeRestarts, type FadingTrailFieldProps } from './use_trail_runs';
+import { fadeInMs, type FadingTrailFieldProps } from './use_trail_runs';
 
 export type { FadingTrailFieldProps } from './use_trail_runs';
 
@@ -17,8 +23,9 @@ const fieldClass = 'sovel-trail-field';
 
 export function FadingTrailField(props: FadingTrailFieldProps) {
   const { controller, fade, color } = props;
-  const field = useRef<HTMLTextAreaElement>(null);
+  const host = useRef<HTMLDivElement>(null);
   const layer = useRef<HTMLDivElement>(null);
+  const lines = useRef<HTMLDivElement>(null);
   const { fontFamily, fontSize, lineHeight } = props;
   const metrics = useMemo(
     () => metricsOf(fontFamily, fontSize, lineHeight),
@@ -32,31 +39,80 @@ export function FadingTrailField(props: FadingTrailFieldProps) {
       `.${fieldClass}::-webkit-scrollbar{display:none;}`,
     ]);
   }, [hintColor, hintSize]);
-  // Only the layer follows the text; the textarea is the browser's and is never drawn again.
+
+  // The textarea is made here rather than rendered: React would otherwise track its value and, on
+  // every key, read it back and compare it with its default value, which is the whole entry. It
+  // stays for the field's life; its text, caret and undo history are the user's.
+  const field = useRef<HTMLTextAreaElement | null>(null);
+  useLayoutEffect(() => {
+    const textarea = document.createElement('textarea');
+    textarea.className = fieldClass;
+    textarea.spellcheck = true;
+    textarea.value = controller.text;
+    host.current?.appendChild(textarea);
+    field.current = textarea;
+    return () => {
+      textarea.remove();
+      field.current = null;
+    };
+  }, [controller]);
+  const caret = props.caretColor.css;
+  useLayoutEffect(() => {
+    const textarea = field.current;
+    if (!textarea) return;
+    textarea.removeAttribute('style');
+    Object.assign(textarea.style, domStyle({ ...metrics, ...textareaStyle, caretColor: caret }));
+  }, [controller, metrics, caret]);
+  const { hint, testID, autoFocus } = props;
+  const label = props.accessibilityLabel ?? hint;
+  const hintText = useRef(hint);
+  useLayoutEffect(() => {
+    const textarea = field.current;
+    if (!textarea) return;
+    hintText.current = hint;
+    showHint(textarea, hint, textarea.value);
+    textarea.setAttribute('aria-label', label);
+    if (testID === undefined) textarea.removeAttribute('data-testid');
+    else textarea.setAttribute('data-testid', testID);
+  }, [controller, hint, label, testID]);
+  useLayoutEffect(() => {
+    if (autoFocus) field.current?.focus();
+  }, [controller, autoFocus]);
+
+  useLayoutEffect(() => {
+    const textarea = field.current;
+    const drawn = layer.current;
+    const body = lines.current;
+    if (!textarea || !drawn || !body) return;
+    return followController({ controller, fade, color, textarea, layer: drawn, body, hintText });
+  }, [controller, fade, color]);
+  const bodyStyle = useMemo(
+    () => ({ ...metrics, color: color.css, minHeight: '100%' }),
+    [metrics, color],
+  );
+  // The layer's paragraphs and the textarea are the field's own: React gives their boxes no
+  // children.
   return (
     <View style={styles.box}>
-      <TrailLayer
-        controller={controller}
-        fade={fade}
-        color={color}
-        metrics={metrics}
-        field={field}
-        layer={layer}
-      />
-      <_TextArea
-        controller={controller}
-        metrics={metrics}
-        field={field}
-        layer={layer}
-        caret={props.caretColor.css}
-        hint={props.hint}
-        label={props.accessibilityLabel ?? props.hint}
-        autoFocus={props.autoFocus}
-        testID={props.testID}
-      />
+      <div ref={layer} aria-hidden style={layerStyle} data-testid="trail-layer">
+        <div ref={lines} style={bodyStyle} />
+      </div>
+      <div ref={host} style={fill} />
     </View>
   );
 }
+
+/** Numbers in px, as React writes them, but for the properties that take plain numbers. */
+function domStyle(style: CSSProperties): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(style)) {
+    if (value === undefined || value === null) continue;
+    out[name] = typeof value === 'number' && !unitless.has(name) ? `${value}px` : String(value);
+  }
+  return out;
+}
+
+const unitless = new Set(['fontWeight', 'tabSize', 'opacity', 'zIndex', 'flex', 'lineHeight']);
 
 let fieldSheet: CSSStyleSheet | null = null;
 
@@ -98,111 +154,120 @@ function metricsOf(fontFamily: string, fontSize: number, lineHeight: number): CS
   };
 }
 
-type Ref<T> = RefObject<T | null>;
-
 /** Puts the layer at the textarea's scroll offset. */
-function followScroll(field: Ref<HTMLTextAreaElement>, layer: Ref<HTMLDivElement>): void {
-  const textarea = field.current;
-  const drawn = layer.current;
-  if (textarea && drawn) {
-    drawn.scrollTop = textarea.scrollTop;
-    drawn.scrollLeft = textarea.scrollLeft;
-  }
+function followScroll(textarea: HTMLTextAreaElement, layer: HTMLDivElement): void {
+  layer.scrollTop = textarea.scrollTop;
+  layer.scrollLeft = textarea.scrollLeft;
 }
 
-/** Gives the textarea a text set by the owner rather than typed, and the layer its offset. */
-function adoptText(field: Ref<HTMLTextAreaElement>, layer: Ref<HTMLDivElement>, text: string) {
-  const textarea = field.current;
-  if (textarea && textarea.value !== text) {
-    textarea.value = text;
-    followScroll(field, layer);
-  }
-}
-
-function TrailLayer(props: {
+interface Followed {
   controller: FadingTrailController;
-  fade: FadingTrailFieldProps['fade'];
-  color: FadingTrailFieldProps['color'];
-  metrics: CSSProperties;
-  field: Ref<HTMLTextAreaElement>;
-  layer: Ref<HTMLDivElement>;
-}) {
-  const { controller, color, field, layer } = props;
-  const restarts = useFadeRestarts(controller, props.fade);
-  const text = controller.text;
-  // The colours without the fade; the fading runs are multiplied by their animated opacity.
-  const runs = trailRuns(text, { color }, controller.fadeInFrom, 1, controller.wordsPerBand);
-  const fadeStart =
-    controller.fadeInProgress < 1 ? fadeStartOf(text, controller.fadeInFrom) : text.length;
-
-  // The owner may set the text itself (a kept draft); the textarea then takes it over. The layer
-  // follows the textarea's scroll events, which also come when typing moves the caret's line into
-  // view; reading the offset here would force a layout inside every key's handling.
-  useLayoutEffect(() => adoptText(field, layer, controller.text));
-
-  return (
-    <div ref={layer} aria-hidden style={layerStyle} data-testid="trail-layer">
-      <div style={{ ...props.metrics, color: color.css, minHeight: '100%' }}>
-        {paragraphsOf(runs, fadeStart).map((paragraph, index) => (
-          <_Paragraph key={index} runs={paragraph} restarts={restarts} />
-        ))}
-      </div>
-    </div>
-  );
+  fade: Animated.Value | undefined;
+  color: Color;
+  textarea: HTMLTextAreaElement;
+  layer: HTMLDivElement;
+  /** The layer's block that holds one element per paragraph. */
+  body: HTMLDivElement;
+  hintText: { readonly current: string };
 }
 
-const _TextArea = memo(function TextArea(props: {
-  controller: FadingTrailController;
-  metrics: CSSProperties;
-  field: Ref<HTMLTextAreaElement>;
-  layer: Ref<HTMLDivElement>;
-  caret: string;
-  hint: string;
-  label: string;
-  autoFocus?: boolean;
-  testID?: string;
-}) {
-  const { controller, field, layer } = props;
-  return (
-    <textarea
-      ref={field}
-      className={fieldClass}
-      defaultValue={controller.text}
-      autoFocus={props.autoFocus}
-      placeholder={props.hint}
-      aria-label={props.label}
-      spellCheck
-      data-testid={props.testID}
-      onInput={(event) => {
-        const textarea = event.currentTarget;
-        controller.setValue(textarea.value, {
-          start: textarea.selectionStart,
-          end: textarea.selectionEnd,
-        });
-      }}
-      onSelect={(event) => {
-        const textarea = event.currentTarget;
-        controller.setValue(controller.text, {
-          start: textarea.selectionStart,
-          end: textarea.selectionEnd,
-        });
-      }}
-      onScroll={() => followScroll(field, layer)}
-      style={{
-        ...props.metrics,
-        ...fill,
-        color: 'transparent',
-        caretColor: props.caret,
-        background: 'transparent',
-        resize: 'none',
-        outline: 'none',
-        overflowY: 'auto',
-        scrollbarWidth: 'none',
-        scrollPaddingBlock: 20,
-      }}
-    />
-  );
-});
+/**
+ * The hint is the textarea's placeholder while it is empty, and no placeholder otherwise: the
+ * browser would else update the hidden placeholder's style on every key.
+ */
+function showHint(textarea: HTMLTextAreaElement, hint: string, text: string): void {
+  if (text === '') textarea.placeholder = hint;
+  else if (textarea.hasAttribute('placeholder')) textarea.removeAttribute('placeholder');
+}
+
+/**
+ * Ties the textarea, the controller and the layer together; returns what unties them.
+ *
+ * The textarea's input event sets the controller's value at once, so its owner sees every key as
+ * it comes. The layer is drawn in a microtask after the change: by then the owner has set where
+ * the fade begins and started it, and several changes in one task draw once. Nothing here reads
+ * the layout: the layer follows the textarea's scroll events, which also come when typing moves
+ * the caret's line into view.
+ */
+function followController(followed: Followed) {
+  const { controller, fade, color, textarea, layer, body, hintText } = followed;
+  const drawing = new TrailDrawing(body);
+  /** Each start of the fade draws the fading runs anew, which animates them from the start. */
+  let restarts = 0;
+  let pending = false;
+  const draw = () => {
+    pending = false;
+    const text = controller.text;
+    // The colours without the fade; the fading runs are multiplied by their animated opacity.
+    const runs = trailRuns(text, { color }, controller.fadeInFrom, 1, controller.wordsPerBand);
+    const fadeStart =
+      controller.fadeInProgress < 1 ? fadeStartOf(text, controller.fadeInFrom) : text.length;
+    drawing.draw(paragraphsOf(runs, fadeStart), restarts);
+  };
+  const redraw = () => {
+    if (pending) return;
+    pending = true;
+    queueMicrotask(draw);
+  };
+
+  // What the textarea holds, as far as this code knows: the text it last reported or was given.
+  let fieldText = controller.text;
+  if (textarea.value !== fieldText) textarea.value = fieldText;
+  let drawnText = fieldText;
+  const stopListening = controller.addListener(() => {
+    const text = controller.text;
+    if (text === drawnText) return;
+    drawnText = text;
+    // The owner may set the text itself (a kept draft); the textarea then takes it over.
+    if (text !== fieldText) {
+      fieldText = text;
+      textarea.value = text;
+      showHint(textarea, hintText.current, text);
+      followScroll(textarea, layer);
+    }
+    redraw();
+  });
+  let last = controller.fadeInProgress;
+  const tick = fade?.addListener(({ value }) => {
+    controller.fadeInProgress = value;
+    // A fade set back to its start, even from the start of one still running, starts anew.
+    if (value < last || value === 0) {
+      restarts += 1;
+      redraw();
+    } else if (value >= 1 && last < 1) {
+      // Its runs, already at full opacity, lose their animation now rather than on the next key.
+      redraw();
+    }
+    last = value;
+  });
+
+  const onInput = () => {
+    fieldText = textarea.value;
+    showHint(textarea, hintText.current, fieldText);
+    controller.setValue(fieldText, { start: textarea.selectionStart, end: textarea.selectionEnd });
+  };
+  // Selection changes come to the textarea and bubble up; older engines send them to the document.
+  const onSelectionChange = (event: Event) => {
+    if (event.target !== textarea && document.activeElement !== textarea) return;
+    controller.setValue(controller.text, {
+      start: textarea.selectionStart,
+      end: textarea.selectionEnd,
+    });
+  };
+  const onScroll = () => followScroll(textarea, layer);
+  textarea.addEventListener('input', onInput);
+  textarea.addEventListener('scroll', onScroll, { passive: true });
+  document.addEventListener('selectionchange', onSelectionChange);
+  draw();
+  return () => {
+    textarea.removeEventListener('input', onInput);
+    textarea.removeEventListener('scroll', onScroll);
+    document.removeEventListener('selectionchange', onSelectionChange);
+    stopListening();
+    if (tick !== undefined) fade?.removeListener(tick);
+    drawing.clear();
+  };
+}
 
 /** A piece of one run inside one paragraph; `fading` when it is part of the text fading in. */
 type Piece = Pick<TrailSpan, 'text' | 'alpha' | 'color'> & { fading: boolean };
@@ -240,48 +305,127 @@ export function paragraphsOf(runs: readonly TrailSpan[], fadeStart = Infinity): 
   return paragraphs;
 }
 
-interface ParagraphProps {
-  runs: Piece[];
-  /** Restarts of the fade so far: a restart draws the fading runs anew, which animates them. */
+/** One paragraph as the layer draws it: its element and what it shows. */
+interface DrawnParagraph {
+  readonly element: HTMLDivElement;
+  pieces: Piece[];
+  /** The restarts of the fade when its fading pieces were drawn. */
   restarts: number;
 }
 
-function sameParagraph(a: ParagraphProps, b: ParagraphProps): boolean {
-  const fading = b.runs.some((piece) => piece.fading);
+/**
+ * The layer's paragraphs as elements, one block each, kept from one draw to the next: a draw
+ * leaves a paragraph that shows the same pieces as it was, and patches a changed one piece by
+ * piece. A fading piece of a new restart is a new element, so its animation starts from 0; one of
+ * the same restart keeps its element and the animation goes on; a piece that stops fading keeps
+ * its element without the animation.
+ */
+export class TrailDrawing {
+  private readonly drawn: DrawnParagraph[] = [];
+
+  constructor(private readonly body: HTMLElement) {
+    body.replaceChildren();
+  }
+
+  draw(paragraphs: readonly Piece[][], restarts: number): void {
+    paragraphs.forEach((pieces, index) => {
+      const drawn = this.drawn[index];
+      if (drawn === undefined) {
+        const element = document.createElement('div');
+        fillParagraph(element, pieces);
+        this.body.appendChild(element);
+        this.drawn.push({ element, pieces, restarts });
+        return;
+      }
+      const sameFade = drawn.restarts === restarts;
+      if (!samePieces(drawn.pieces, pieces, sameFade)) {
+        patchParagraph(drawn.element, drawn.pieces, pieces, sameFade);
+      }
+      drawn.pieces = pieces;
+      drawn.restarts = restarts;
+    });
+    while (this.drawn.length > paragraphs.length) this.drawn.pop()?.element.remove();
+  }
+
+  clear(): void {
+    this.drawn.length = 0;
+    this.body.replaceChildren();
+  }
+}
+
+/**
+ * Whether the element of a piece drawn before can be patched in place for `next`: any element for
+ * a piece that no longer fades (it only loses its animation, so a long paste that has faded in is
+ * not laid out again on the next key), a fading one of the same restart for a fading piece.
+ */
+function keeps(before: Piece, next: Piece, sameFade: boolean): boolean {
+  return next.fading ? before.fading && sameFade : true;
+}
+
+function samePieces(before: readonly Piece[], after: readonly Piece[], sameFade: boolean) {
   return (
-    (!fading || a.restarts === b.restarts) &&
-    a.runs.length === b.runs.length &&
-    a.runs.every((piece, i) => {
-      const other = b.runs[i];
+    before.length === after.length &&
+    before.every((piece, i) => {
+      const other = after[i] as Piece;
       return (
-        piece.text === other?.text && piece.alpha === other.alpha && piece.fading === other.fading
+        piece.fading === other.fading &&
+        keeps(piece, other, sameFade) &&
+        piece.text === other.text &&
+        piece.alpha === other.alpha
       );
     })
   );
 }
 
-const _Paragraph = memo(function Paragraph({ runs, restarts }: ParagraphProps) {
-  return (
-    <div>
-      {runs.map((run, index) =>
-        run.fading ? (
-          <span
-            key={`fade ${restarts} ${index}`}
-            style={{ color: run.color.css, animation: fadingStyle }}
-          >
-            {run.text}
-          </span>
-        ) : (
-          <span key={index} style={{ color: run.color.css }}>
-            {run.text}
-          </span>
-        ),
-      )}
-      {/* An empty line still takes its height, as it does in the textarea. */}
-      {runs.length === 0 ? '\u200b' : null}
-    </div>
-  );
-}, sameParagraph);
+function spanOf(piece: Piece): HTMLSpanElement {
+  const span = document.createElement('span');
+  paintPiece(span, piece);
+  if (piece.fading) span.style.animation = fadingStyle;
+  span.textContent = piece.text;
+  return span;
+}
+
+/**
+ * A piece's colour. The words that have vanished are also hidden, so that the browser lays them
+ * out (the lines must break as in the textarea) but paints nothing for them.
+ */
+function paintPiece(span: HTMLSpanElement, piece: Piece): void {
+  span.style.color = piece.color.css;
+  span.style.visibility = piece.alpha === 0 ? 'hidden' : '';
+}
+
+function fillParagraph(element: HTMLElement, pieces: readonly Piece[]): void {
+  // An empty line still takes its height, as it does in the textarea.
+  if (pieces.length === 0) element.replaceChildren('\u200b');
+  else element.replaceChildren(...pieces.map(spanOf));
+}
+
+function patchParagraph(
+  element: HTMLElement,
+  before: readonly Piece[],
+  after: readonly Piece[],
+  sameFade: boolean,
+): void {
+  if (before.length === 0 || after.length === 0) {
+    fillParagraph(element, after);
+    return;
+  }
+  const spans = element.children;
+  after.forEach((piece, i) => {
+    const old = before[i];
+    const span = spans[i] as HTMLSpanElement | undefined;
+    if (old === undefined || span === undefined) {
+      element.appendChild(spanOf(piece));
+    } else if (!keeps(old, piece, sameFade)) {
+      element.replaceChild(spanOf(piece), span);
+    } else {
+      if (old.text !== piece.text) (span.firstChild as Text).data = piece.text;
+      if (old.alpha !== piece.alpha) paintPiece(span, piece);
+      if (old.fading && !piece.fading) span.style.animation = '';
+    }
+  });
+  while (spans.length > after.length) spans[spans.length - 1]?.remove();
+}
 
 const fill: CSSProperties = {
   position: 'absolute',
@@ -289,6 +433,19 @@ const fill: CSSProperties = {
   left: 0,
   width: '100%',
   height: '100%',
+};
+
+const textareaStyle: CSSProperties = {
+  ...fill,
+  color: 'transparent',
+  background: 'transparent',
+  resize: 'none',
+  outline: 'none',
+  overflowY: 'auto',
+  scrollbarWidth: 'none',
+  scrollPaddingBlock: 20,
+  // Its size is its box's, so a key lays out the textarea alone, not the page around it.
+  contain: 'strict',
 };
 
 // The layer has a fixed size, so what changes inside it never lays out the page around it.

@@ -1,6 +1,6 @@
-// What both writing fields draw: the controller's runs, rebuilt on every change of its value and
-// on every tick of the owner's fade, which is copied into `fadeInProgress` first. The web field
-// animates the fade itself and rebuilds only when a fade starts again.
+// What the native writing field draws: the controller's runs, rebuilt on every change of its value
+// and on every tick of the owner's fade, which is copied into `fadeInProgress` first; and the
+// props both writing fields take. The web field draws its layer itself.
 import { useEffect, useReducer } from 'react';
 import type { Animated } from 'react-native';
 
@@ -63,31 +63,4 @@ export interface FadingTrailFieldProps {
   autoFocus?: boolean;
   accessibilityLabel?: string;
   testID?: string;
-}
-
-/**
- * For a field that runs the fade-in on the browser's own animation: rebuilds on every change of
- * the controller's value, keeps `fadeInProgress` up to date without rebuilding on the ticks, and
- * counts the restarts of the fade (the progress falling back), so each restart animates anew.
- */
-export function useFadeRestarts(
-  controller: FadingTrailController,
-  fade: Animated.Value | undefined,
-): number {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [restarts, restarted] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const stopListening = controller.addListener(onTextChange(controller, rebuild));
-    let last = controller.fadeInProgress;
-    const tick = fade?.addListener(({ value }) => {
-      controller.fadeInProgress = value;
-      if (value < last) restarted();
-      last = value;
-    });
-    return () => {
-      stopListening();
-      if (tick !== undefined) fade?.removeListener(tick);
-    };
-  }, [controller, fade]);
-  return restarts;
 }
