@@ -12,6 +12,7 @@ import {
 } from './l10n/app_localizations';
 import { GestureRoot } from './gesture_root';
 import { SovelRouter } from './router';
+import { startMetrics } from './safe_area_start';
 import {
   ContainerProvider,
   createContainer,
@@ -43,7 +44,7 @@ export function SovelApp() {
 
   return (
     <GestureRoot>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={startMetrics}>
         <AppLocalizationsProvider locale={language}>
           <StatusBar style="light" />
           <View style={styles.window}>
