@@ -16,7 +16,7 @@ import {
 } from './page_stack_types';
 import { initialLocation, pathOf } from './routes';
 import { night } from './theme/colors';
-import { elementOf } from './widgets/web_animation';
+import { animateFromNow, elementOf } from './widgets/web_animation';
 
 export interface Entry {
   key: number;
@@ -248,13 +248,11 @@ const PageCard = memo(function PageCard({
       return;
     }
     const arriving = phase === 'entering';
-    const from =
-      arriving && element.getAnimations().length === 0 ? '0' : getComputedStyle(element).opacity;
-    for (const running of element.getAnimations()) running.cancel();
-    const animation = element.animate([{ opacity: from }, { opacity: arriving ? '1' : '0' }], {
+    // A card that is not fading yet starts its arrival from nothing.
+    const fresh = arriving && element.getAnimations().length === 0;
+    const animation = animateFromNow(element, 'opacity', arriving ? '1' : '0', {
       duration: arriving ? pageFadeMs.in : pageFadeMs.out,
-      easing: 'linear',
-      fill: 'forwards',
+      from: fresh ? '0' : undefined,
     });
     let stopped = false;
     animation.finished.then(

@@ -49,7 +49,7 @@ export function isExchangeFailure(failure: unknown): failure is ExchangeFailure 
 }
 
 /** The time-out failure of one phase of a request. */
-export function timedOut(ms: number, phase: Phase) {
+function timedOut(ms: number, phase: Phase) {
   const during = {
     connecting: 'while connecting',
     waiting: 'while waiting for the response',

@@ -4,7 +4,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { pressDurationMs, pressedScale } from './press_scale_timing';
-import { elementOf } from './web_animation';
+import { animateFromNow, elementOf } from './web_animation';
 
 export function PressScale({ pressed, children }: { pressed: boolean; children: ReactNode }) {
   const ref = useRef<View>(null);
@@ -14,15 +14,11 @@ export function PressScale({ pressed, children }: { pressed: boolean; children: 
     // Nothing to undo before the first press.
     if (!element || (!pressed && !started.current)) return;
     started.current = true;
-    const from = getComputedStyle(element).transform;
-    for (const running of element.getAnimations()) running.cancel();
-    element.animate(
-      [
-        { transform: from === 'none' ? 'scale(1)' : from },
-        { transform: `scale(${pressed ? pressedScale : 1})` },
-      ],
-      { duration: pressDurationMs, easing: 'linear', fill: 'forwards' },
-    );
+    const current = getComputedStyle(element).transform;
+    animateFromNow(element, 'transform', `scale(${pressed ? pressedScale : 1})`, {
+      duration: pressDurationMs,
+      from: current === 'none' ? 'scale(1)' : current,
+    });
   }, [pressed]);
   return <View ref={ref}>{children}</View>;
 }

@@ -23,3 +23,24 @@ export function useElementAnimation(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ref]);
 }
+
+/**
+ * Animates one property of the element to `to`, taking over from whatever animation runs on it:
+ * that one is cancelled and the new one starts from the value it had reached (or from `from`).
+ * The end value stays once the animation is over.
+ */
+export function animateFromNow(
+  element: HTMLElement,
+  property: 'opacity' | 'transform',
+  to: string,
+  options: { duration: number; from?: string },
+): Animation {
+  const running = element.getAnimations();
+  const from = options.from ?? getComputedStyle(element)[property];
+  for (const animation of running) animation.cancel();
+  return element.animate([{ [property]: from }, { [property]: to }], {
+    duration: options.duration,
+    easing: 'linear',
+    fill: 'forwards',
+  });
+}
