@@ -83,6 +83,9 @@ export class MirrorJobs {
         const [id] = await this.store.claimDue(this.owner, this.now(), this.timing.leaseMs, 1);
         if (!id) return;
         await this.run(id);
+        // SQLite answers at once, so without this the loop would hold the event loop until the
+        // whole backlog is written; requests are served between two mirrors.
+        await new Promise<void>((resolve) => setImmediate(resolve));
       }
     });
   }
