@@ -1,7 +1,7 @@
 // The HTTP application: the cross-cutting plugins (body time-out, headers, error answers, rate
 // limits), one plugin per resource under /api/v1, and the exported web app beside them. Every
 // route declares JSON schemas, so Fastify checks its input and writes its answer.
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { openStore, type StoreOptions } from './db/open.ts';
 import type { Store } from './db/store.ts';
@@ -33,7 +33,7 @@ export interface AppOptions extends StoreOptions {
   connectOrigins?: readonly string[];
   writer?: MirrorWriter;
   now?: () => Date;
-  logger?: boolean | { level: string };
+  logger?: FastifyServerOptions['logger'];
   /** The longest a client may take to send a whole request. */
   requestTimeoutMs?: number;
   queue?: Partial<QueueTiming>;
@@ -91,6 +91,11 @@ async function assemble(store: Store, options: AppOptions): Promise<FastifyInsta
     (userId) => ensurePair(store, userId, now()),
     { ...DEFAULT_TIMING, ...options.queue },
   );
+  // One line when the database goes away and one when it is back, however many requests fail.
+  store.onAvailability((available, cause) => {
+    if (available) app.log.info('database reachable again');
+    else app.log.error({ cause }, 'database unreachable; requests answer 503 until it returns');
+  });
   // The queue's name on its claims, so a drill can tell which server wrote a mirror.
   app.decorate('mirrorOwner', jobs.owner);
   app.addHook('onReady', async () => jobs.start());

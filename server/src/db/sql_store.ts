@@ -8,6 +8,7 @@ import type { Dimension, Language } from '../dimensions.ts';
 import type { SessionMode } from '../mirror/writer.ts';
 import {
   parseTags,
+  type AvailabilityListener,
   type Completion,
   type EntryRow,
   type Mirror,
@@ -53,6 +54,14 @@ export abstract class SqlStore implements Store {
   ) {}
 
   abstract close(): Promise<void>;
+
+  async ping(): Promise<void> {
+    await this.driver.all('SELECT 1 AS up');
+  }
+
+  /** A store that is never away (a file on this machine) has nothing to tell. */
+  onAvailability(_listener: AvailabilityListener): void {}
+
   /** Runs `work` in one transaction, its queries on the driver it is given. */
   protected abstract transaction<T>(work: (driver: Driver) => Promise<T>): Promise<T>;
   abstract exclusive<T>(name: string, run: (store: Store) => Promise<T>): Promise<T>;

@@ -104,6 +104,10 @@ export interface Store {
   /** Where the data lives, for messages: a file path, or the database's host and name. */
   readonly location: string;
   close(): Promise<void>;
+  /** Resolves once the database answers a query; fails with StoreUnavailable while it is away. */
+  ping(): Promise<void>;
+  /** Registers the listener told when the database goes away and comes back. */
+  onAvailability(listener: AvailabilityListener): void;
 
   meta(key: string): Promise<string | undefined>;
   setMeta(key: string, value: string): Promise<void>;
@@ -196,3 +200,9 @@ export function parseTags(json: string): Dimension[] {
 
 /** A reason the server cannot start, said in one line that names the place and the cause. */
 export class StartupError extends Error {}
+
+/** The database cannot be reached just now: stopped, restarting, or the connection was lost. */
+export class StoreUnavailable extends Error {}
+
+/** Told when the database goes away (with the cause) and when it answers again. */
+export type AvailabilityListener = (available: boolean, cause?: string) => void;

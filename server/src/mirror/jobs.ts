@@ -5,7 +5,7 @@
 // that died are taken over once their lease runs out.
 import { randomUUID } from 'node:crypto';
 
-import type { Store } from '../db/store.ts';
+import { StoreUnavailable, type Store } from '../db/store.ts';
 import { isDimension } from '../dimensions.ts';
 import { profileOf } from '../portrait/profile.ts';
 import { findQuestion } from '../questions/bank.ts';
@@ -92,6 +92,8 @@ export class MirrorJobs {
 
   private enqueue(job: () => Promise<void>): Promise<void> {
     const next = this.running.then(job).catch((error: unknown) => {
+      // An outage of the database is logged once by the store; the sweep tries again.
+      if (error instanceof StoreUnavailable) return;
       this.log.error({ err: (error as Error).message }, 'mirror queue failed');
     });
     this.running = next;
@@ -154,14 +156,17 @@ export class MirrorJobs {
       });
       if (!written) return;
     } catch (error) {
-      // The entry's text stays out of the log.
-      this.log.error({ entryId, err: (error as Error).message }, 'mirror not written');
+      // The entry's text stays out of the log; so does an outage, which the store reports.
+      if (!(error instanceof StoreUnavailable)) {
+        this.log.error({ entryId, err: (error as Error).message }, 'mirror not written');
+      }
       await this.settleFailure(entryId, error);
       return;
     }
     try {
       await this.afterReady(userId);
     } catch (error) {
+      if (error instanceof StoreUnavailable) return;
       this.log.error({ entryId, err: (error as Error).message }, 'pairing after mirror failed');
     }
   }
@@ -204,6 +209,7 @@ export class MirrorJobs {
       await this.store.releaseClaim(entryId, this.owner, retryAt);
     } catch (second) {
       // The claim runs out by itself and the entry is tried again then.
+      if (second instanceof StoreUnavailable) return;
       this.log.error({ entryId, err: (second as Error).message }, 'mirror claim not settled');
     }
   }

@@ -1,8 +1,9 @@
 // Every failure answers in one form, {"error": message}: a 4xx with the message the user sees,
-// a 500 with a general one (the cause goes to the log only).
+// a 503 while the database is away, a 500 with a general one (the cause goes to the log only).
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
+import { StoreUnavailable } from '../db/store.ts';
 import { HttpError } from '../http.ts';
 import { validationMessage } from '../routes/schemas.ts';
 
@@ -20,6 +21,8 @@ function messageFor(error: FastifyError): string {
   }
 }
 
+export const UNAVAILABLE = 'Sovel cannot reach its database just now. Try again in a moment.';
+
 /** Fastify's `frameworkErrors`: errors raised before routing (a malformed address, say). */
 export function frameworkErrors(
   error: FastifyError,
@@ -35,6 +38,10 @@ export const errorAnswers = fp(
     app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
       if (error instanceof HttpError) {
         return reply.code(error.statusCode).send({ error: error.message });
+      }
+      // The outage itself is logged once, by the store's listener, not on every request.
+      if (error instanceof StoreUnavailable) {
+        return reply.code(503).header('retry-after', '1').send({ error: UNAVAILABLE });
       }
       if (error.validation) {
         const message = validationMessage(error.validation, request.routeOptions.config.messages);
