@@ -505,3 +505,46 @@ test('every operation declares the schemas of its input and its answers', async 
     if (method === 'POST' && !url.endsWith('/bury')) assert.ok(schema.body, url);
   }
 });
+
+test('a NUL in an id is an unknown record on either store, and a theme with one is refused', () =>
+  withServer({}, async (url) => {
+    const { token } = await signup(url);
+    const cases: [string, string, string, unknown, number][] = [
+      ['an entry id', 'GET', '/api/v1/entries/%00/response', undefined, 404],
+      ['an entry id, inside', 'POST', '/api/v1/entries/a%00b/bury', undefined, 404],
+      ['a pair id', 'GET', '/api/v1/resonance/pairs/%00/portrait', undefined, 404],
+      [
+        'a session id in a body',
+        'POST',
+        '/api/v1/entries',
+        { ...entry('Hi.'), session_id: '\0' },
+        404,
+      ],
+      [
+        'a pair id in a body',
+        'POST',
+        '/api/v1/resonance/notes',
+        { resonance_id: 'a\0', transcript: 'Hi', theme: 'calm', duration_seconds: 3 },
+        404,
+      ],
+      [
+        'a question id in a body',
+        'POST',
+        '/api/v1/entries',
+        { ...entry('Hi.'), question_id: '\0' },
+        404,
+      ],
+      [
+        "a NUL in a note's theme is refused",
+        'POST',
+        '/api/v1/resonance/notes',
+        { resonance_id: 'p', transcript: 'Hi', theme: 'ca\0lm', duration_seconds: 3 },
+        400,
+      ],
+    ];
+    for (const [name, method, path, body, status] of cases) {
+      const reply = await call(url, method, path, { token, body });
+      assert.equal(reply.status, status, name);
+      assert.equal(typeof member(reply.body, 'error'), 'string', name);
+    }
+  }));

@@ -38,6 +38,12 @@ export interface Dialect {
   forUpdate: string;
 }
 
+/**
+ * An id no record can have: PostgreSQL's text holds no NUL (a query with one fails), so an id
+ * from outside that carries one is answered as unknown on both stores.
+ */
+const unknowable = (id: string) => id.includes('\0');
+
 const ENTRY_COLUMNS = `id, user_id, question_id, session_id, session_mode, primary_language,
   status, due_at, depth_score, dimension_tags, delta_dimension, delta_before, delta_after,
   buried, created_at`;
@@ -156,6 +162,7 @@ export abstract class SqlStore implements Store {
   }
 
   async sessionBelongsTo(sessionId: string, userId: string): Promise<boolean> {
+    if (unknowable(sessionId)) return false;
     const row = await this.one('SELECT 1 AS found FROM sessions WHERE id = ? AND user_id = ?', [
       sessionId,
       userId,
@@ -204,11 +211,13 @@ export abstract class SqlStore implements Store {
     return row;
   }
 
-  entryById(id: string): Promise<EntryRow | undefined> {
+  async entryById(id: string): Promise<EntryRow | undefined> {
+    if (unknowable(id)) return undefined;
     return this.one(`SELECT ${ENTRY_COLUMNS} FROM entries WHERE id = ?`, [id]);
   }
 
-  ownEntry(id: string, userId: string): Promise<EntryRow | undefined> {
+  async ownEntry(id: string, userId: string): Promise<EntryRow | undefined> {
+    if (unknowable(id)) return undefined;
     return this.one(`SELECT ${ENTRY_COLUMNS} FROM entries WHERE id = ? AND user_id = ?`, [
       id,
       userId,
@@ -270,6 +279,7 @@ export abstract class SqlStore implements Store {
   }
 
   async buryEntry(id: string, userId: string): Promise<boolean> {
+    if (unknowable(id)) return false;
     const changed = await this.driver.run(
       'UPDATE entries SET buried = 1 WHERE id = ? AND user_id = ?',
       [id, userId],
@@ -413,7 +423,8 @@ export abstract class SqlStore implements Store {
     );
   }
 
-  ownPair(pairId: string, userId: string): Promise<PairRow | undefined> {
+  async ownPair(pairId: string, userId: string): Promise<PairRow | undefined> {
+    if (unknowable(pairId)) return undefined;
     return this.one(
       'SELECT id, user_a, user_b, created_at FROM pairs WHERE id = ? AND (user_a = ? OR user_b = ?)',
       [pairId, userId, userId],
