@@ -130,6 +130,8 @@ async function assemble(store: Store, options: AppOptions): Promise<FastifyInsta
     now,
     mirrorDelayMs: options.mirrorDelayMs ?? 4000,
     signupLimit: {
+      // Counted as the request arrives, before its body is read: a refused sign-up costs nothing.
+      hook: 'onRequest',
       max: options.signupLimit ?? 30,
       timeWindow: 60_000,
       keyGenerator: (request) => `signup:${request.ip}`,

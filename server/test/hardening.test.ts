@@ -156,6 +156,42 @@ test(
     }),
 );
 
+/** Sends the head and part of a body, and resolves with the first answer, the body still unsent. */
+function partialRequest(url: string, head: string, part: string): Promise<string> {
+  const { port } = new URL(url);
+  const socket = connect(Number(port), '127.0.0.1');
+  socket.write(`${head}\r\n\r\n${part}`);
+  return new Promise((resolve, reject) => {
+    socket.once('data', (chunk: Buffer) => {
+      socket.destroy();
+      resolve(chunk.toString());
+    });
+    socket.once('error', reject);
+  });
+}
+
+const signupHead = (length: number) =>
+  `POST /api/v1/auth/signup HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${length}`;
+
+describe('sign-up before its body is read', () => {
+  test('a body larger than any sign-up is refused from its length alone', { timeout: 5_000 }, () =>
+    withServer({}, async (url) => {
+      const answer = await partialRequest(url, signupHead(100_000), '{"pseudonym":"');
+      assert.match(answer, /^HTTP\/1\.1 400/);
+      assert.match(answer, /40 characters/);
+    }),
+  );
+
+  test('the limit is counted before the body arrives', { timeout: 5_000 }, () =>
+    withServer({ signupLimit: 1 }, async (url) => {
+      await signup(url);
+      const answer = await partialRequest(url, signupHead(60), '{"pseudonym":');
+      assert.match(answer, /^HTTP\/1\.1 429/);
+      assert.match(answer, /Too many sign-ups/);
+    }),
+  );
+});
+
 describe('limits', () => {
   test("one user's burst of writes is answered 429; other users carry on", () =>
     withServer({ writeLimit: 3 }, async (url) => {

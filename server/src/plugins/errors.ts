@@ -21,6 +21,13 @@ function messageFor(error: FastifyError): string {
   }
 }
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Answered as a 400 when the body is over the route's bound, in place of a general 413. */
+    oversizeMessage?: string;
+  }
+}
+
 export const UNAVAILABLE = 'Sovel cannot reach its database just now. Try again in a moment.';
 
 /** Fastify's `frameworkErrors`: errors raised before routing (a malformed address, say). */
@@ -46,6 +53,10 @@ export const errorAnswers = fp(
       if (error.validation) {
         const message = validationMessage(error.validation, request.routeOptions.config.messages);
         return reply.code(400).send({ error: message ?? 'Bad request.' });
+      }
+      const oversize = request.routeOptions.config.oversizeMessage;
+      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' && oversize) {
+        return reply.code(400).send({ error: oversize });
       }
       const status = error.statusCode ?? 500;
       if (status >= 400 && status < 500) {
