@@ -4,6 +4,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { openStore, type StoreOptions } from './db/open.ts';
+import { DEFAULT_LIMITS, httpServer, type ConnectionLimits } from './http_server.ts';
 import type { Store } from './db/store.ts';
 import { DEFAULT_TIMING, MirrorJobs, type QueueTiming } from './mirror/jobs.ts';
 import { writeMirror, type MirrorWriter } from './mirror/writer.ts';
@@ -36,6 +37,8 @@ export interface AppOptions extends StoreOptions {
   logger?: FastifyServerOptions['logger'];
   /** The longest a client may take to send a whole request. */
   requestTimeoutMs?: number;
+  /** The cap on connections and the header and idle time-outs. */
+  connections?: Partial<Omit<ConnectionLimits, 'requestTimeoutMs'>>;
   queue?: Partial<QueueTiming>;
 }
 
@@ -75,8 +78,12 @@ async function assemble(store: Store, options: AppOptions): Promise<FastifyInsta
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
-    // Node bounds the time to the end of the headers; the body is bounded by the hook below.
-    requestTimeout,
+    // Node bounds the time to the end of the headers; the body is bounded by the plugin below.
+    serverFactory: httpServer({
+      ...DEFAULT_LIMITS,
+      ...options.connections,
+      requestTimeoutMs: requestTimeout,
+    }),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     // Errors raised before routing (a malformed address, say) answer in the same form.
     frameworkErrors,

@@ -20,6 +20,12 @@ export interface Settings {
   /** Writes (sessions, entries, burials, notes) per minute by one user. */
   writeLimit: number;
   webDir: string;
+  /** SOVEL_MAX_CONNECTIONS: open connections at most. */
+  maxConnections: number;
+  /** SOVEL_HEADERS_TIMEOUT_MS: the longest a client may take to send its headers. */
+  headersTimeoutMs: number;
+  /** SOVEL_IDLE_TIMEOUT_MS: how long a keep-alive connection may sit idle. */
+  idleTimeoutMs: number;
 }
 
 function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number) {
@@ -44,5 +50,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     signupLimit: integer(env, 'SOVEL_SIGNUP_LIMIT', 30, 1, 1_000_000),
     writeLimit: integer(env, 'SOVEL_WRITE_LIMIT', 60, 1, 1_000_000),
     webDir: resolve(env.SOVEL_WEB_DIR?.trim() || join(serverDir, '..', 'app', 'dist')),
+    maxConnections: integer(env, 'SOVEL_MAX_CONNECTIONS', 800, 1, 1_000_000),
+    headersTimeoutMs: integer(env, 'SOVEL_HEADERS_TIMEOUT_MS', 10_000, 100, 600_000),
+    idleTimeoutMs: integer(env, 'SOVEL_IDLE_TIMEOUT_MS', 5_000, 100, 600_000),
   };
 }

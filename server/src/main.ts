@@ -16,6 +16,11 @@ async function main(): Promise<void> {
     signupLimit: settings.signupLimit,
     writeLimit: settings.writeLimit,
     webDir: settings.webDir,
+    connections: {
+      maxConnections: settings.maxConnections,
+      headersTimeoutMs: settings.headersTimeoutMs,
+      idleTimeoutMs: settings.idleTimeoutMs,
+    },
     connectOrigins: [new URL(apiUrl).origin],
     // Warnings and errors only: request lines would be noise in a journal's log.
     logger: { level: 'warn' },

@@ -192,6 +192,47 @@ describe('sign-up before its body is read', () => {
   );
 });
 
+describe('slow and idle clients', () => {
+  /** A socket that connects and sends the given bytes; resolves with when the server closed it. */
+  const opened = (url: string, bytes = '') => {
+    const socket = connect(Number(new URL(url).port), '127.0.0.1');
+    const start = Date.now();
+    if (bytes) socket.write(bytes);
+    socket.on('error', () => undefined);
+    socket.on('data', () => undefined);
+    const closed = new Promise<number>((resolve) =>
+      socket.once('close', () => resolve(Date.now() - start)),
+    );
+    return { socket, closed };
+  };
+  const limits = { maxConnections: 10, headersTimeoutMs: 400, idleTimeoutMs: 300 };
+
+  test(
+    'connections over the cap are closed at once, silent ones once the header time is up',
+    { timeout: 8_000 },
+    () =>
+      withServer({ connections: limits }, async (url) => {
+        const silent = Array.from({ length: 10 }, () =>
+          opened(url, 'GET /api/v1/questions/today HTTP/1.1\r\n'),
+        );
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        const over = Array.from({ length: 5 }, () => opened(url));
+        for (const { closed } of over) assert.ok((await closed) < 300);
+        // Header time-out plus Node's checking beat.
+        for (const { closed } of silent) assert.ok((await closed) < 2_500);
+        assert.equal((await call(url, 'GET', '/api/v1/questions/today')).status, 401);
+      }),
+  );
+
+  test('an idle keep-alive connection is closed after its idle time', { timeout: 5_000 }, () =>
+    withServer({ connections: limits }, async (url) => {
+      const { closed } = opened(url, 'GET /api/v1/questions/today HTTP/1.1\r\nHost: x\r\n\r\n');
+      const after = await closed;
+      assert.ok(after >= 250 && after < 2_000, `${after} ms`);
+    }),
+  );
+});
+
 describe('limits', () => {
   test("one user's burst of writes is answered 429; other users carry on", () =>
     withServer({ writeLimit: 3 }, async (url) => {
