@@ -390,6 +390,65 @@ describe('start-up on SQLite', { skip: storeKind !== 'sqlite' }, () => {
     dir.remove();
   });
 
+  test('a lock whose holder died starts the next server, whatever process now has its id', async () => {
+    // In a container the server is process 1 after every restart, so the dead holder's id is
+    // always alive; here the id is this test's own process.
+    const leftovers: [string, (lockPath: string) => void][] = [
+      [
+        'an older server’s process-id file',
+        (lockPath) => writeFileSync(lockPath, `${process.pid}\n`),
+      ],
+      [
+        'a lock file closed without a release',
+        (lockPath) => {
+          const db = new BetterSqlite3(lockPath);
+          db.pragma(`user_version = ${process.pid}`);
+          db.close();
+        },
+      ],
+    ];
+    for (const [name, leave] of leftovers) {
+      const dir = tempDir();
+      leave(`${dir.dbPath}.lock`);
+      const server = await start({ dbPath: dir.dbPath, lockWaitMs: 100 }).catch((error: Error) => {
+        throw new Error(`${name}: ${error.message}`);
+      });
+      await server.close();
+      dir.remove();
+    }
+  });
+
+  test(
+    'a server killed with SIGKILL leaves nothing that stops the next one',
+    { timeout: 30_000 },
+    async () => {
+      const dir = tempDir();
+      const root = fileURLToPath(new URL('../..', import.meta.url));
+      const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
+        cwd: root,
+        env: { ...process.env, PORT: '0', SOVEL_DB_PATH: dir.dbPath },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      await new Promise<void>((resolve, reject) => {
+        let output = '';
+        child.stdout.on('data', (chunk: Buffer) => {
+          output += chunk.toString();
+          if (output.includes('listening on')) resolve();
+        });
+        child.once('exit', (code) => reject(new Error(`exited early (${code}): ${output}`)));
+      });
+      await assert.rejects(buildApp({ dbPath: dir.dbPath, lockWaitMs: 100 }), (error: Error) =>
+        error.message.includes(`process ${child.pid}`),
+      );
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGKILL');
+      await exited;
+      const next = await start({ dbPath: dir.dbPath, lockWaitMs: 100 });
+      await next.close();
+      dir.remove();
+    },
+  );
+
   test('two servers starting at once on a new file: one starts, the other says why not', async () => {
     const dir = tempDir();
     const results = await Promise.allSettled([
