@@ -1,7 +1,7 @@
 // The HTTP application: the cross-cutting plugins (body time-out, headers, error answers, rate
 // limits), one plugin per resource under /api/v1, and the exported web app beside them. Every
 // route declares JSON schemas, so Fastify checks its input and writes its answer.
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { openStore, type StoreOptions } from './db/open.ts';
 import { DEFAULT_LIMITS, httpServer, type ConnectionLimits } from './http_server.ts';
@@ -17,7 +17,10 @@ import { questionRoutes } from './routes/questions.ts';
 import { resonanceRoutes } from './routes/resonance.ts';
 import { sessionRoutes } from './routes/sessions.ts';
 import { loadWebApp, webRoutes } from './routes/web.ts';
+import { accessLog, newRequestId } from './plugins/access_log.ts';
 import { bodyTimeout } from './plugins/body_timeout.ts';
+import { healthRoutes } from './plugins/health.ts';
+import { countingErrors, metrics } from './plugins/metrics.ts';
 import { errorAnswers, frameworkErrors } from './plugins/errors.ts';
 import { sharedRateLimit } from './plugins/rate_limit.ts';
 import { contentSecurityPolicy, securityHeaders } from './plugins/security_headers.ts';
@@ -40,6 +43,13 @@ export interface AppOptions extends StoreOptions {
   /** The cap on connections and the header and idle time-outs. */
   connections?: Partial<Omit<ConnectionLimits, 'requestTimeoutMs'>>;
   queue?: Partial<QueueTiming>;
+  /** Serves GET /metrics in the Prometheus text format. */
+  metrics?: boolean;
+  /**
+   * The addresses (or CIDR ranges) of the proxies in front of the server: from them, the
+   * client's address is read from X-Forwarded-For. None by default.
+   */
+  trustProxy?: readonly string[];
 }
 
 /**
@@ -70,13 +80,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 }
 
-async function assemble(store: Store, options: AppOptions): Promise<FastifyInstance> {
+async function assemble(opened: Store, options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
+  const counted = options.metrics ? countingErrors(opened) : undefined;
+  const store = counted?.store ?? opened;
   const web = loadWebApp(options.webDir);
   const requestTimeout = options.requestTimeoutMs ?? 30_000;
 
   const app = Fastify({
     logger: options.logger ?? false,
+    // The access log writes one line per request of its own, without the address's query.
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: newRequestId,
+    trustProxy: options.trustProxy?.length ? [...options.trustProxy] : false,
     bodyLimit: BODY_LIMIT,
     // Node bounds the time to the end of the headers; the body is bounded by the plugin below.
     serverFactory: httpServer({
@@ -123,6 +139,8 @@ async function assemble(store: Store, options: AppOptions): Promise<FastifyInsta
     parseJson(request, body, done);
   });
 
+  await app.register(accessLog);
+  if (counted) await app.register(metrics, { store, now, storeErrors: counted.errors });
   await app.register(bodyTimeout, { timeoutMs: requestTimeout });
   await app.register(securityHeaders, {
     pagePolicy: contentSecurityPolicy(options.connectOrigins ?? [], web?.styleHashes ?? []),
@@ -155,6 +173,7 @@ async function assemble(store: Store, options: AppOptions): Promise<FastifyInsta
     },
     { prefix: API_PREFIX },
   );
+  await app.register(healthRoutes, { store });
   await app.register(webRoutes, { web });
   return app;
 }

@@ -22,8 +22,10 @@ async function main(): Promise<void> {
       idleTimeoutMs: settings.idleTimeoutMs,
     },
     connectOrigins: [new URL(apiUrl).origin],
-    // Warnings and errors only: request lines would be noise in a journal's log.
-    logger: { level: 'warn' },
+    metrics: settings.metrics,
+    trustProxy: settings.trustProxy,
+    // JSON lines on standard output: one per request at "info", the failures at every level.
+    logger: { level: settings.logLevel },
   });
 
   let closing = false;

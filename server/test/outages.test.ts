@@ -83,6 +83,9 @@ test(
           const away = await today();
           assert.equal(away.status, 503);
           assert.deepEqual(away.body, { error: UNAVAILABLE });
+          // The process answers; it is not ready.
+          assert.equal((await within(1_000, `${server.url}/healthz`)).status, 200);
+          assert.equal((await within(1_000, `${server.url}/readyz`)).status, 503);
           await sleep(200);
           await cluster.resume();
           const back = Date.now();

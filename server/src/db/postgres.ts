@@ -53,36 +53,36 @@ function isAway(error: unknown): boolean {
  */
 class Availability {
   private away = false;
+  /** Raised at every change, so a query that began before a change does not undo it. */
+  private epoch = 0;
   private readonly listeners: AvailabilityListener[] = [];
 
   listen(listener: AvailabilityListener): void {
     this.listeners.push(listener);
   }
 
-  answered(): void {
-    if (!this.away) return;
-    this.away = false;
-    for (const listener of this.listeners) listener(true);
+  private change(away: boolean, cause?: string): void {
+    this.away = away;
+    this.epoch += 1;
+    for (const listener of this.listeners) listener(!away, cause);
   }
 
   /** The error to throw for a failure: StoreUnavailable when the database is away. */
-  failed(error: unknown): unknown {
+  failed(error: unknown, began = this.epoch): unknown {
     if (!isAway(error)) return error;
     const cause = (error as Error).message;
-    if (!this.away) {
-      this.away = true;
-      for (const listener of this.listeners) listener(false, cause);
-    }
+    if (!this.away && began === this.epoch) this.change(true, cause);
     return error instanceof StoreUnavailable ? error : new StoreUnavailable(cause);
   }
 
   async guard<T>(work: () => Promise<T>): Promise<T> {
+    const began = this.epoch;
     try {
       const result = await work();
-      this.answered();
+      if (this.away && began === this.epoch) this.change(false);
       return result;
     } catch (error) {
-      throw this.failed(error);
+      throw this.failed(error, began);
     }
   }
 }
@@ -132,7 +132,8 @@ async function inTransaction<T>(
   } catch (error) {
     if (isAway(error)) broken ??= error as Error;
     else await client.query('ROLLBACK').catch(() => undefined);
-    throw availability.failed(error);
+    // The guarded steps have told the availability already.
+    throw error instanceof StoreUnavailable ? error : availability.failed(error);
   } finally {
     client.off('error', onError);
     client.release(broken);

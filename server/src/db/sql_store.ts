@@ -330,6 +330,17 @@ export abstract class SqlStore implements Store {
     return rows.map((row) => row.id);
   }
 
+  async queueStats(): Promise<{ pending: number; oldestDueAt: Date | undefined }> {
+    const row = await this.one<{ pending: number | string; oldest: string | null }>(
+      `SELECT COUNT(*) AS pending, MIN(due_at) AS oldest FROM entries WHERE status = 'processing'`,
+      [],
+    );
+    return {
+      pending: Number(row?.pending ?? 0),
+      oldestDueAt: row?.oldest ? new Date(row.oldest) : undefined,
+    };
+  }
+
   async nextWake(): Promise<Date | undefined> {
     const row = await this.one<{ at: string | null }>(
       `SELECT MIN(CASE WHEN claim_until IS NOT NULL AND claim_until > due_at

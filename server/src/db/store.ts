@@ -157,6 +157,8 @@ export interface Store {
     limit: number,
     only?: string,
   ): Promise<string[]>;
+  /** How many entries wait for their mirror, and the earliest due time among them. */
+  queueStats(): Promise<{ pending: number; oldestDueAt: Date | undefined }>;
   /** The earliest time a pending entry becomes due or its claim runs out. */
   nextWake(): Promise<Date | undefined>;
   /** Finishes a claimed entry, in one transaction with the reading of the user's other entries. */

@@ -62,7 +62,8 @@ export const errorAnswers = fp(
       if (status >= 400 && status < 500) {
         return reply.code(status).send({ error: messageFor(error) });
       }
-      request.log.error({ err: error }, 'request failed');
+      // The request id is on every line of the request's log; the route says where it failed.
+      request.log.error({ err: error, route: request.routeOptions.url ?? null }, 'request failed');
       return reply.code(500).send({ error: 'Something went wrong on our side. Try again.' });
     });
 
