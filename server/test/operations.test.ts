@@ -1,10 +1,24 @@
 // What an operator sees: health and readiness, the metrics, the access log, and the client's
 // address behind a proxy.
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, test } from 'node:test';
 
 import { loadSettings } from '../src/config.ts';
-import { call, member, signup, start, tempDir, type Running } from './helpers.ts';
+import {
+  DEEP_ENTRIES,
+  call,
+  member,
+  reflect,
+  signup,
+  start,
+  storeKind,
+  tempDir,
+  type Running,
+} from './helpers.ts';
 import type { AppOptions } from '../src/app.ts';
 
 const entry = {
@@ -183,3 +197,55 @@ describe('the client address behind a proxy', () => {
     assert.deepEqual(loadSettings({}).trustProxy, []);
   });
 });
+
+test(
+  'a backup taken while the server runs restores to a server that reads every entry',
+  { skip: storeKind !== 'sqlite', timeout: 60_000 },
+  async () => {
+    const dir = tempDir();
+    const restored = tempDir();
+    const copy = join(restored.dir, 'sovel.db');
+    const root = fileURLToPath(new URL('../..', import.meta.url));
+    const backup = () =>
+      spawnSync('npm', ['--workspace', 'server', 'run', '--silent', 'backup', '--', copy], {
+        cwd: root,
+        env: { ...process.env, SOVEL_DB_PATH: dir.dbPath, SOVEL_DATA_KEY: '' },
+        encoding: 'utf8',
+      });
+    const server = await start({ dbPath: dir.dbPath });
+    let token: string;
+    const mirrors = new Map<string, unknown>();
+    try {
+      token = (await signup(server.url)).token;
+      for (const transcript of DEEP_ENTRIES) {
+        const { entryId, mirror } = await reflect(server.url, token, transcript);
+        mirrors.set(entryId, mirror);
+      }
+      const run = backup();
+      assert.equal(run.status, 0, run.stderr);
+      assert.match(run.stdout, new RegExp(`to ${copy}; .*the key file ${dir.dbPath}\\.key`));
+      assert.equal(statSync(copy).mode & 0o777, 0o600);
+      // A second run leaves the copy alone.
+      const again = backup();
+      assert.equal(again.status, 1);
+      assert.match(again.stderr, /exists; name a new file/);
+      copyFileSync(`${dir.dbPath}.key`, `${copy}.key`);
+    } finally {
+      await server.close();
+    }
+
+    const back = await start({ dbPath: copy });
+    try {
+      const timeline = await call(back.url, 'GET', '/api/v1/entries/timeline', { token });
+      assert.equal((timeline.body as unknown[]).length, DEEP_ENTRIES.length);
+      for (const [id, mirror] of mirrors) {
+        const reply = await call(back.url, 'GET', `/api/v1/entries/${id}/response`, { token });
+        assert.deepEqual(reply.body, mirror);
+      }
+    } finally {
+      await back.close();
+      dir.remove();
+      restored.remove();
+    }
+  },
+);
