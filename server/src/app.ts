@@ -91,6 +91,11 @@ async function assemble(opened: Store, options: AppOptions): Promise<FastifyInst
     logger: options.logger ?? false,
     // The access log writes one line per request of its own, without the address's query.
     logController: new LogController({ disableRequestLogging: true }),
+    // On close, a request that arrives on an open keep-alive connection is still answered (with
+    // "Connection: close"), rather than the idle connections being cut while a request may be on
+    // its way; idle ones end after their idle time.
+    forceCloseConnections: false,
+    return503OnClosing: false,
     genReqId: newRequestId,
     trustProxy: options.trustProxy?.length ? [...options.trustProxy] : false,
     bodyLimit: BODY_LIMIT,

@@ -1,7 +1,9 @@
 // The HTTP server under the app, with the bounds that keep slow or idle clients from crowding out
 // the rest: a cap on open connections (the ones over it are closed as they arrive), a time limit on
-// the headers, and idle keep-alive connections closed after a short while.
+// the headers, and idle keep-alive connections closed after a short while. On close it stops
+// taking connections and lets the open ones finish.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { Server as NetServer } from 'node:net';
 
 export interface ConnectionLimits {
   /** Open connections at most; kept well under the process's descriptor limit. */
@@ -12,6 +14,8 @@ export interface ConnectionLimits {
   idleTimeoutMs: number;
   /** The longest a client may take to send a whole request. */
   requestTimeoutMs: number;
+  /** On close, how long idle keep-alive connections stay open for a request on its way. */
+  closeGraceMs: number;
 }
 
 export const DEFAULT_LIMITS: ConnectionLimits = {
@@ -19,6 +23,7 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
   headersTimeoutMs: 10_000,
   idleTimeoutMs: 5_000,
   requestTimeoutMs: 30_000,
+  closeGraceMs: 1_000,
 };
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
@@ -41,6 +46,15 @@ export function httpServer(limits: ConnectionLimits): (handler: Handler) => Serv
       handler,
     );
     server.maxConnections = limits.maxConnections;
+    // Node's close cuts idle keep-alive connections at once, though a request may be on its way
+    // on one. Here they get a moment: what arrives meanwhile is answered (with "Connection:
+    // close"), and then the idle ones are cut.
+    const closeNow = server.close.bind(server);
+    server.close = (callback?: (error?: Error) => void) => {
+      NetServer.prototype.close.call(server, callback);
+      setTimeout(() => closeNow(), Math.min(limits.closeGraceMs, limits.idleTimeoutMs)).unref();
+      return server;
+    };
     return server;
   };
 }

@@ -3,6 +3,9 @@
 import { buildApp } from './app.ts';
 import { loadSettings } from './config.ts';
 
+/** The longest a stop waits for open connections to finish. */
+const DRAIN_MS = 10_000;
+
 async function main(): Promise<void> {
   const settings = loadSettings();
   // The address the web export calls, which its page policy must allow: the build setting, or
@@ -32,6 +35,8 @@ async function main(): Promise<void> {
   const shutdown = () => {
     if (closing) return;
     closing = true;
+    // Connections still open once the drain time is up are cut.
+    setTimeout(() => app.server.closeAllConnections(), DRAIN_MS).unref();
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {

@@ -61,6 +61,8 @@ export async function start(options: Partial<AppOptions> & { dbPath: string }): 
     writeLimit: 100_000,
     ...(await storeOptions(options.dbPath)),
     ...options,
+    // A test's server closes at once; the grace for requests on their way is main's.
+    connections: { closeGraceMs: 0, ...options.connections },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

@@ -1,8 +1,9 @@
 // What an operator sees: health and readiness, the metrics, the access log, and the client's
 // address behind a proxy.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { copyFileSync, statSync } from 'node:fs';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, test } from 'node:test';
@@ -16,6 +17,7 @@ import {
   signup,
   start,
   storeKind,
+  storeOptions,
   tempDir,
   type Running,
 } from './helpers.ts';
@@ -29,6 +31,14 @@ const entry = {
   session_mode: 'insight',
   primary_language: 'en',
 };
+
+/** The environment that points main at this run's store for a temporary folder. */
+async function storeEnv(dbPath: string): Promise<NodeJS.ProcessEnv> {
+  const options = await storeOptions(dbPath);
+  return options.databaseUrl
+    ? { SOVEL_DATABASE_URL: options.databaseUrl, SOVEL_DATA_KEY: options.dataKey?.toString('hex') }
+    : { SOVEL_DB_PATH: dbPath };
+}
 
 async function withServer(
   options: Partial<AppOptions>,
@@ -246,6 +256,64 @@ test(
       await back.close();
       dir.remove();
       restored.remove();
+    }
+  },
+);
+
+test(
+  'SIGTERM with keep-alive connections open: a request sent after it is still answered, then the process exits',
+  { timeout: 30_000 },
+  async () => {
+    const dir = tempDir();
+    const root = fileURLToPath(new URL('../..', import.meta.url));
+    const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
+      cwd: root,
+      env: {
+        ...process.env,
+        ...(await storeEnv(dir.dbPath)),
+        PORT: '0',
+        HOST: '127.0.0.1',
+        SOVEL_LOG_LEVEL: 'warn',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      const url = await new Promise<string>((resolve, reject) => {
+        let output = '';
+        child.stdout.on('data', (chunk: Buffer) => {
+          output += chunk.toString();
+          const match = /listening on (http:\/\/\S+)/.exec(output);
+          if (match?.[1]) resolve(match[1]);
+        });
+        child.once('exit', (code) => reject(new Error(`exited early (${code}): ${output}`)));
+      });
+      const request = 'GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n';
+      const sockets = await Promise.all(
+        Array.from({ length: 10 }, async () => {
+          const socket = connect(Number(new URL(url).port), '127.0.0.1');
+          let received = '';
+          socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
+          socket.on('error', () => undefined);
+          const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+          socket.write(request);
+          while (!received.includes('"ok"')) await new Promise((resolve) => setTimeout(resolve, 5));
+          return { socket, closed, answers: () => received.split('HTTP/1.1 ').slice(1) };
+        }),
+      );
+      const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      for (const { socket } of sockets) socket.write(request);
+      for (const { closed, answers } of sockets) {
+        await closed;
+        const [first, second] = answers();
+        assert.match(first ?? '', /^200/);
+        assert.match(second ?? '', /^200 [\s\S]*connection: close/i);
+      }
+      assert.equal(await exited, 0);
+    } finally {
+      child.kill('SIGKILL');
+      dir.remove();
     }
   },
 );
