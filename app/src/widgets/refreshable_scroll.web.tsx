@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Easing, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Animated } from '../animated';
+import { Animated } from '../platform/animated';
 import { gold, surface } from '../theme/colors';
 import { indicatorSize, RefreshIndicator } from './refresh_indicator';
 import type { RefreshableScrollProps } from './refreshable_scroll';
