@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TodayQuestion } from '../api/models';
 import { useAppLocalizations } from '../l10n/app_localizations';
-import { useRouter } from '../navigation';
+import { useRouter } from '../navigation/navigation';
 import {
   refreshHomeQuestion,
   retryHomeQuestion,

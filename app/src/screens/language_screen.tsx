@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { useAppLocalizations } from '../l10n/app_localizations';
-import { useRouter } from '../navigation';
+import { useRouter } from '../navigation/navigation';
 import { useOnboardingLanguage } from '../state/providers';
 import { cream, gold, hairline, slate, surface, withOpacity } from '../theme/colors';
 import { SovelText } from '../theme/text_styles';

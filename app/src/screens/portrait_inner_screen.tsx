@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PortraitDoc } from '../api/models';
-import { useRouter } from '../navigation';
+import { useRouter } from '../navigation/navigation';
 import { portraitProvider, useProvider, when } from '../state/providers';
 import { cream, gold, goldLight, mist, slate, teal } from '../theme/colors';
 import { KolamBackground } from '../theme/kolam_background';

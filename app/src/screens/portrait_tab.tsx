@@ -3,9 +3,9 @@
 import { useEffect, useState } from 'react';
 import { Easing, StyleSheet, Text, View } from 'react-native';
 
-import { Animated } from '../animated';
+import { Animated } from '../platform/animated';
 import type { DimensionProgress, PortraitProgress } from '../api/models';
-import { useRouter } from '../navigation';
+import { useRouter } from '../navigation/navigation';
 import {
   portraitProgressProvider,
   refreshPortraitTab,

@@ -13,9 +13,9 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { Animated } from '../animated';
+import { Animated } from '../platform/animated';
 import { isExchangeFailure } from '../api/exchange';
-import { useRouter } from '../navigation';
+import { useRouter } from '../navigation/navigation';
 import { primaryLanguageFor, useContainer } from '../state/providers';
 import { cream, ember, gold, hairline, mist, slate, surface } from '../theme/colors';
 import { SovelText } from '../theme/text_styles';

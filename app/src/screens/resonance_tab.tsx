@@ -3,10 +3,9 @@
 import { useEffect, useState } from 'react';
 import { Easing, StyleSheet, Text, View } from 'react-native';
 
-import { Animated } from '../animated';
+import { Animated } from '../platform/animated';
 import type { GateStatus, ResonancePair } from '../api/models';
-import { useRouter } from '../navigation';
-import { locationFor } from '../routes';
+import { locationFor, useRouter } from '../navigation/navigation';
 import {
   gateStatusProvider,
   refreshResonanceTab,

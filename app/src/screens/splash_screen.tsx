@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useAppLocalizations } from '../l10n/app_localizations';
-import { useRouter } from '../navigation';
+import { useRouter } from '../navigation/navigation';
 import { gold, mist, night } from '../theme/colors';
 import { KolamBackground } from '../theme/kolam_background';
 import { tamilInSerif } from '../theme/tamil_in_serif';

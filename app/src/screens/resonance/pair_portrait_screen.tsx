@@ -3,7 +3,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PairPortrait } from '../../api/models';
-import { useRouter } from '../../navigation';
+import { useRouter } from '../../navigation/navigation';
 import { pairPortraitProvider, useProvider, when } from '../../state/providers';
 import { cream, gold, mist, violet, withOpacity, type Color } from '../../theme/colors';
 import { Icon } from '../../theme/icons';

@@ -3,10 +3,9 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Animated } from '../../animated';
+import { Animated } from '../../platform/animated';
 import type { ResonancePair } from '../../api/models';
-import { useRouter } from '../../navigation';
-import { locationFor } from '../../routes';
+import { locationFor, useRouter } from '../../navigation/navigation';
 import { cream, mist, surfaceRaised, violet, white } from '../../theme/colors';
 import { Icon } from '../../theme/icons';
 import { KolamBackground } from '../../theme/kolam_background';

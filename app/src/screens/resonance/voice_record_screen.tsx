@@ -4,14 +4,14 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Easing, StyleSheet, Text, View } from 'react-native';
 
-import { Animated } from '../../animated';
-import { useRouter } from '../../navigation';
+import { Animated } from '../../platform/animated';
+import { useRouter } from '../../navigation/navigation';
 import { afterVoiceNoteSent, useContainer } from '../../state/providers';
 import { black, cream, gold, slate } from '../../theme/colors';
 import { Icon } from '../../theme/icons';
 import { KolamBackground } from '../../theme/kolam_background';
 import { SovelText } from '../../theme/text_styles';
-import { passOn } from '../../uncaught';
+import { passOn } from '../../platform/uncaught';
 import { GhostPillButton } from '../../widgets/buttons';
 import { Page } from '../../widgets/page';
 import { showSnackBar } from '../../widgets/snack_bar';

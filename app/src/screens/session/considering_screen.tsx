@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useRouter } from '../../navigation';
+import { useRouter } from '../../navigation/navigation';
 import { useContainer } from '../../state/providers';
 import { gold, mist, night, surfaceRaised } from '../../theme/colors';
 import { SovelText } from '../../theme/text_styles';

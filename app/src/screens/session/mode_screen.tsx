@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
-import { useRouter } from '../../navigation';
+import { useRouter } from '../../navigation/navigation';
 import { useContainer } from '../../state/providers';
 import type { SessionMode } from '../../state/session_state';
 import {
@@ -18,7 +18,7 @@ import {
 import { SovelText } from '../../theme/text_styles';
 import { PressableScale } from '../../widgets/buttons';
 import { Page } from '../../widgets/page';
-import { passOn } from '../../uncaught';
+import { passOn } from '../../platform/uncaught';
 import { isTransportFailure, useShown } from './session_shared';
 
 export const startFailedText = 'Could not start the session. Is the API running?';

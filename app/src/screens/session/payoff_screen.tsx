@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Easing, StyleSheet, Text, View } from 'react-native';
 
-import { Animated } from '../../animated';
+import { Animated } from '../../platform/animated';
 import type { DimensionDelta } from '../../api/models';
-import { useRouter } from '../../navigation';
+import { useRouter } from '../../navigation/navigation';
 import { afterPayoff, useContainer, useSession } from '../../state/providers';
 import type { SessionState } from '../../state/session_state';
 import {

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Animated } from '../../animated';
-import { useRouter } from '../../navigation';
+import { Animated } from '../../platform/animated';
+import { useRouter } from '../../navigation/navigation';
 import { useSession } from '../../state/providers';
 import { cream, goldDeep, goldLight, mist, night, teal, withOpacity } from '../../theme/colors';
 import { SovelText } from '../../theme/text_styles';

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { Animated } from '../../animated';
-import { useRouter } from '../../navigation';
+import { Animated } from '../../platform/animated';
+import { useRouter } from '../../navigation/navigation';
 import { useAuth, useContainer, useSession } from '../../state/providers';
 import { cream, ember, gold, slate } from '../../theme/colors';
 import { serifFamily, SovelText } from '../../theme/text_styles';
@@ -10,7 +10,7 @@ import { PillButton } from '../../widgets/buttons';
 import { FadingTrailController } from '../../widgets/fading_trail';
 import { FadingTrailField } from '../../widgets/fading_trail_field';
 import { Page } from '../../widgets/page';
-import { passOn } from '../../uncaught';
+import { passOn } from '../../platform/uncaught';
 import { runFadeIn } from './fade_in';
 import { isTransportFailure, useShown } from './session_shared';
 

@@ -16,7 +16,7 @@ import {
 import { catchUncaught } from './unhandled';
 
 const mockRouter = createTestRouter();
-jest.mock('../../../src/navigation', () => ({ useRouter: () => mockRouter }));
+jest.mock('../../../src/navigation/navigation', () => ({ useRouter: () => mockRouter }));
 
 beforeEach(() => jest.clearAllMocks());
 afterEach(() => jest.useRealTimers());
