@@ -1,4 +1,4 @@
-import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useContext, useEffect, useMemo, useState } from 'react';
 import {
   Easing,
   Modal,
@@ -17,6 +17,7 @@ import { Animated } from '../animated';
 import { isExchangeFailure } from '../api/exchange';
 import { useRouter } from '../navigation';
 import { primaryLanguageFor, useContainer } from '../state/providers';
+import { useAction } from '../state/use_action';
 import { cream, ember, gold, hairline, mist, slate, surface } from '../theme/colors';
 import { SovelText } from '../theme/text_styles';
 import { PillButton } from '../widgets/buttons';
@@ -44,43 +45,26 @@ export function PseudonymScreen() {
   const container = useContainer();
   const insets = useContext(SafeAreaInsetsContext);
   const [name, setName] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
+  const signUp = useAction();
   const [focused, setFocused] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
 
-  // Waits outlive the screen; after each one the screen checks it is still shown.
-  const shown = useRef(true);
   // The keyboard's done key can submit while the button shows its spinner: one attempt at a time.
-  const sending = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const _continue = async () => {
-    if (sending.current) return;
+  const _continue = () => {
     const pseudonym = name.trim();
     if (pseudonym === '') {
-      setError(emptyName);
-      return;
+      signUp.refuse(emptyName);
+      return Promise.resolve();
     }
-    sending.current = true;
-    setBusy(true);
-    setError(undefined);
-    try {
-      const language = primaryLanguageFor(container.onboardingLanguage.get());
-      const result = await container.apiClient.signup(pseudonym, language);
-      await container.auth.signIn(result);
-      if (shown.current) router.go('/home');
-    } catch (failure) {
-      if (shown.current) setError(_errorTextFor(failure));
-    } finally {
-      sending.current = false;
-      if (shown.current) setBusy(false);
-    }
+    return signUp.run(
+      async () => {
+        const language = primaryLanguageFor(container.onboardingLanguage.get());
+        const result = await container.apiClient.signup(pseudonym, language);
+        await container.auth.signIn(result);
+      },
+      () => router.go('/home'),
+      _errorTextFor,
+    );
   };
 
   return (
@@ -106,9 +90,9 @@ export function PseudonymScreen() {
         style={[styles.field, focused ? styles.fieldFocused : styles.fieldIdle]}
         testID="pseudonym-field"
       />
-      {error !== undefined && (
+      {signUp.error !== undefined && (
         <Text style={styles.error} accessibilityLiveRegion="polite" testID="pseudonym-error">
-          {error}
+          {signUp.error}
         </Text>
       )}
       <Pressable
@@ -123,7 +107,7 @@ export function PseudonymScreen() {
       <PillButton
         label="Continue"
         enabled
-        loading={busy}
+        loading={signUp.busy}
         onPressed={() => void _continue()}
         testID="pseudonym-continue"
       />

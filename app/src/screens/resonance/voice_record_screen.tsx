@@ -1,12 +1,13 @@
 // Where the user speaks a reply. No microphone opens and no audio is kept: the screen counts whole
 // seconds from the moment it opens, and "Done talking" sends only that duration to the pair. Opened
 // without a pair (the home tab's voice answer), it says that voice answers are not there yet.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Easing, StyleSheet, Text, View } from 'react-native';
 
 import { Animated } from '../../animated';
 import { useRouter } from '../../navigation';
 import { afterVoiceNoteSent, useContainer } from '../../state/providers';
+import { useAction } from '../../state/use_action';
 import { black, cream, gold, slate } from '../../theme/colors';
 import { Icon } from '../../theme/icons';
 import { KolamBackground } from '../../theme/kolam_background';
@@ -59,39 +60,32 @@ export function VoiceRecordScreen({ resonanceId }: { resonanceId?: string }) {
   const router = useRouter();
   const container = useContainer();
   const [counter] = useState(() => new SecondsCounter());
-  const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
+  const send = useAction();
 
   useEffect(() => {
-    shown.current = true;
     counter.start();
-    return () => {
-      shown.current = false;
-      counter.pause();
-    };
+    return () => counter.pause();
   }, [counter]);
 
-  const done = async () => {
+  const done = () => {
     counter.stop();
     if (resonanceId === undefined) {
-      if (!shown.current) return;
       showSnackBar(voiceComingSoon, 4000);
       router.pop();
-      return;
+      return Promise.resolve();
     }
-    setBusy(true);
-    try {
-      await container.apiClient.sendVoiceNote({
-        pairId: resonanceId,
-        durationSeconds: counter.seconds,
-      });
-      afterVoiceNoteSent(container);
-      if (shown.current) router.go('/home');
-    } finally {
-      // Nothing is lost: the clock stays where it stopped and "Done talking" sends it again;
-      // the failure itself goes on to the app's handler.
-      if (shown.current) setBusy(false);
-    }
+    // Nothing is lost on a failure: the clock stays where it stopped and "Done talking" sends it
+    // again; the failure itself goes on to the app's handler.
+    return send.run(
+      async () => {
+        await container.apiClient.sendVoiceNote({
+          pairId: resonanceId,
+          durationSeconds: counter.seconds,
+        });
+        afterVoiceNoteSent(container);
+      },
+      () => router.go('/home'),
+    );
   };
 
   return (
@@ -105,7 +99,7 @@ export function VoiceRecordScreen({ resonanceId }: { resonanceId?: string }) {
         <GhostPillButton
           label="Done talking"
           color={cream}
-          enabled={!busy}
+          enabled={!send.busy}
           onPressed={() => passOn(done())}
           style={styles.done}
           testID="done-talking"

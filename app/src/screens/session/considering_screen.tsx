@@ -3,10 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useRouter } from '../../navigation';
 import { useContainer } from '../../state/providers';
+import { useShown } from '../../state/use_shown';
 import { gold, mist, night, surfaceRaised } from '../../theme/colors';
 import { SovelText } from '../../theme/text_styles';
 import { PulsingKolam } from './pulsing_kolam';
-import { useShown } from './session_shared';
 
 export const consideringPhrases = [
   'Listening to your words',

@@ -1,10 +1,10 @@
-import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { useRouter } from '../../navigation';
 import { useContainer } from '../../state/providers';
 import type { SessionMode } from '../../state/session_state';
+import { useAction } from '../../state/use_action';
 import {
   cream,
   ember,
@@ -19,7 +19,7 @@ import { SovelText } from '../../theme/text_styles';
 import { PressableScale } from '../../widgets/buttons';
 import { Page } from '../../widgets/page';
 import { passOn } from '../../uncaught';
-import { isTransportFailure, useShown } from './session_shared';
+import { isTransportFailure } from './session_shared';
 
 export const startFailedText = 'Could not start the session. Is the API running?';
 
@@ -28,32 +28,18 @@ export function ModeScreen() {
   const t = useAppLocalizations();
   const router = useRouter();
   const container = useContainer();
-  const shown = useShown();
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  // Guards against a second tap landing before the busy state has rendered.
-  const running = useRef(false);
+  const start = useAction();
 
-  const _choose = async (mode: SessionMode) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(undefined);
-    try {
-      const sessionId = await container.apiClient.startSession(mode);
-      // A screen closed meanwhile drops the result: no new session state, no navigation.
-      if (!shown.current) return;
-      container.session.setMode(mode, sessionId);
-      router.push('/session/write');
-    } catch (failure) {
+  const _choose = (mode: SessionMode) =>
+    start.run(
+      () => container.apiClient.startSession(mode),
+      (sessionId) => {
+        container.session.setMode(mode, sessionId);
+        router.push('/session/write');
+      },
       // Anything but a failed exchange (a malformed answer) is not ours to handle.
-      if (!isTransportFailure(failure)) throw failure;
-      if (shown.current) setError(startFailedText);
-    } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
-    }
-  };
+      (failure) => (isTransportFailure(failure) ? startFailedText : undefined),
+    );
 
   return (
     <Page onBack={() => router.pop()} style={styles.body} testID="mode-screen">
@@ -65,7 +51,7 @@ export function ModeScreen() {
         body={t.modeVentingBody}
         dotColor={ember}
         highlighted={false}
-        onTap={busy ? undefined : () => passOn(_choose('venting'))}
+        onTap={start.busy ? undefined : () => passOn(_choose('venting'))}
         testID="mode-venting"
       />
       <View style={styles.cardGap} />
@@ -74,16 +60,18 @@ export function ModeScreen() {
         body={t.modeInsightBody}
         dotColor={gold}
         highlighted
-        onTap={busy ? undefined : () => passOn(_choose('insight'))}
+        onTap={start.busy ? undefined : () => passOn(_choose('insight'))}
         testID="mode-insight"
       />
-      {error !== undefined ? (
+      {start.error !== undefined ? (
         <Text style={styles.error} accessibilityLiveRegion="polite" testID="mode-error">
-          {error}
+          {start.error}
         </Text>
       ) : null}
       <View style={styles.rest} />
-      {busy ? <ActivityIndicator color={gold.css} size="large" testID="mode-spinner" /> : null}
+      {start.busy ? (
+        <ActivityIndicator color={gold.css} size="large" testID="mode-spinner" />
+      ) : null}
     </Page>
   );
 }
