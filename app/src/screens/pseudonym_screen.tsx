@@ -1,4 +1,4 @@
-import { useContext, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import {
   Easing,
   Modal,
@@ -11,7 +11,6 @@ import {
   type LayoutChangeEvent,
   type TextStyle,
 } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Animated } from '../animated';
 import { isExchangeFailure } from '../api/exchange';
@@ -22,6 +21,7 @@ import { cream, ember, gold, hairline, mist, slate, surface } from '../theme/col
 import { SovelText } from '../theme/text_styles';
 import { PillButton } from '../widgets/buttons';
 import { CaretTextInput } from '../widgets/caret_text_input';
+import { SheetFoot } from '../widgets/page';
 import { OnboardingPage } from './onboarding_page';
 
 const emptyName = 'Enter a name or a word';
@@ -43,7 +43,6 @@ function _errorTextFor(failure: unknown): string {
 export function PseudonymScreen() {
   const router = useRouter();
   const container = useContainer();
-  const insets = useContext(SafeAreaInsetsContext);
   const [name, setName] = useState('');
   const signUp = useAction();
   const [focused, setFocused] = useState(false);
@@ -111,11 +110,7 @@ export function PseudonymScreen() {
         onPressed={() => void _continue()}
         testID="pseudonym-continue"
       />
-      <WhyPseudonymSheet
-        open={sheetOpen}
-        onClose={() => setSheetOpen(false)}
-        bottomInset={insets?.bottom ?? 0}
-      />
+      <WhyPseudonymSheet open={sheetOpen} onClose={() => setSheetOpen(false)} />
     </OnboardingPage>
   );
 }
@@ -133,8 +128,7 @@ export function dragClosesSheet(dy: number, vy: number): boolean {
  * the column stay as they are); a tap outside it closes it, and a drag follows the finger down
  * and closes it when let go far or fast enough, else it springs back.
  */
-function WhyPseudonymSheet(props: { open: boolean; onClose: () => void; bottomInset: number }) {
-  const { open, onClose, bottomInset } = props;
+function WhyPseudonymSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
   // Shown from the moment it opens until its fall has ended.
   const [shown, setShown] = useState(open);
   const [rise] = useState(() => new Animated.Value(0));
@@ -205,25 +199,21 @@ function WhyPseudonymSheet(props: { open: boolean; onClose: () => void; bottomIn
           testID="why-sheet-dim"
         />
         <Animated.View
-          style={[
-            styles.sheet,
-            {
-              paddingBottom: 36 + bottomInset,
-              transform: [{ translateY: Animated.add(lift, drag) }],
-            },
-          ]}
+          style={[styles.sheet, { transform: [{ translateY: Animated.add(lift, drag) }] }]}
           onLayout={onLayout}
           testID="why-sheet"
           {...responder.panHandlers}
         >
-          <Text style={styles.sheetTitle} accessibilityRole="header">
-            Why a pseudonym?
-          </Text>
-          <Text style={styles.sheetBody}>
-            Sovel is a private place. A name that isn&apos;t your legal name lets you be honest
-            without performing. Nothing here is tied to your identity until you choose to connect —
-            and even then, voice comes before names.
-          </Text>
+          <SheetFoot space={36} style={styles.sheetText}>
+            <Text style={styles.sheetTitle} accessibilityRole="header">
+              Why a pseudonym?
+            </Text>
+            <Text style={styles.sheetBody}>
+              Sovel is a private place. A name that isn&apos;t your legal name lets you be honest
+              without performing. Nothing here is tied to your identity until you choose to connect
+              — and even then, voice comes before names.
+            </Text>
+          </SheetFoot>
         </Animated.View>
       </View>
     </Modal>
@@ -280,10 +270,10 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 28,
     paddingTop: 24,
     paddingHorizontal: 24,
-    alignItems: 'flex-start',
     // A drag that started selecting the text would end the gesture on the web.
     userSelect: 'none',
   },
+  sheetText: { alignItems: 'flex-start' },
   sheetTitle: SovelText.serif(cream, 20),
   sheetBody: { color: mist.css, fontSize: 14, lineHeight: 22.4, marginTop: 14 },
 });

@@ -1,5 +1,6 @@
 // The frame of every page: the night background, the safe area, and the optional flat app bar
-// with its back arrow. Screens lay out their content inside it and never handle insets.
+// with its back arrow, a backdrop and a bar at its foot. Screens lay out their content inside it
+// and never handle insets.
 import { useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -18,6 +19,9 @@ export function Page({
   onBack,
   edges = allEdges,
   style,
+  backdrop,
+  footer,
+  footerStyle,
   testID,
   children,
 }: {
@@ -27,29 +31,73 @@ export function Page({
   edges?: readonly InsetEdge[];
   /** The body's own style (margins, alignment). */
   style?: StyleProp<ViewStyle>;
+  /** Drawn behind the whole page, out to the screen's edges (under the insets too). */
+  backdrop?: ReactNode;
+  /** A bar along the bottom edge; its own background runs under the bottom and side insets. */
+  footer?: ReactNode;
+  footerStyle?: StyleProp<ViewStyle>;
   testID?: string;
   children: ReactNode;
 }) {
-  // Without a safe-area provider (a bare render) there are no insets to keep clear of.
-  const insets = useContext(SafeAreaInsetsContext);
-  const inset = (edge: InsetEdge) => (edges.includes(edge) ? (insets?.[edge] ?? 0) : 0);
+  const insets = useInsets();
+  const inset = (edge: InsetEdge) => (edges.includes(edge) ? insets[edge] : 0);
   return (
-    <View
-      style={[
-        styles.page,
-        {
-          paddingTop: inset('top'),
-          paddingRight: inset('right'),
-          paddingBottom: inset('bottom'),
-          paddingLeft: inset('left'),
-        },
-      ]}
-      testID={testID}
-    >
-      {onBack ? <AppBar onBack={onBack} /> : null}
-      <View style={[styles.body, style]}>{children}</View>
+    <View style={styles.page} testID={testID}>
+      {backdrop}
+      <View
+        style={[
+          styles.frame,
+          {
+            paddingTop: inset('top'),
+            paddingRight: inset('right'),
+            paddingBottom: footer === undefined ? inset('bottom') : 0,
+            paddingLeft: inset('left'),
+          },
+        ]}
+      >
+        {onBack ? <AppBar onBack={onBack} /> : null}
+        <View style={[styles.body, style]}>{children}</View>
+      </View>
+      {footer !== undefined ? (
+        <View
+          style={[
+            footerStyle,
+            { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+          ]}
+        >
+          {footer}
+        </View>
+      ) : null}
     </View>
   );
+}
+
+/**
+ * The foot of a sheet that rises from the page's bottom edge: its content `space` above the
+ * bottom inset.
+ */
+export function SheetFoot({
+  space,
+  style,
+  children,
+}: {
+  space: number;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const insets = useInsets();
+  return (
+    <View style={[styles.sheetFoot, style, { paddingBottom: space + insets.bottom }]}>
+      {children}
+    </View>
+  );
+}
+
+const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+function useInsets() {
+  // Without a safe-area provider (a bare render) there are no insets to keep clear of.
+  return useContext(SafeAreaInsetsContext) ?? noInsets;
 }
 
 /** The flat app bar: night, no title, the cream back arrow at its start. */
@@ -72,7 +120,9 @@ function AppBar({ onBack }: { onBack: () => void }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: night.css },
+  frame: { flex: 1 },
   body: { flex: 1 },
+  sheetFoot: { alignSelf: 'stretch' },
   appBar: {
     height: appBarHeight,
     flexDirection: 'row',
