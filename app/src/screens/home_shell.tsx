@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { gold, hairline, mist, surface } from '../theme/colors';
 import { Icon, type IconName } from '../theme/icons';
+import { space } from '../theme/spacing';
 import { Page, type InsetEdge } from '../widgets/page';
 import { HomeTab } from './home_tab';
 import { LibraryTab } from './library_tab';
@@ -96,6 +97,6 @@ const styles = StyleSheet.create({
     borderTopColor: hairline.css,
   },
   bar: { height: 60, flexDirection: 'row', backgroundColor: 'transparent' },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.x1 },
   label: { fontSize: 11 },
 });

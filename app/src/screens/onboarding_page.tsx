@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { pageMargin, space } from '../theme/spacing';
 import { Page } from '../widgets/page';
 
 /**
@@ -17,10 +18,10 @@ export function OnboardingPage({ testID, children }: { testID: string; children:
 
 const styles = StyleSheet.create({
   column: {
-    paddingTop: 40,
-    paddingBottom: 36,
-    paddingLeft: 28,
-    paddingRight: 28,
+    paddingTop: space.x10,
+    paddingBottom: space.x9,
+    paddingLeft: pageMargin,
+    paddingRight: pageMargin,
     alignItems: 'stretch',
   },
 });

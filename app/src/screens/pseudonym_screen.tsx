@@ -18,6 +18,7 @@ import { useRouter } from '../navigation';
 import { primaryLanguageFor, useContainer } from '../state/providers';
 import { useAction } from '../state/use_action';
 import { cream, ember, gold, hairline, mist, slate, surface } from '../theme/colors';
+import { radius, space } from '../theme/spacing';
 import { SovelText } from '../theme/text_styles';
 import { PillButton } from '../widgets/buttons';
 import { CaretTextInput } from '../widgets/caret_text_input';
@@ -222,15 +223,15 @@ function WhyPseudonymSheet({ open, onClose }: { open: boolean; onClose: () => vo
 
 const styles = StyleSheet.create({
   title: { ...SovelText.serif(cream, 26, { height: 1.3 }), alignSelf: 'flex-start' },
-  subtitle: { color: mist.css, fontSize: 14, lineHeight: 21, marginTop: 14 },
+  subtitle: { color: mist.css, fontSize: 14, lineHeight: 21, marginTop: space.x3_5 },
   field: {
-    marginTop: 32,
+    marginTop: space.x8,
     color: cream.css,
     fontSize: 18,
     backgroundColor: surface.css,
-    borderRadius: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 16,
+    borderRadius: radius.field,
+    paddingHorizontal: space.x4,
+    paddingVertical: space.x4,
     // On the web the focus ring is the border's colour.
     ...Platform.select({
       web: { outlineStyle: 'none' } as unknown as TextStyle,
@@ -240,14 +241,14 @@ const styles = StyleSheet.create({
   // Both borders keep the same box size: the focus ring only changes colour.
   fieldIdle: { borderWidth: 1, borderColor: hairline.css },
   fieldFocused: { borderWidth: 1, borderColor: gold.css },
-  error: { color: ember.css, fontSize: 13, marginTop: 12 },
+  error: { color: ember.css, fontSize: 13, marginTop: space.x3 },
   why: {
     alignSelf: 'flex-start',
-    marginTop: 16,
+    marginTop: space.x4,
     minHeight: 40,
     justifyContent: 'center',
-    paddingHorizontal: 12,
-    borderRadius: 20,
+    paddingHorizontal: space.x3,
+    borderRadius: radius.pill,
   },
   whyPressed: { backgroundColor: 'rgba(255, 255, 255, 0.06)' },
   whyLabel: { color: mist.css, fontSize: 14, fontWeight: '500' },
@@ -266,14 +267,14 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 480,
     backgroundColor: surface.css,
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-    paddingTop: 24,
-    paddingHorizontal: 24,
+    borderTopLeftRadius: radius.dialog,
+    borderTopRightRadius: radius.dialog,
+    paddingTop: space.x6,
+    paddingHorizontal: space.x6,
     // A drag that started selecting the text would end the gesture on the web.
     userSelect: 'none',
   },
   sheetText: { alignItems: 'flex-start' },
   sheetTitle: SovelText.serif(cream, 20),
-  sheetBody: { color: mist.css, fontSize: 14, lineHeight: 22.4, marginTop: 14 },
+  sheetBody: { color: mist.css, fontSize: 14, lineHeight: 22.4, marginTop: space.x3_5 },
 });

@@ -4,6 +4,7 @@ import { useAppLocalizations } from '../l10n/app_localizations';
 import { useRouter } from '../navigation';
 import { gold, mist } from '../theme/colors';
 import { KolamBackground } from '../theme/kolam_background';
+import { pageMargin, space } from '../theme/spacing';
 import { tamilInSerif } from '../theme/tamil_in_serif';
 import { SovelText } from '../theme/text_styles';
 import { PillButton } from '../widgets/buttons';
@@ -41,16 +42,16 @@ export function SplashScreen() {
 
 const styles = StyleSheet.create({
   fill: StyleSheet.absoluteFill,
-  column: { alignItems: 'center', paddingBottom: 36, paddingHorizontal: 28 },
+  column: { alignItems: 'center', paddingBottom: space.x9, paddingHorizontal: pageMargin },
   above: { flex: 3 },
   below: { flex: 4 },
-  tamilName: { ...SovelText.tamil(58), marginBottom: 14 },
+  tamilName: { ...SovelText.tamil(58), marginBottom: space.x3_5 },
   latinName: {
     color: gold.css,
     fontSize: 17,
     fontWeight: '500',
     letterSpacing: 7,
-    marginBottom: 22,
+    marginBottom: space.x5_5,
   },
   tagline: { ...SovelText.serif(mist, 17, { height: 1.4 }), textAlign: 'center' },
   button: { alignSelf: 'stretch' },

@@ -7,6 +7,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { cream, night } from '../theme/colors';
 import { Icon } from '../theme/icons';
+import { space } from '../theme/spacing';
 
 export type InsetEdge = 'top' | 'right' | 'bottom' | 'left';
 
@@ -127,7 +128,7 @@ const styles = StyleSheet.create({
     height: appBarHeight,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: space.x1,
     backgroundColor: night.css,
   },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },

@@ -11,6 +11,7 @@ import { useAction } from '../../state/use_action';
 import { black, cream, gold, slate } from '../../theme/colors';
 import { Icon } from '../../theme/icons';
 import { KolamBackground } from '../../theme/kolam_background';
+import { pageMargin, space } from '../../theme/spacing';
 import { SovelText } from '../../theme/text_styles';
 import { passOn } from '../../uncaught';
 import { GhostPillButton } from '../../widgets/buttons';
@@ -198,8 +199,8 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 28,
-    paddingBottom: 36,
+    paddingHorizontal: pageMargin,
+    paddingBottom: space.x9,
   },
   spacer: { flex: 1 },
   micBox: { width: 200, height: 200, alignItems: 'center', justifyContent: 'center' },
@@ -213,7 +214,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  clock: { ...SovelText.serif(cream, 34, { style: 'normal' }), marginTop: 40 },
-  hint: { marginTop: 14, color: slate.css, fontSize: 13 },
+  clock: { ...SovelText.serif(cream, 34, { style: 'normal' }), marginTop: space.x10 },
+  hint: { marginTop: space.x3_5, color: slate.css, fontSize: 13 },
   done: { alignSelf: 'stretch' },
 });

@@ -15,6 +15,7 @@ import {
   withOpacity,
   type Color,
 } from '../../theme/colors';
+import { pageMargin, radius, space } from '../../theme/spacing';
 import { SovelText } from '../../theme/text_styles';
 import { PressableScale } from '../../widgets/buttons';
 import { Page } from '../../widgets/page';
@@ -98,20 +99,34 @@ function _ModeCard(props: {
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 28, paddingTop: 8, paddingBottom: 36, alignItems: 'stretch' },
-  title: { ...SovelText.serif(cream, 22, { height: 1.3 }), textAlign: 'center', marginBottom: 36 },
+  body: {
+    paddingHorizontal: pageMargin,
+    paddingTop: space.x2,
+    paddingBottom: space.x9,
+    alignItems: 'stretch',
+  },
+  title: {
+    ...SovelText.serif(cream, 22, { height: 1.3 }),
+    textAlign: 'center',
+    marginBottom: space.x9,
+  },
   cardGap: { height: 14 },
-  card: { flexDirection: 'row', alignItems: 'flex-start', padding: 20, borderRadius: 14 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    padding: space.x5,
+    borderRadius: radius.card,
+  },
   highlighted: {
     backgroundColor: withOpacity(gold, 10).css,
     borderColor: gold.css,
     borderWidth: 1.5,
   },
   plain: { backgroundColor: surface.css, borderColor: hairline.css, borderWidth: 1 },
-  dot: { width: 9, height: 9, borderRadius: 4.5, marginTop: 5, marginRight: 14 },
+  dot: { width: 9, height: 9, borderRadius: 4.5, marginTop: 5, marginRight: space.x3_5 },
   lines: { flex: 1 },
   cardTitle: { color: cream.css, fontSize: 17, fontWeight: '500' },
-  cardBody: { color: mist.css, fontSize: 13, lineHeight: 13 * 1.4, marginTop: 6 },
-  error: { color: ember.css, fontSize: 13, textAlign: 'center', marginTop: 20 },
+  cardBody: { color: mist.css, fontSize: 13, lineHeight: 13 * 1.4, marginTop: space.x1_5 },
+  error: { color: ember.css, fontSize: 13, textAlign: 'center', marginTop: space.x5 },
   rest: { flex: 1 },
 });

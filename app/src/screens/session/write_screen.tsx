@@ -6,6 +6,7 @@ import { useRouter } from '../../navigation';
 import { useAuth, useContainer, useSession } from '../../state/providers';
 import { useAction } from '../../state/use_action';
 import { cream, ember, gold, slate } from '../../theme/colors';
+import { pageMargin, space } from '../../theme/spacing';
 import { serifFamily, SovelText } from '../../theme/text_styles';
 import { PillButton } from '../../widgets/buttons';
 import { FadingTrailController } from '../../widgets/fading_trail';
@@ -126,7 +127,12 @@ export function WriteScreen() {
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 28, paddingTop: 4, paddingBottom: 24, alignItems: 'stretch' },
-  question: { ...SovelText.serif(slate, 15, { height: 1.4 }), marginBottom: 18 },
-  error: { color: ember.css, fontSize: 13, marginBottom: 12 },
+  body: {
+    paddingHorizontal: pageMargin,
+    paddingTop: space.x1,
+    paddingBottom: space.x6,
+    alignItems: 'stretch',
+  },
+  question: { ...SovelText.serif(slate, 15, { height: 1.4 }), marginBottom: space.x4_5 },
+  error: { color: ember.css, fontSize: 13, marginBottom: space.x3 },
 });
