@@ -96,6 +96,6 @@ const styles = StyleSheet.create({
   rowLabel: { flex: 1, color: mist.css, fontSize: 14 },
   rowValue: { fontSize: 14, fontWeight: '500' },
   chevron: { marginLeft: space.x2 },
-  gap: { height: 28 },
+  gap: { height: space.x7 },
   note: { marginTop: space.x7, color: slate.css, fontSize: 11, lineHeight: 11 * 1.6 },
 });

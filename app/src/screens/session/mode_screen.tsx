@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: space.x9,
   },
-  cardGap: { height: 14 },
+  cardGap: { height: space.x3_5 },
   card: {
     flexDirection: 'row',
     alignItems: 'flex-start',

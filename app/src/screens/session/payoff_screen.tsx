@@ -152,5 +152,5 @@ const styles = StyleSheet.create({
   now: { color: gold.css, fontSize: 12, fontWeight: '600' },
   clearer: { ...SovelText.serif(mist, 16, { height: 1.5 }), marginTop: space.x7 },
   rest: { flex: 1 },
-  buttonGap: { height: 12 },
+  buttonGap: { height: space.x3 },
 });

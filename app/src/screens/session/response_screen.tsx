@@ -158,7 +158,7 @@ const styles = StyleSheet.create({
   },
   quote: { borderLeftWidth: 2, borderLeftColor: goldDeep.css, paddingLeft: space.x3 },
   quoteText: { color: mist.css, fontSize: 13, fontStyle: 'italic', lineHeight: 13 * 1.5 },
-  gap32: { height: 32 },
+  gap32: { height: space.x8 },
   mirror: SovelText.serif(cream, 21, { height: 1.7 }),
   phrase: { color: goldLight.css },
   openQuestion: { ...SovelText.serif(mist, 16, { height: 1.6 }), marginTop: space.x6 },
