@@ -205,7 +205,7 @@ function WhyPseudonymSheet({ open, onClose }: { open: boolean; onClose: () => vo
           testID="why-sheet"
           {...responder.panHandlers}
         >
-          <SheetFoot space={36} style={styles.sheetText}>
+          <SheetFoot margin={space.x9} style={styles.sheetText}>
             <Text style={styles.sheetTitle} accessibilityRole="header">
               Why a pseudonym?
             </Text>

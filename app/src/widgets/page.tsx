@@ -28,7 +28,7 @@ export function Page({
 }: {
   /** Shows the app bar with a back arrow that calls this. */
   onBack?: () => void;
-  /** The system insets this page keeps clear of (the home shell's tabs leave the bottom to the bar). */
+  /** The system insets this page keeps clear of (a tab leaves the bottom to the home shell's bar). */
   edges?: readonly InsetEdge[];
   /** The body's own style (margins, alignment). */
   style?: StyleProp<ViewStyle>;
@@ -74,21 +74,21 @@ export function Page({
 }
 
 /**
- * The foot of a sheet that rises from the page's bottom edge: its content `space` above the
+ * The foot of a sheet that rises from the page's bottom edge: its content `margin` above the
  * bottom inset.
  */
 export function SheetFoot({
-  space,
+  margin,
   style,
   children,
 }: {
-  space: number;
+  margin: number;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
   const insets = useInsets();
   return (
-    <View style={[styles.sheetFoot, style, { paddingBottom: space + insets.bottom }]}>
+    <View style={[styles.sheetFoot, style, { paddingBottom: margin + insets.bottom }]}>
       {children}
     </View>
   );
