@@ -17,7 +17,7 @@ import { createTestRouter, renderScreen } from '../screens/render_screen';
 import { renderSignedIn } from '../screens/signed_in_fixture';
 
 const mockRouter = createTestRouter();
-jest.mock('../../src/navigation', () => ({ useRouter: () => mockRouter }));
+jest.mock('../../src/navigation/navigation', () => ({ useRouter: () => mockRouter }));
 
 type Edge = 'top' | 'right' | 'bottom' | 'left';
 type Edges = Record<Edge, number>;
