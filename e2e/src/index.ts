@@ -28,6 +28,7 @@ export {
   type SuiteStack,
 } from './stack';
 export * from './signed_in';
+export { holdClock, until } from './waits';
 export {
   findChromium,
   freePort,
