@@ -579,7 +579,7 @@ describe('start-up on PostgreSQL', { skip: storeKind !== 'postgres' }, () => {
     );
     assert.deepEqual(
       applied.map((row) => row.version),
-      [1, 2, 3],
+      [1, 2, 3, 4],
     );
     dir.remove();
   });

@@ -89,6 +89,20 @@ export async function rawRows(dbPath: string, sql: string): Promise<Record<strin
   }
 }
 
+/** Runs a statement straight on the database behind a temporary folder, no server holding it. */
+export async function rawRun(dbPath: string, sql: string): Promise<void> {
+  if (!pgSocket) {
+    const db = new BetterSqlite3(dbPath);
+    try {
+      db.exec(sql);
+    } finally {
+      db.close();
+    }
+    return;
+  }
+  await rawRows(dbPath, sql);
+}
+
 export interface Reply {
   status: number;
   body: unknown;

@@ -72,7 +72,7 @@ test(
             }).catch(() => ({ status: 0, body: undefined }));
             statuses.set(reply.status, (statuses.get(reply.status) ?? 0) + 1);
             if (reply.status === 201) written.push(member(reply.body, 'entry_id') as string);
-            else await sleep(20);
+            await sleep(20);
           }
         };
         const workers = Array.from({ length: 4 }, (_, i) => worker(i));
@@ -105,6 +105,16 @@ test(
           [],
         );
         assert.ok((statuses.get(201) ?? 0) > 0);
+        // Every entry accepted gets its mirror once the queue has caught up.
+        const direct = new pg.Client({ connectionString: databaseUrl(cluster.socketDir, 'sovel') });
+        await direct.connect();
+        const pending = async () =>
+          Number(
+            (await direct.query(`SELECT COUNT(*) AS n FROM entries WHERE status = 'processing'`))
+              .rows[0]?.n,
+          );
+        for (let wait = 0; wait < 300 && (await pending()) > 0; wait += 1) await sleep(100);
+        await direct.end();
         for (const id of written) {
           const reply = await waitForStatus(server.url, token, id);
           assert.equal(member(reply.body, 'status'), 'ready', id);

@@ -1,12 +1,14 @@
-// The mirror queue against a real store: a backlog drains without holding up other work.
+// The mirror queue against a real store: a backlog drains without holding up other work, the
+// queue keeps one timer however long it grows, and past its bound it refuses new entries.
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { openStore } from '../src/db/open.ts';
 import type { Store } from '../src/db/store.ts';
 import { MirrorJobs } from '../src/mirror/jobs.ts';
 import { writeMirror } from '../src/mirror/writer.ts';
-import { DEEP_ENTRIES, storeOptions, tempDir } from './helpers.ts';
+import { BACKLOG_MESSAGE } from '../src/routes/entries.ts';
+import { DEEP_ENTRIES, call, signup, start, storeOptions, tempDir } from './helpers.ts';
 
 const quiet = { error: () => undefined };
 
@@ -70,3 +72,74 @@ test('a backlog of due entries lets other work run between two mirrors', () =>
     assert.equal(await pending(store, ids), 0);
     await jobs.stop();
   }));
+
+describe('a queue that grows', () => {
+  const entry = (transcript: string) => ({
+    question_id: 'q-fear-1',
+    session_id: null,
+    transcript,
+    input_mode: 'text',
+    session_mode: 'insight',
+    primary_language: 'en',
+  });
+
+  test('holds no timer per pending entry', async () => {
+    const dir = tempDir();
+    const server = await start({ dbPath: dir.dbPath, mirrorDelayMs: 60_000 });
+    try {
+      const { token } = await signup(server.url);
+      const timers = () =>
+        process.getActiveResourcesInfo().filter((name) => name === 'Timeout').length;
+      const before = timers();
+      for (let i = 0; i < 200; i += 1) {
+        const reply = await call(server.url, 'POST', '/api/v1/entries', {
+          token,
+          body: entry(`Entry ${i}.`),
+        });
+        assert.equal(reply.status, 201);
+      }
+      assert.ok(timers() - before < 10, `${timers() - before} more timers for 200 entries`);
+    } finally {
+      await server.close();
+      dir.remove();
+    }
+  });
+
+  test('refuses new entries while too many wait, and takes them again once it has caught up', async () => {
+    const dir = tempDir();
+    const clock = { now: new Date('2026-03-03T10:00:00Z') };
+    const server = await start({
+      dbPath: dir.dbPath,
+      mirrorDelayMs: 60_000,
+      now: () => clock.now,
+      queue: { maxPending: 3, sweepMs: 20 },
+    });
+    try {
+      const { token } = await signup(server.url);
+      const post = (text: string) =>
+        fetch(`${server.url}/api/v1/entries`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          body: JSON.stringify(entry(text)),
+        });
+      for (const text of ['One.', 'Two.', 'Three.']) assert.equal((await post(text)).status, 201);
+      const refused = await post('Four.');
+      assert.equal(refused.status, 503);
+      assert.equal(refused.headers.get('retry-after'), '60');
+      assert.deepEqual(await refused.json(), { error: BACKLOG_MESSAGE });
+      // The mirrors come due and are written; the queue counts again and takes the entry.
+      clock.now = new Date('2026-03-03T10:02:00Z');
+      let status = 503;
+      for (let i = 0; i < 200 && status === 503; i += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        status = (await post('Four.')).status;
+      }
+      assert.equal(status, 201);
+      const timeline = await call(server.url, 'GET', '/api/v1/entries/timeline', { token });
+      assert.equal((timeline.body as unknown[]).length, 4);
+    } finally {
+      await server.close();
+      dir.remove();
+    }
+  });
+});

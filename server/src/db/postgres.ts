@@ -149,6 +149,7 @@ export class PostgresStore extends SqlStore {
     driver: Driver,
     sealer: Sealer,
     readonly location: string,
+    private readonly inSection = false,
   ) {
     super(driver, sealer, {
       seq: 'seq',
@@ -166,6 +167,8 @@ export class PostgresStore extends SqlStore {
   }
 
   protected transaction<T>(work: (driver: Driver) => Promise<T>): Promise<T> {
+    // Inside a named section the store is bound to the section's transaction already.
+    if (this.inSection) return work(this.driver);
     return inTransaction(this.pool, this.availability, (client) =>
       work(new PgDriver(client, this.availability)),
     );
@@ -176,7 +179,7 @@ export class PostgresStore extends SqlStore {
       const driver = new PgDriver(client, this.availability);
       await driver.run('SELECT pg_advisory_xact_lock(hashtext(?))', [`sovel:${name}`]);
       return run(
-        new PostgresStore(this.pool, this.availability, driver, this.sealer, this.location),
+        new PostgresStore(this.pool, this.availability, driver, this.sealer, this.location, true),
       );
     });
   }

@@ -10,12 +10,20 @@ const LOW_PCT = 20;
 
 export type Profile = Record<Dimension, number>;
 
+/** What an entry adds to each dimension it touches: the most to the one it moves (its first). */
+export function entryWeights(
+  entry: Pick<ScoredEntry, 'tags' | 'depth'> | { tags: readonly Dimension[]; depth: number },
+): [Dimension, number][] {
+  return entry.tags.map((dimension, index) => [
+    dimension,
+    index === 0 ? 6 + 2 * entry.depth : 2 + entry.depth / 2,
+  ]);
+}
+
 export function profileOf(entries: readonly Pick<ScoredEntry, 'tags' | 'depth'>[]): Profile {
   const totals = Object.fromEntries(DIMENSIONS.map((d) => [d, 0])) as Profile;
   for (const entry of entries) {
-    entry.tags.forEach((dimension, index) => {
-      totals[dimension] += index === 0 ? 6 + 2 * entry.depth : 2 + entry.depth / 2;
-    });
+    for (const [dimension, weight] of entryWeights(entry)) totals[dimension] += weight;
   }
   for (const dimension of DIMENSIONS) {
     totals[dimension] = Math.min(100, Math.round(totals[dimension]));
