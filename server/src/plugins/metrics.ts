@@ -1,8 +1,8 @@
 // Metrics in the Prometheus text format at GET /metrics: requests by route and status, their
-// durations, the mirror queue's depth and the age of its oldest pending entry, and the store's
-// errors. Each app has its own registry.
+// durations, the mirror queue's depth and the age of its oldest pending entry, the store's
+// errors, and the process's own figures. Each app has its own registry.
 import fp from 'fastify-plugin';
-import { Counter, Gauge, Histogram, Registry } from 'prom-client';
+import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 
 import type { Store } from '../db/store.ts';
 
@@ -16,6 +16,8 @@ export interface MetricsOptions {
 export const metrics = fp<MetricsOptions>(
   async (app, { store, now, storeErrors }) => {
     const registry = new Registry();
+    // The process's own: CPU, memory, the event loop's delay, garbage collection.
+    collectDefaultMetrics({ register: registry, prefix: 'sovel_' });
     const labelNames = ['method', 'route', 'status'] as const;
     const requests = new Counter({
       name: 'sovel_http_requests_total',
