@@ -1,17 +1,19 @@
-// The reference server (SQLite) under writes. Steady: 100 users each write at their limit (one
-// entry a second) for 20 s; today's question, asked at a steady rate by another user, keeps a low
-// p99, and the mirror queue keeps up (the age of its oldest due entry, read from the server's
-// metrics every half second). Backlog: a burst of entries whose mirrors come due at once; today's
-// question stays quick while they are written. Bounded: about 40 s of load, on 127.0.0.1 only;
-// the writers run in a process of their own.
+// The reference server under writes. Steady: 100 users each write at their limit (one entry a
+// second) for 20 s, on SQLite and then on PostgreSQL (a throwaway cluster); today's question, asked
+// at a steady rate by another user, keeps a low p99, and the mirror queue keeps up (the age of its
+// oldest due entry, read from the server's metrics every half second). Backlog (SQLite): a burst of
+// entries whose mirrors come due at once; today's question stays quick while they are written.
+// Bounded: about a minute of load, on 127.0.0.1 only; the writers run in a process of their own.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
 
+import { startProcess } from '../harness/processes.mjs';
 import { startReferenceServer } from '../harness/reference_server.mjs';
 
 export const title = 'Reference server under write load';
@@ -93,6 +95,7 @@ function read(url, token, seconds) {
 async function withServer(dir, name, env, run) {
   const server = await startReferenceServer({
     dbPath: join(dir, `${name}.db`),
+    startTimeoutMs: 60_000,
     webDir: join(dir, 'no-web-app'),
     mirrorDelayMs: Number(env.SOVEL_MIRROR_DELAY_MS ?? 0),
     env: { SOVEL_METRICS: '1', ...env },
@@ -112,31 +115,50 @@ function allAccepted(tally) {
   return tally['201'] ?? 0;
 }
 
+/** Every writer at the per-user limit, the mirrors written as they come due. */
+const steadyLoad = async (url, tokens, reader) => {
+  const until = Date.now() + SECONDS * 1000;
+  let lag = 0;
+  const sampler = (async () => {
+    while (Date.now() < until) {
+      lag = Math.max(lag, await queueAge(url));
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  })();
+  const [reads, tally] = await Promise.all([
+    read(url, reader, SECONDS),
+    writeFor(url, tokens, SECONDS, WRITE_LIMIT),
+    sampler,
+  ]);
+  allAccepted(tally);
+  return { p99: reads.latency.p99, lag };
+};
+
 export async function measure() {
   const dir = mkdtempSync(join(tmpdir(), 'sovel-bench-load-'));
+  let cluster;
   try {
-    // Steady: every writer at the per-user limit, the mirrors written as they come due.
     const steady = await withServer(
       dir,
       'steady',
       { SOVEL_WRITE_LIMIT: String(WRITE_LIMIT) },
-      async (url, tokens, reader) => {
-        const until = Date.now() + SECONDS * 1000;
-        let lag = 0;
-        const sampler = (async () => {
-          while (Date.now() < until) {
-            lag = Math.max(lag, await queueAge(url));
-            await new Promise((resolve) => setTimeout(resolve, 500));
-          }
-        })();
-        const [reads, tally] = await Promise.all([
-          read(url, reader, SECONDS),
-          writeFor(url, tokens, SECONDS, WRITE_LIMIT),
-          sampler,
-        ]);
-        allAccepted(tally);
-        return { p99: reads.latency.p99, lag };
+      steadyLoad,
+    );
+    // The same on PostgreSQL, on a throwaway cluster.
+    cluster = await startProcess(
+      process.execPath,
+      ['--import', 'tsx', join(here, 'lib', 'throwaway_pg.mts')],
+      { cwd: join(here, '..', '..'), ready: /database (\S+)/, timeoutMs: 120_000 },
+    );
+    const onPostgres = await withServer(
+      dir,
+      'postgres',
+      {
+        SOVEL_WRITE_LIMIT: String(WRITE_LIMIT),
+        SOVEL_DATABASE_URL: cluster.match[1],
+        SOVEL_DATA_KEY: randomBytes(32).toString('hex'),
       },
+      steadyLoad,
     );
     // A backlog: a burst of entries whose mirrors all come due at once, BACKLOG_DELAY_S later.
     const backlog = await withServer(
@@ -164,6 +186,18 @@ export async function measure() {
         limit: { max: 2 },
       },
       {
+        figure: `on PostgreSQL: today's question, p99 while ${WRITERS} users write at their limit`,
+        unit: 'ms',
+        value: onPostgres.p99,
+        limit: { max: 50 },
+      },
+      {
+        figure: `on PostgreSQL: mirror lag meanwhile, at most`,
+        unit: 's',
+        value: onPostgres.lag,
+        limit: { max: 2 },
+      },
+      {
         figure: `today's question, p99 while a backlog of ${backlog.entries} mirrors comes due at once`,
         unit: 'ms',
         value: backlog.p99,
@@ -177,6 +211,7 @@ export async function measure() {
       },
     ];
   } finally {
+    await cluster?.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }

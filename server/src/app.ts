@@ -117,7 +117,8 @@ async function assemble(opened: Store, options: AppOptions): Promise<FastifyInst
     app.log,
     now,
     (userId) => ensurePair(store, userId, now()),
-    { ...DEFAULT_TIMING, ...options.queue },
+    // PostgreSQL's round trips leave the process idle: a few mirrors at once keep it busy.
+    { ...DEFAULT_TIMING, concurrency: store.kind === 'postgres' ? 4 : 1, ...options.queue },
   );
   // One line when the database goes away and one when it is back, however many requests fail.
   store.onAvailability((available, cause) => {

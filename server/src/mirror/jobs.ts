@@ -24,6 +24,8 @@ export interface QueueTiming {
   retryMs: number;
   /** Pending entries at most: past it, new entries are refused until the queue catches up. */
   maxPending: number;
+  /** Mirrors written at once: more than one helps only a store that waits on the network. */
+  concurrency: number;
 }
 
 export const DEFAULT_TIMING: QueueTiming = {
@@ -31,6 +33,7 @@ export const DEFAULT_TIMING: QueueTiming = {
   sweepMs: 5_000,
   retryMs: 5_000,
   maxPending: 10_000,
+  concurrency: 1,
 };
 
 const MIN_WAIT_MS = 20;
@@ -94,7 +97,7 @@ export class MirrorJobs {
    * mirror is being written; resolves when none is left.
    */
   async drain(): Promise<void> {
-    await this.enqueue(async () => {
+    const worker = async () => {
       while (!this.stopped) {
         // A wake-up came at its due time, whatever the clock says.
         const at = new Date(Math.max(this.now().getTime(), this.reached));
@@ -105,6 +108,14 @@ export class MirrorJobs {
         // whole backlog is written; requests are served between two mirrors.
         await new Promise<void>((resolve) => setImmediate(resolve));
       }
+    };
+    await this.enqueue(async () => {
+      // Every worker ends before the drain does, so that stop() waits for all of them.
+      const ended = await Promise.allSettled(
+        Array.from({ length: Math.max(1, this.timing.concurrency) }, worker),
+      );
+      const failed = ended.find((result) => result.status === 'rejected');
+      if (failed) throw failed.reason;
     });
   }
 
