@@ -2,7 +2,8 @@
 // claim), so a restart, or another server of the same database, finishes every entry still
 // pending. A server claims an entry for a lease before it writes the mirror and finishes it only
 // while the claim is its own: two servers never write one mirror, and the entries of a server
-// that died are taken over once their lease runs out.
+// that died are taken over once their lease runs out. One timer serves the whole queue, set for
+// the earliest due time it knows of, and past a bound of pending entries new ones are refused.
 import { randomUUID } from 'node:crypto';
 
 import { StoreUnavailable, type Store } from '../db/store.ts';
@@ -54,6 +55,7 @@ export class MirrorJobs {
   private pending = 0;
   private running = Promise.resolve();
   private stopped = false;
+  private readonly timing: QueueTiming;
 
   constructor(
     private readonly store: Store,
@@ -66,8 +68,6 @@ export class MirrorJobs {
   ) {
     this.timing = { ...DEFAULT_TIMING, ...timing };
   }
-
-  private readonly timing: QueueTiming;
 
   /** Starts looking for due entries: the ones left pending by a restart, and others' orphans. */
   start(): void {
@@ -93,8 +93,8 @@ export class MirrorJobs {
   }
 
   /**
-   * Claims and writes every entry due now, one at a time, so a claim is held only while its
-   * mirror is being written; resolves when none is left.
+   * Claims and writes every entry due now, each worker one at a time, so a claim is held only
+   * while its mirror is being written; resolves when none is left.
    */
   async drain(): Promise<void> {
     const worker = async () => {
