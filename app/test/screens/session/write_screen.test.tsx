@@ -16,7 +16,7 @@ import {
 import { catchUncaught } from './unhandled';
 
 const mockRouter = createTestRouter();
-jest.mock('../../../src/navigation', () => ({ useRouter: () => mockRouter }));
+jest.mock('../../../src/navigation/navigation', () => ({ useRouter: () => mockRouter }));
 
 // The field's fades run on animation frames: with fake timers they move only when a test moves
 // the clock, inside act, rather than on their own after a keystroke.
