@@ -11,7 +11,7 @@ export interface JournalCounts {
   quality: number;
   /** The sum of the quality entries' depths. */
   qualityDepth: number;
-  /** Each dimension's weight before rounding and capping (see `profileOf`). */
+  /** Each dimension's weight before rounding and capping (see `entryWeights`). */
   totals: Record<Dimension, number>;
   /** Per dimension, how many quality entries are tagged with it. */
   qualityTags: Record<Dimension, number>;
