@@ -104,6 +104,8 @@ export class MirrorJobs {
         const [id] = await this.store.claimDue(this.owner, at, this.timing.leaseMs, 1);
         if (!id) return;
         await this.run(id);
+        // Counted again at the end of the drain; meanwhile a long drain must not read as a backlog.
+        this.pending = Math.max(0, this.pending - 1);
         // SQLite answers at once, so without this the loop would hold the event loop until the
         // whole backlog is written; requests are served between two mirrors.
         await new Promise<void>((resolve) => setImmediate(resolve));
