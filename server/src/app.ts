@@ -93,7 +93,7 @@ async function assemble(opened: Store, options: AppOptions): Promise<FastifyInst
     logController: new LogController({ disableRequestLogging: true }),
     // On close, a request that arrives on an open keep-alive connection is still answered (with
     // "Connection: close"), rather than the idle connections being cut while a request may be on
-    // its way; idle ones end after their idle time.
+    // its way; the server cuts the idle ones after a moment's grace (see http_server.ts).
     forceCloseConnections: false,
     return503OnClosing: false,
     genReqId: newRequestId,
