@@ -126,7 +126,12 @@ export async function expectPage(route: string, timeout = 8_000): Promise<ReactT
 /** Waits for the visible page to be the one given and no other. */
 export async function expectOnlyPage(route: string): Promise<void> {
   await expectPage(route);
-  await waitFor(() => expect(screen.getAllByTestId(/^page /)).toHaveLength(1));
+  // Test ids, not elements: a failed match prints them without walking the whole tree.
+  await waitFor(() =>
+    expect(screen.getAllByTestId(/^page /).map((page) => page.props.testID)).toEqual([
+      `page ${route}`,
+    ]),
+  );
 }
 
 /** Lets pending requests, timers of 0 and renders run. */
@@ -140,6 +145,16 @@ export async function settle(ms = 0): Promise<void> {
 export function tap(target: string | RegExp): void {
   const byId = typeof target === 'string' ? screen.queryByTestId(target) : null;
   fireEvent.press(byId ?? screen.getByText(target));
+}
+
+/** Pulls the scroll view down from its top until the platform's refresh control fires. */
+export function pullToRefresh(scrollTestId: string): void {
+  const scroll = screen.getByTestId(scrollTestId);
+  act(() => {
+    (
+      scroll.props as { refreshControl: { props: { onRefresh(): void } } }
+    ).refreshControl.props.onRefresh();
+  });
 }
 
 /** Android's hardware back button, as the system sends it. */

@@ -67,7 +67,7 @@ test('a whole reflection: mode, the fading field, the mirror, the payoff, home a
   expect(screen.getByTestId('response-transcript')).toHaveTextContent(reflection, {
     exact: false,
   });
-  expect(screen.queryByTestId('page /session/considering')).toBeNull();
+  expect(screen.queryByTestId('page /session/considering')).not.toBeOnTheScreen();
 
   tap('See what changed');
   await expectPage('/session/payoff');
