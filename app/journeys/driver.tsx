@@ -14,6 +14,8 @@ import {
   type RenderResult,
 } from '@testing-library/react-native';
 import { DeviceEventEmitter, Linking } from 'react-native';
+
+import { Animated } from '../src/animated';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { buildApp } from '../../server/src/app';
@@ -141,10 +143,32 @@ export async function settle(ms = 0): Promise<void> {
   });
 }
 
-/** Presses the control with this text or test id. */
+/** Presses the control with this test id, text or accessibility label. */
 export function tap(target: string | RegExp): void {
   const byId = typeof target === 'string' ? screen.queryByTestId(target) : null;
-  fireEvent.press(byId ?? screen.getByText(target));
+  const found = byId ?? screen.queryByText(target) ?? screen.getByLabelText(target);
+  fireEvent.press(found);
+}
+
+/**
+ * Runs the long timings (a second or more: the voice note, the loops) on the JS animation driver.
+ * The test renderer has no native driver: its stand-in ends each animation at once, so a
+ * 12-second note would be over before a pause. The page transitions stay on the native driver,
+ * which their gesture shares.
+ */
+export function longTimingsOnJsDriver(): void {
+  const timing = Animated.timing;
+  beforeEach(() => {
+    jest
+      .spyOn(Animated, 'timing')
+      .mockImplementation((value, config) =>
+        timing(
+          value,
+          (config.duration ?? 0) >= 1000 ? { ...config, useNativeDriver: false } : config,
+        ),
+      );
+  });
+  afterEach(() => jest.mocked(Animated.timing).mockRestore());
 }
 
 /** Pulls the scroll view down from its top until the platform's refresh control fires. */
