@@ -13,12 +13,14 @@ import {
   waitFor,
   type RenderResult,
 } from '@testing-library/react-native';
-import { DeviceEventEmitter, Linking } from 'react-native';
-
-import { Animated } from '../src/animated';
+import { DeviceEventEmitter, Linking, Platform } from 'react-native';
+import { State } from 'react-native-gesture-handler';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { buildApp } from '../../server/src/app';
+// Deep reflections: several sentences that look inward, enough for the resonance gate.
+import { DEEP_ENTRIES } from '../../server/test/helpers';
+import { Animated } from '../src/animated';
 import { ApiClient } from '../src/api/api_client';
 import type { MirrorResponse } from '../src/api/models';
 import { SovelApp } from '../src/main';
@@ -40,13 +42,18 @@ export interface ReferenceServer {
   close(): Promise<void>;
 }
 
+export interface ServerOptions {
+  /** How long a mirror takes to be written: a moment unless a journey needs the wait. */
+  mirrorDelayMs?: number;
+}
+
 /** Starts the reference server over a fresh SQLite file, on a port the system picks. */
-export async function startServer(): Promise<ReferenceServer> {
+export async function startServer(options: ServerOptions = {}): Promise<ReferenceServer> {
   const dir = mkdtempSync(join(tmpdir(), 'sovel-journey-'));
   const app = await buildApp({
     dbPath: join(dir, 'sovel.db'),
     // A mirror is written a moment after its entry, not the four seconds a person waits.
-    mirrorDelayMs: 20,
+    mirrorDelayMs: options.mirrorDelayMs ?? 20,
     signupLimit: 1000,
     writeLimit: 100_000,
     logger: false,
@@ -66,10 +73,10 @@ export async function startServer(): Promise<ReferenceServer> {
 }
 
 /** The server for one journey file, started before its tests and closed after them. */
-export function serverPerFile(): () => ReferenceServer {
+export function serverPerFile(options?: ServerOptions): () => ReferenceServer {
   let server: ReferenceServer | undefined;
   beforeAll(async () => {
-    server = await startServer();
+    server = await startServer(options);
   });
   afterAll(async () => {
     await server?.close();
@@ -188,6 +195,75 @@ export function pressHardwareBack(): void {
   });
 }
 
+/** The pan handlers of the stack's cards that are on, the top card's last. */
+function enabledCardPans(): ReactTestInstance[] {
+  return screen.UNSAFE_root.findAll(
+    (node) =>
+      (node.type as { displayName?: string }).displayName === 'PanGestureHandler' &&
+      node.props.enabled === true,
+  );
+}
+
+/** Whether the page on top can be swiped away (iOS's back gesture). */
+export function backGestureOn(): boolean {
+  return enabledCardPans().length > 0;
+}
+
+/**
+ * iOS's back gesture: a swipe from the left edge across most of the page, as the gesture
+ * handler reports it to the top card. The card must have finished arriving, as under a finger.
+ */
+export async function swipeBack(): Promise<void> {
+  await settle(400);
+  const handler = enabledCardPans().at(-1);
+  if (!handler) throw new Error('no page can be swiped away here');
+  // The handler learns its tag once mounted; the view it wraps carries the events.
+  const handlerTag = (handler.instance as { handlerTag: number }).handlerTag;
+  const view = handler.findAll((node) => typeof node.type === 'string')[0]!;
+  const send = (event: 'onGestureHandlerStateChange' | 'onGestureHandlerEvent', pan: object) =>
+    act(() =>
+      view.props[event]({
+        nativeEvent: {
+          handlerTag,
+          numberOfPointers: 1,
+          x: 10,
+          y: 300,
+          absoluteX: 10,
+          absoluteY: 300,
+          translationY: 0,
+          velocityY: 0,
+          ...pan,
+        },
+      }),
+    );
+  const { BEGAN, ACTIVE, END, UNDETERMINED } = State;
+  send('onGestureHandlerStateChange', {
+    state: BEGAN,
+    oldState: UNDETERMINED,
+    translationX: 0,
+    velocityX: 0,
+  });
+  send('onGestureHandlerStateChange', {
+    state: ACTIVE,
+    oldState: BEGAN,
+    translationX: 20,
+    velocityX: 800,
+  });
+  send('onGestureHandlerEvent', { state: ACTIVE, translationX: 200, velocityX: 800 });
+  send('onGestureHandlerStateChange', {
+    state: END,
+    oldState: ACTIVE,
+    translationX: 300,
+    velocityX: 800,
+  });
+}
+
+/** The platform's back action: the hardware button on Android, the edge swipe on iOS. */
+export async function goBack(): Promise<void> {
+  if (Platform.OS === 'android') pressHardwareBack();
+  else await swipeBack();
+}
+
 /** A `sovel://` address opened while the app runs. */
 export function openLink(url: string): void {
   const calls = jest.mocked(Linking.addEventListener).mock.calls;
@@ -279,8 +355,9 @@ export async function writeThroughApi(
   transcripts: readonly string[],
   language = 'en',
 ): Promise<void> {
+  const today = await api.questionsToday();
+  const entryIds: string[] = [];
   for (const transcript of transcripts) {
-    const today = await api.questionsToday();
     const sessionId = await api.startSession('insight');
     const entry = await api.createEntry({
       primaryLanguage: language,
@@ -289,9 +366,23 @@ export async function writeThroughApi(
       sessionMode: 'insight',
       transcript,
     });
-    await mirrorOf(api, entry.entryId);
+    entryIds.push(entry.entryId);
   }
+  // The mirrors are written side by side, each after the server's delay.
+  await Promise.all(entryIds.map((id) => mirrorOf(api, id)));
 }
 
-/** Deep reflections: several sentences that look inward, enough for the resonance gate. */
-export { DEEP_ENTRIES as deepEntries } from '../../server/test/helpers';
+/**
+ * Pairs the signed-in user with a new user, Nila: five deep entries each, through the API, after
+ * which the server pairs them. Gives the pair as the app's user sees it, and Nila's client.
+ */
+export async function pairWithNila(server: ReferenceServer, store: MemorySecureStore) {
+  const { token } = await server.api().signup('Nila', 'en');
+  const nila = server.api(token);
+  await writeThroughApi(nila, DEEP_ENTRIES.slice(0, 5));
+  const api = server.api((await storedSignIn(store))?.token);
+  await writeThroughApi(api, DEEP_ENTRIES.slice(1, 6));
+  const [pair] = await api.resonancePairs();
+  if (!pair) throw new Error('the server paired no one');
+  return { pair, api, nila };
+}

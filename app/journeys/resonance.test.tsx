@@ -1,7 +1,6 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
 import {
-  deepEntries,
   expectOnlyPage,
   expectPage,
   launch,
@@ -9,10 +8,9 @@ import {
   serverPerFile,
   settle,
   signUp,
-  storedSignIn,
   tap,
   longTimingsOnJsDriver,
-  writeThroughApi,
+  pairWithNila,
 } from './driver';
 
 const server = serverPerFile();
@@ -21,23 +19,16 @@ longTimingsOnJsDriver();
 const clock = () => String(screen.getByTestId('note-clock').props.children);
 
 test('resonance: paired by the server, the inbox, a pair, play and pause, the portrait, a reply', async () => {
-  const nila = server().api();
-  const { token: nilaToken } = await nila.signup('Nila', 'en');
-  const other = server().api(nilaToken);
-  await writeThroughApi(other, deepEntries.slice(0, 5));
-
   const { store } = launch(server());
   await signUp('Kavi', 'en');
-  const api = server().api((await storedSignIn(store))?.token);
-  await writeThroughApi(api, deepEntries.slice(1, 6));
-  const [pair] = await api.resonancePairs();
-  expect(pair?.otherPseudonym).toBe('Nila');
+  const { pair, api, nila } = await pairWithNila(server(), store);
+  expect(pair.otherPseudonym).toBe('Nila');
 
   tap('tab Resonance');
   // The tab was fetched before the pair existed; a pull brings the inbox.
   pullToRefresh('resonance-scroll');
   expect(await screen.findByText('Resonance is on')).toBeTruthy();
-  tap(`pair-card ${pair!.id}`);
+  tap(`pair-card ${pair.id}`);
   await expectPage('/resonance/pair/:id');
 
   // The simulated note plays, and stands still once paused.
@@ -54,7 +45,7 @@ test('resonance: paired by the server, the inbox, a pair, play and pause, the po
 
   tap('pair-portrait-link');
   await expectPage('/resonance/pair/:id/portrait');
-  const portrait = await api.pairPortrait(pair!.id);
+  const portrait = await api.pairPortrait(pair.id);
   expect(await screen.findByTestId('pair-paragraph 0')).toHaveTextContent(portrait.paragraphs[0]!);
   tap('app-bar-back');
   await expectPage('/resonance/pair/:id');
@@ -66,7 +57,7 @@ test('resonance: paired by the server, the inbox, a pair, play and pause, the po
   await expectOnlyPage('/home');
 
   // The server holds the reply: Nila has a note from Kavi waiting, and Kavi waits for an answer.
-  const [theirs] = await other.resonancePairs();
+  const [theirs] = await nila.resonancePairs();
   expect(theirs).toMatchObject({ voiceNoteCount: 1, unread: 1, status: 'active' });
   const [mine] = await api.resonancePairs();
   expect(mine?.status).toBe('waiting');

@@ -47,6 +47,8 @@ export function forFade({ current }: StackCardInterpolationProps): StackCardInte
 const pageOptions: StackNavigationOptions = {
   headerShown: false,
   animation: 'fade',
+  // The fade preset's swipe is a modal's (downwards); a page goes back with the edge swipe.
+  gestureDirection: 'horizontal',
   cardStyleInterpolator: forFade,
   transitionSpec: fadeTransitionSpec,
   cardOverlayEnabled: false,
