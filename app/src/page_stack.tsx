@@ -77,6 +77,18 @@ type NavigationRef = ReturnType<typeof createNavigationContainerRef<ParamList>>;
 
 class NavigationStack implements PageStack {
   readonly navigation: NavigationRef = createNavigationContainerRef<ParamList>();
+  /** Moves asked for before the container is up (a page opened by a link that sends on). */
+  private readonly waiting: (() => void)[] = [];
+
+  private whenReady(move: () => void) {
+    if (this.navigation.isReady()) move();
+    else this.waiting.push(move);
+  }
+
+  /** The container is up: the moves asked for meanwhile run in order. */
+  ready() {
+    for (const move of this.waiting.splice(0)) move();
+  }
 
   pages(): readonly PageRoute[] {
     if (!this.navigation.isReady()) return [];
@@ -87,19 +99,21 @@ class NavigationStack implements PageStack {
   }
 
   reset(page: PageRoute) {
-    this.navigation.reset({ index: 0, routes: [page] });
+    this.whenReady(() => this.navigation.reset({ index: 0, routes: [page] }));
   }
 
   push(page: PageRoute) {
-    this.navigation.dispatch(StackActions.push(page.name, page.params));
+    this.whenReady(() => this.navigation.dispatch(StackActions.push(page.name, page.params)));
   }
 
   replace(page: PageRoute) {
-    this.navigation.dispatch(StackActions.replace(page.name, page.params));
+    this.whenReady(() => this.navigation.dispatch(StackActions.replace(page.name, page.params)));
   }
 
   back() {
-    if (this.navigation.canGoBack()) this.navigation.goBack();
+    this.whenReady(() => {
+      if (this.navigation.canGoBack()) this.navigation.goBack();
+    });
   }
 }
 
@@ -130,7 +144,8 @@ const pageNames: readonly PageName[] = [...routePaths, notFoundRoute];
 
 /** The stack on screen: one card per page, linked to the app's address scheme. */
 export function PageStackView(props: PageStackViewProps) {
-  const { navigation } = props.stack as NavigationStack;
+  const stack = props.stack as NavigationStack;
+  const { navigation } = stack;
   const [linking] = useState(() => linkingFor(props));
   const { renderPage, onChange } = props;
   return (
@@ -138,7 +153,10 @@ export function PageStackView(props: PageStackViewProps) {
       ref={navigation}
       theme={theme}
       linking={linking}
-      onReady={onChange}
+      onReady={() => {
+        stack.ready();
+        onChange();
+      }}
       onStateChange={onChange}
     >
       <Stack.Navigator initialRouteName={initialLocation} screenOptions={pageOptions}>
