@@ -26,6 +26,14 @@ function journeys(platform, otherPlatform) {
     testMatch: ['**/*.test.tsx'],
     testPathIgnorePatterns: ['/node_modules/', `\\.${otherPlatform}\\.test\\.tsx$`],
     moduleNameMapper: { '^axios$': require.resolve('axios') },
+    // The reference server runs in the test process, its ES modules made CommonJS.
+    transform: {
+      '/server/src/.+\\.ts$': [
+        'babel-jest',
+        { plugins: [require.resolve('./journeys/server_modules.js')] },
+      ],
+      ...shared.transform,
+    },
   };
 }
 

@@ -21,7 +21,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { buildApp } from '../../server/src/app';
 // Deep reflections: several sentences that look inward, enough for the resonance gate.
 import { DEEP_ENTRIES } from '../../server/test/helpers';
-import { Animated } from '../src/animated';
+import { Animated } from '../src/platform/animated';
 import { ApiClient, type ApiTimeouts } from '../src/api/api_client';
 import type { MirrorResponse } from '../src/api/models';
 import { SovelApp } from '../src/main';
