@@ -14,7 +14,7 @@ import {
   type StackCardInterpolationProps,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import { useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Easing } from 'react-native';
 
 import {
@@ -26,6 +26,7 @@ import {
   type PageStackViewProps,
 } from './page_stack_shared';
 import { initialLocation, notFoundRoute, pathOf, routePaths } from './routes';
+import { PageLeftContext } from '../state/use_shown';
 import { cream, ember, gold, hairline, night } from '../theme/colors';
 
 type ParamList = Record<PageName, PageParams | undefined>;
@@ -140,6 +141,28 @@ function linkingFor(props: PageStackViewProps): LinkingOptions<ParamList> {
   };
 }
 
+/**
+ * Marks the page as left as soon as it is removed (back, a replacement, a new stack), while its
+ * card still fades out: an answer that lands then moves nothing.
+ */
+function LeavingPage({
+  page,
+  children,
+}: {
+  page: { addListener(event: 'beforeRemove', listener: () => void): () => void };
+  children: ReactNode;
+}) {
+  const [left] = useState(() => ({ current: false }));
+  useEffect(
+    () =>
+      page.addListener('beforeRemove', () => {
+        left.current = true;
+      }),
+    [page, left],
+  );
+  return <PageLeftContext.Provider value={left}>{children}</PageLeftContext.Provider>;
+}
+
 const pageNames: readonly PageName[] = [...routePaths, notFoundRoute];
 
 /** The stack on screen: one card per page, linked to the app's address scheme. */
@@ -162,7 +185,11 @@ export function PageStackView(props: PageStackViewProps) {
       <Stack.Navigator initialRouteName={initialLocation} screenOptions={pageOptions}>
         {pageNames.map((name) => (
           <Stack.Screen key={name} name={name}>
-            {({ route }) => renderPage({ name, params: route.params ?? {} })}
+            {({ route, navigation: page }) => (
+              <LeavingPage page={page}>
+                {renderPage({ name, params: route.params ?? {} })}
+              </LeavingPage>
+            )}
           </Stack.Screen>
         ))}
       </Stack.Navigator>
