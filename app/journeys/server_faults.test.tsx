@@ -7,12 +7,11 @@ import {
   sendAndWaitForMirror,
   serverPerFile,
   signUp,
-  startProxy,
   startWriting,
   storedSignIn,
   tap,
-  type Proxy,
 } from './driver';
+import { startProxy, type Proxy } from './proxy';
 
 const server = serverPerFile();
 let proxy: Proxy;
