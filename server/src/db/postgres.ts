@@ -51,8 +51,11 @@ function isAway(error: unknown): boolean {
  * Whether the database answers. Errors of a database that is away become StoreUnavailable, and
  * the listeners hear of it once when it goes and once when it is back.
  */
+const BACK_AFTER_MS = 250;
+
 class Availability {
   private away = false;
+  private awaySince = 0;
   /** Raised at every change, so a query that began before a change does not undo it. */
   private epoch = 0;
   private readonly listeners: AvailabilityListener[] = [];
@@ -63,6 +66,7 @@ class Availability {
 
   private change(away: boolean, cause?: string): void {
     this.away = away;
+    this.awaySince = performance.now();
     this.epoch += 1;
     for (const listener of this.listeners) listener(!away, cause);
   }
@@ -77,9 +81,14 @@ class Availability {
 
   async guard<T>(work: () => Promise<T>): Promise<T> {
     const began = this.epoch;
+    const startedAt = performance.now();
     try {
       const result = await work();
-      if (this.away && began === this.epoch) this.change(false);
+      // A stopping database ends its connections one by one: an answer on one it has not
+      // reached yet is no return. Back means an answer to a query begun a moment after it went.
+      if (this.away && began === this.epoch && startedAt - this.awaySince >= BACK_AFTER_MS) {
+        this.change(false);
+      }
       return result;
     } catch (error) {
       throw this.failed(error, began);
