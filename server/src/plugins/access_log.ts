@@ -10,6 +10,9 @@ export const newRequestId = () => randomUUID();
 
 export const accessLog = fp(
   async (app) => {
+    // Below "info" there is nothing to write, and no hook to run on every request.
+    if (!['trace', 'debug', 'info'].includes(app.log.level)) return;
+    // The id in the answer is the one on the request's log lines.
     app.addHook('onRequest', (request, reply, done) => {
       reply.header('x-request-id', request.id);
       done();
