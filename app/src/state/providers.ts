@@ -230,9 +230,15 @@ export function afterVoiceNoteSent(c: Container): void {
   c.futures.invalidate(resonancePairsProvider);
 }
 
-/** Finishing the payoff screen of a reflection. */
+/**
+ * Finishing the payoff screen of a reflection. The new entry also changes the library and may
+ * open the resonance gate, so those tabs fetch again too.
+ */
 export function afterPayoff(c: Container): void {
   c.futures.invalidate(todayQuestionProvider);
   c.futures.invalidate(portraitProgressProvider);
   c.futures.invalidate(signalsProvider);
+  c.futures.invalidate(timelineProvider);
+  c.futures.invalidate(resonancePairsProvider);
+  c.futures.invalidate(gateStatusProvider);
 }
