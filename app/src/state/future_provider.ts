@@ -90,6 +90,7 @@ function isShapeFailure(error: unknown): boolean {
 }
 
 interface Slot {
+  key: QueryKey;
   /** Automatic retries made so far, over the whole run. */
   retries: number;
   /** Bumped by every computation; a result of an older one is dropped. */
@@ -149,11 +150,32 @@ export class FutureRuntime<Api> {
     slot.due = true;
   }
 
+  /**
+   * Forgets every value and retry count, as at the start of a run (the user they were fetched
+   * for is gone); answers still on their way are dropped. Each provider computes at its next watch.
+   */
+  reset(): void {
+    for (const slot of this.slots.values()) {
+      this.cancelRetry(slot);
+      slot.generation += 1;
+      slot.retries = 0;
+      slot.due = true;
+      this.queryClient.set(slot.key, loadingValue);
+    }
+  }
+
   private slot(provider: FutureProvider<unknown, Api>): Slot {
     const hash = hashKey(provider.queryKey);
     let slot = this.slots.get(hash);
     if (!slot) {
-      slot = { retries: 0, generation: 0, timer: undefined, watchers: 0, due: true };
+      slot = {
+        key: provider.queryKey,
+        retries: 0,
+        generation: 0,
+        timer: undefined,
+        watchers: 0,
+        due: true,
+      };
       this.slots.set(hash, slot);
     }
     return slot;
