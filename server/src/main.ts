@@ -5,9 +5,9 @@ import { loadSettings } from './config.ts';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
-  // The address the web export calls, which its page policy must allow: the build setting, or
-  // the app's own default when the export was built without it.
-  const apiUrl = process.env.EXPO_PUBLIC_SOVEL_API_URL?.trim() || 'http://localhost:3000';
+  // The address the web export calls, which its page policy must allow: the build setting, or,
+  // when the export was built without it, this server itself (the page's own address).
+  const apiUrl = process.env.EXPO_PUBLIC_SOVEL_API_URL?.trim();
   const app = await buildApp({
     dbPath: settings.dbPath,
     databaseUrl: settings.databaseUrl,
@@ -16,7 +16,7 @@ async function main(): Promise<void> {
     signupLimit: settings.signupLimit,
     writeLimit: settings.writeLimit,
     webDir: settings.webDir,
-    connectOrigins: [new URL(apiUrl).origin],
+    connectOrigins: apiUrl ? [new URL(apiUrl).origin] : [],
     // Warnings and errors only: request lines would be noise in a journal's log.
     logger: { level: 'warn' },
   });

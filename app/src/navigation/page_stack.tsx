@@ -14,8 +14,8 @@ import {
   type StackCardInterpolationProps,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import { useState } from 'react';
-import { Easing } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Easing, StyleSheet, View } from 'react-native';
 
 import {
   pageFadeMs,
@@ -75,6 +75,16 @@ type NavigationRef = ReturnType<typeof createNavigationContainerRef<ParamList>>;
 
 class NavigationStack implements PageStack {
   readonly navigation: NavigationRef = createNavigationContainerRef<ParamList>();
+  private shown = false;
+
+  /** The first page is shown at once; every later one fades in. */
+  get started(): boolean {
+    return this.shown;
+  }
+
+  markStarted() {
+    this.shown = true;
+  }
 
   pages(): readonly PageRoute[] {
     if (!this.navigation.isReady()) return [];
@@ -130,22 +140,52 @@ const pageNames: readonly PageName[] = [...routePaths, notFoundRoute];
 export function PageStackView(props: PageStackViewProps) {
   const { navigation } = props.stack as NavigationStack;
   const [linking] = useState(() => linkingFor(props));
+  const stack = props.stack as NavigationStack;
   const { renderPage, onChange } = props;
   return (
     <NavigationContainer
       ref={navigation}
       theme={theme}
       linking={linking}
-      onReady={onChange}
+      onReady={() => {
+        stack.markStarted();
+        onChange();
+      }}
       onStateChange={onChange}
     >
       <Stack.Navigator initialRouteName={initialLocation} screenOptions={pageOptions}>
         {pageNames.map((name) => (
           <Stack.Screen key={name} name={name}>
-            {({ route }) => renderPage({ name, params: route.params ?? {} })}
+            {({ route }) => (
+              <TapsOnceIn fading={stack.started}>
+                {renderPage({ name, params: route.params ?? {} })}
+              </TapsOnceIn>
+            )}
           </Stack.Screen>
         ))}
       </Stack.Navigator>
     </NavigationContainer>
   );
 }
+
+/**
+ * An arriving page takes no taps until it has faded in: the second tap of a double tap would
+ * land on whatever it shows where the first one was.
+ */
+function TapsOnceIn({ fading, children }: { fading: boolean; children: ReactNode }) {
+  const [arriving, setArriving] = useState(fading);
+  useEffect(() => {
+    if (!arriving) return;
+    const timer = setTimeout(() => setArriving(false), pageFadeMs.in);
+    return () => clearTimeout(timer);
+    // Only the arrival counts; the page stays open to taps from then on.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <View style={styles.page} pointerEvents={arriving ? 'none' : 'auto'}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1 } });
