@@ -135,7 +135,18 @@ export async function storedSignIn(
 
 /** The page the user sees (the others in the stack are hidden from sight and screen readers). */
 export async function expectPage(route: string, timeout = 8_000): Promise<ReactTestInstance> {
-  return screen.findByTestId(`page ${route}`, {}, { timeout });
+  const page = await screen.findByTestId(`page ${route}`, {}, { timeout });
+  // A page still fading in takes no taps, from a finger as from these steps: wait until it does.
+  await waitFor(() => expect(takesTaps(page)).toBe(true), { timeout });
+  return page;
+}
+
+/** Whether touches reach this element: no view around it has turned them away. */
+function takesTaps(element: ReactTestInstance): boolean {
+  for (let node: ReactTestInstance | null = element; node; node = node.parent) {
+    if (node.props.pointerEvents === 'none') return false;
+  }
+  return true;
 }
 
 /** Waits for the visible page to be the one given and no other. */

@@ -50,8 +50,8 @@ const links: [string, string, string][] = [
   ['sovel://resonance/pair/p1/portrait', '/splash', '/resonance/pair/:id/portrait'],
   ['sovel://voice/record', '/splash', '/voice/record'],
   ['sovel://session/mode', '/splash', '/session/mode'],
-  ['sovel://session/write', '/splash', '/session/write'],
-  // With no entry under way, the considering page sends the user home.
+  // With no question or entry under way, the writing and considering pages send the user home.
+  ['sovel://session/write', '/splash', '/home'],
   ['sovel://session/considering', '/splash', '/home'],
   ['sovel://session/response', '/splash', '/session/response'],
   ['sovel://session/payoff', '/splash', '/session/payoff'],
