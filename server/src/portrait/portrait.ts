@@ -2,7 +2,13 @@
 import { createHash } from 'node:crypto';
 
 import type { ScoredEntry, Store } from '../db/store.ts';
-import { dimensionName, type Dimension, type Language } from '../dimensions.ts';
+import {
+  PLURAL_NAMES_EN,
+  dimensionName,
+  dimensionTitle,
+  type Dimension,
+  type Language,
+} from '../dimensions.ts';
 import {
   QUALITY_ENTRIES_FOR_TIER1,
   profileOf,
@@ -27,7 +33,7 @@ export const GROWING: Readonly<Record<Language, Readonly<Record<Dimension, strin
     work: 'a worth that is more than what you produce',
     fear: 'a courage that does not announce itself',
     relationships: 'the people you carry with you',
-    small: 'the small things that hold you together',
+    small: 'the everyday things that hold you together',
     creativity: 'something in you waiting to be made',
     childhood: 'the child in you who is still listening',
     dreams: 'a future you are allowed to want',
@@ -49,7 +55,8 @@ function basisOf(entries: readonly ScoredEntry[]): string {
   return createHash('sha256').update(ids.join(',')).digest('hex');
 }
 
-function writeContent(
+/** The portrait's text, with the ember phrase quoted and the teal phrase inside a sentence. */
+export function portraitText(
   language: Language,
   fields: {
     count: number;
@@ -74,11 +81,11 @@ function writeContent(
     ].join('\n\n');
   }
   return [
-    `Across ${fields.count} reflections, ${name(first)} has taken the most shape in you, with ${name(second)} close behind. You return there the way some people return to a window: not to solve anything, only to look.`,
+    `Across ${fields.count} reflections, what has taken the most shape in you is ${name(first)}, with ${name(second)} close behind. You return there the way some people return to a window: not to solve anything, only to look.`,
     `One line of your own keeps its light: “${fields.ember}”. It says more about you than any summary could.`,
     `What is growing now is ${fields.teal}.` +
       (quietest
-        ? ` ${name(quietest)} is still quiet; your portrait will keep listening for it.`
+        ? ` You have not written about ${name(quietest)} yet; your portrait will keep listening for it.`
         : ''),
   ].join('\n\n');
 }
@@ -104,7 +111,7 @@ export async function portraitBody(store: Store, userId: string, language: Langu
   const version = (latest?.version ?? 0) + 1;
   const score = Math.round((quality.reduce((sum, e) => sum + e.depth, 0) / quality.length) * 10);
   const doc: PortraitDocBody = {
-    content: writeContent(language, { count: entries.length, profile, ember, teal }),
+    content: portraitText(language, { count: entries.length, profile, ember, teal }),
     ember_phrase: ember,
     teal_phrase: teal,
     version,
@@ -135,10 +142,6 @@ export async function signalBody(store: Store, userId: string, language: Languag
   const message =
     language === 'ta'
       ? `உங்கள் கடைசி ${recent.length} பதிவுகளில் ${count} பதிவுகளில் ${dimensionName(dimension, 'ta')} பற்றி எழுதியிருக்கிறீர்கள்.`
-      : `${capitalise(dimension)} has come up in ${count} of your last ${recent.length} reflections.`;
+      : `${dimensionTitle(dimension)} ${PLURAL_NAMES_EN.has(dimension) ? 'have' : 'has'} come up in ${count} of your last ${recent.length} reflections.`;
   return { pattern_spotted: true, dimension, message };
-}
-
-function capitalise(text: string): string {
-  return text.charAt(0).toUpperCase() + text.slice(1);
 }
