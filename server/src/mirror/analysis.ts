@@ -195,6 +195,7 @@ const CLAUSE_BREAK = new RegExp(
   ].join('|'),
   'giu',
 );
+const LEADING_JOIN = /^(?:and|but|so|or|yet|then|ஆனால்|ஆனாலும்)\s+/iu;
 const SENTENCE_BREAK = /(?<=[.!?।…])\s+|\n+/gu;
 const FIRST_WORDS = new RegExp(`^(?:\\S+\\s+){0,${MAX_PHRASE_WORDS - 1}}\\S+`, 'u');
 
@@ -280,6 +281,9 @@ export function weightiestPhrase(text: string): string {
     const clause = normal.slice(fallback.span.start, fallback.span.end);
     chosen = FIRST_WORDS.exec(clause)?.[0] ?? clause;
   } else chosen = normal.trim();
+  // A clause that opens with "and" or "but" reads better quoted without it.
+  const unjoined = chosen.replace(LEADING_JOIN, '');
+  if (words(unjoined).length >= 3) chosen = unjoined;
   // Drop the closing punctuation so the phrase sits cleanly inside quotation marks.
   const phrase = chosen.replace(/[\s.,;:!?।…"“”'‘’]+$/u, '').replace(/^["“”'‘’]+/u, '');
   return phrase.length > 0 ? phrase : chosen;

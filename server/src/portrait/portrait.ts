@@ -139,9 +139,18 @@ export async function signalBody(store: Store, userId: string, language: Languag
     return { pattern_spotted: false, dimension: null, message: null };
   }
   const [dimension, count] = best;
-  const message =
-    language === 'ta'
-      ? `உங்கள் கடைசி ${recent.length} பதிவுகளில் ${count} பதிவுகளில் ${dimensionName(dimension, 'ta')} பற்றி எழுதியிருக்கிறீர்கள்.`
-      : `${dimensionTitle(dimension)} ${PLURAL_NAMES_EN.has(dimension) ? 'have' : 'has'} come up in ${count} of your last ${recent.length} reflections.`;
+  const message = signalMessage(language, dimension, count, recent.length);
   return { pattern_spotted: true, dimension, message };
+}
+
+/** The pattern signal's sentence: a dimension that came up in `count` of the last `of` entries. */
+export function signalMessage(
+  language: Language,
+  dimension: Dimension,
+  count: number,
+  of: number,
+): string {
+  return language === 'ta'
+    ? `உங்கள் கடைசி ${of} பதிவுகளில் ${count} பதிவுகளில் ${dimensionName(dimension, 'ta')} பற்றி எழுதியிருக்கிறீர்கள்.`
+    : `${dimensionTitle(dimension)} ${PLURAL_NAMES_EN.has(dimension) ? 'have' : 'has'} come up in ${count} of your last ${of} reflections.`;
 }
