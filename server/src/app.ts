@@ -7,6 +7,7 @@ import { openStore, type StoreOptions } from './db/open.ts';
 import type { Store } from './db/store.ts';
 import { HttpError } from './http.ts';
 import { DEFAULT_TIMING, MirrorJobs, type QueueTiming } from './mirror/jobs.ts';
+import { modelWriter, type ModelSettings } from './mirror/model.ts';
 import { writeMirror, type MirrorWriter } from './mirror/writer.ts';
 import { ensurePair } from './resonance/resonance.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -30,6 +31,8 @@ export interface AppOptions extends StoreOptions {
   /** Other origins the web app may call (its API address, when that is not this server). */
   connectOrigins?: readonly string[];
   writer?: MirrorWriter;
+  /** A language model that writes the mirrors, with the built-in writer as its fallback. */
+  model?: ModelSettings;
   now?: () => Date;
   logger?: boolean | { level: string };
   /** The longest a client may take to send a whole request. */
@@ -122,13 +125,21 @@ async function assemble(store: Store, options: AppOptions): Promise<FastifyInsta
   });
   app.decorateRequest('user', null);
 
+  const timing = { ...DEFAULT_TIMING, ...options.queue };
+  let writer = options.writer ?? writeMirror;
+  if (options.model) {
+    writer = modelWriter(options.model, writer, app.log);
+    // A claim outlasts the model's time-out, so no other server takes an entry that is still
+    // waiting for its answer.
+    timing.leaseMs = Math.max(timing.leaseMs, Math.ceil(options.model.timeoutMs * 1.5));
+  }
   const jobs = new MirrorJobs(
     store,
-    options.writer ?? writeMirror,
+    writer,
     app.log,
     now,
     (userId) => ensurePair(store, userId, now()),
-    { ...DEFAULT_TIMING, ...options.queue },
+    timing,
   );
   // The queue's name on its claims, so a drill can tell which server wrote a mirror.
   app.decorate('mirrorOwner', jobs.owner);

@@ -3,6 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { parseDataKey } from './crypto.ts';
+import { modelSettings, type ModelSettings } from './mirror/model.ts';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -20,6 +21,8 @@ export interface Settings {
   /** Writes (sessions, entries, burials, notes) per minute by one user. */
   writeLimit: number;
   webDir: string;
+  /** From SOVEL_MODEL_URL, SOVEL_MODEL_NAME, SOVEL_MODEL_KEY and SOVEL_MODEL_CONCURRENCY. */
+  model: ModelSettings | undefined;
 }
 
 function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number) {
@@ -44,5 +47,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     signupLimit: integer(env, 'SOVEL_SIGNUP_LIMIT', 30, 1, 1_000_000),
     writeLimit: integer(env, 'SOVEL_WRITE_LIMIT', 60, 1, 1_000_000),
     webDir: resolve(env.SOVEL_WEB_DIR?.trim() || join(serverDir, '..', 'app', 'dist')),
+    model: modelSettings(env),
   };
 }

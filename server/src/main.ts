@@ -16,6 +16,7 @@ async function main(): Promise<void> {
     signupLimit: settings.signupLimit,
     writeLimit: settings.writeLimit,
     webDir: settings.webDir,
+    model: settings.model,
     connectOrigins: [new URL(apiUrl).origin],
     // Warnings and errors only: request lines would be noise in a journal's log.
     logger: { level: 'warn' },

@@ -134,7 +134,7 @@ export class MirrorJobs {
       if (!entry || entry.status !== 'processing') return;
       userId = entry.user_id;
       const transcript = await this.store.transcriptOf(entryId);
-      const draft = this.draft(entryId, transcript, entry);
+      const draft = await this.draft(entryId, transcript, entry);
       const written = await this.store.completeEntry(entryId, this.owner, (others) => {
         const before = profileOf(others)[draft.moved];
         const after = profileOf([...others, { tags: draft.tags, depth: draft.depth }])[draft.moved];
@@ -163,7 +163,7 @@ export class MirrorJobs {
     }
   }
 
-  private draft(
+  private async draft(
     entryId: string,
     transcript: string,
     entry: {
@@ -173,7 +173,7 @@ export class MirrorJobs {
     },
   ) {
     try {
-      const draft = this.writer({
+      const draft = await this.writer({
         entryId,
         transcript,
         language: entry.primary_language,

@@ -26,7 +26,8 @@ export interface MirrorDraft {
   revelationPhrase: string;
 }
 
-export type MirrorWriter = (input: MirrorInput) => MirrorDraft;
+/** Writes one entry's mirror; the built-in writer at once, a model's in its own time. */
+export type MirrorWriter = (input: MirrorInput) => MirrorDraft | Promise<MirrorDraft>;
 
 type Phrasing = (phrase: string) => string;
 
@@ -121,7 +122,7 @@ function fitting(phrasings: readonly Phrasing[], phrase: string, language: Langu
   return phrasings.filter((phrasing) => !phrasing(phrase).startsWith('“'));
 }
 
-export const writeMirror: MirrorWriter = (input) => {
+export const writeMirror = (input: MirrorInput): MirrorDraft => {
   const tags = tagDimensions(input.transcript, input.questionCategory);
   const depth = depthScore(input.transcript, tags.length);
   const phrase = weightiestPhrase(input.transcript);
