@@ -215,9 +215,11 @@ describe('the same reflections in English and Tamil', () => {
 
   test('score within 1 of each other and share the strongest dimension', () => {
     const depths = new Set<number>();
+    let lean = 0;
     for (const { name, dimension, en, ta } of PARALLEL_REFLECTIONS) {
       const english = read(en, 'en');
       const tamil = read(ta, 'ta');
+      lean += english.depth - tamil.depth;
       assert.ok(
         Math.abs(english.depth - tamil.depth) <= 1,
         `${name}: ${english.depth} against ${tamil.depth}`,
@@ -226,6 +228,8 @@ describe('the same reflections in English and Tamil', () => {
       assert.equal(tamil.tags[0], dimension, `${name} in Tamil`);
       depths.add(english.depth);
     }
+    // Nor does either language lean higher across the set.
+    assert.ok(Math.abs(lean / PARALLEL_REFLECTIONS.length) <= 0.25, `lean ${lean}`);
     // The set runs from a line or two to deep entries, and every dimension leads somewhere.
     assert.ok(Math.min(...depths) <= 2 && Math.max(...depths) >= 7, [...depths].join(' '));
     const leading = new Set(PARALLEL_REFLECTIONS.map((r) => r.dimension));
@@ -239,10 +243,19 @@ describe('the same reflections in English and Tamil', () => {
   });
 
   const deep = PARALLEL_REFLECTIONS.filter((r) => read(r.en, 'en').depth >= 7).slice(0, 5);
-  const short = PARALLEL_REFLECTIONS.find((r) => r.name === 'a call from my sister');
+  const named = (name: string) => PARALLEL_REFLECTIONS.find((r) => r.name === name)?.name ?? '';
   const fives: [string, readonly string[], boolean][] = [
     ['five deep reflections', deep.map((r) => r.name), true],
-    ['four deep and a short one', [...deep.slice(0, 4), short].map((r) => r?.name ?? ''), false],
+    [
+      'four deep and one just deep enough',
+      [...deep.slice(0, 4).map((r) => r.name), named('the mask at work')],
+      true,
+    ],
+    [
+      'four deep and a short one',
+      [...deep.slice(0, 4).map((r) => r.name), named('a call from my sister')],
+      false,
+    ],
   ];
   for (const [label, names, passes] of fives) {
     test(`${label} give the same gate outcome through the API`, async () => {
