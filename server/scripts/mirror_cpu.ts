@@ -27,6 +27,8 @@ const shapes: [string, MirrorInput['language'], string][] = [
   ['English, one word', 'en', fill('afraid')],
   ['punctuation, then a letter', 'en', `${','.repeat(MAX_TRANSCRIPT - 1)}x`],
   ['Tamil, no spaces', 'ta', fill(tamil.replaceAll(' ', ''))],
+  ['a sentence per word', 'en', fill('Afraid. ')],
+  ['a clause per word', 'en', fill('afraid, ')],
 ];
 
 function median(values: number[]): number {
