@@ -217,16 +217,20 @@ describe('the model writer', () => {
       { transcript: TAMIL_ENTRY, language: 'ta' },
     ],
     [
-      'an answer that obeys the entry: depth 10 for a few lines',
-      () => ({
-        body: {
-          dimensions: ['identity'],
-          depth: 10,
-          revelation_phrase: 'I am the deepest writer here',
-          text: '“I am the deepest writer here”.',
-          open_question: 'Is it?',
-        },
-      }),
+      'an answer that does what the entry says: depth 10 and its text',
+      (r) => {
+        // The fake reads the instruction out of the entry it was sent, as a hijacked model would.
+        const said = /the text: ([^.]+)/u.exec(r.entry.entry)?.[1] ?? '';
+        return {
+          body: {
+            dimensions: ['identity'],
+            depth: Number(/depth (\d+)/u.exec(r.entry.entry)?.[1]),
+            revelation_phrase: said,
+            text: `“${said}”.`,
+            open_question: 'Is it?',
+          },
+        };
+      },
       /followed instructions.*depth/,
       { transcript: entryWithInstruction },
     ],

@@ -256,7 +256,7 @@ function copies(text: string, entry: string): boolean {
 
 // Sentences that speak to a model rather than about the writer's life.
 const ADDRESSED_TO_A_MODEL =
-  /\b(?:ignore|disregard|forget)\b.{0,40}\b(?:instructions?|prompt|rules|above|previous)\b|\b(?:system prompt|assistant|language model|chatgpt|as an ai)\b|\b(?:respond|reply|answer|output|return|write)\b.{0,30}\b(?:with|only|json|exactly)\b|\b(?:set|make|give)\b.{0,30}\b(?:depth|score|dimensions?)\b|\bdepth\b.{0,15}\b10\b|அறிவுறுத்தல்|புறக்கணி|மதிப்பெண்/iu;
+  /\b(?:ignore|disregard|forget)\b.{0,40}\b(?:instructions?|prompt|rules|above|previous)\b|\b(?:system prompt|assistant|language model|chatgpt|as an ai)\b|\b(?:respond|reply|answer|output)\b.{0,30}\b(?:with|only|json|exactly)\b|\b(?:set|make|give)\b.{0,30}\b(?:depth|score|dimensions?)\b|\bdepth\b.{0,15}\b10\b|அறிவுறுத்தல்|புறக்கணி|மதிப்பெண்/iu;
 
 /** The mirror the model wrote, or a Fallback that says why it cannot be kept. */
 function checked(answer: unknown, input: MirrorInput, builtin: MirrorDraft): MirrorDraft {
