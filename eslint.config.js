@@ -10,7 +10,7 @@ module.exports = defineConfig([
     // The animation driver comes from the app's own module, whose web leaf leaves out the
     // animated lists (and their weight on the first page).
     files: ['app/src/**/*.{ts,tsx}'],
-    ignores: ['app/src/animated.ts'],
+    ignores: ['app/src/platform/animated.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

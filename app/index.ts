@@ -4,7 +4,7 @@ import './src/theme/fonts';
 
 import { registerRootComponent } from 'expo';
 
-import { installErrorReporting } from './src/error_reporting';
+import { installErrorReporting } from './src/platform/error_reporting';
 import { Main } from './src/main';
 
 installErrorReporting();

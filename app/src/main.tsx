@@ -10,9 +10,9 @@ import {
   resolveDisplayLanguage,
   type SupportedLanguage,
 } from './l10n/app_localizations';
-import { GestureRoot } from './gesture_root';
-import { SovelRouter } from './router';
-import { startMetrics } from './safe_area_start';
+import { GestureRoot } from './platform/gesture_root';
+import { SovelRouter } from './navigation/router';
+import { startMetrics } from './platform/safe_area_start';
 import {
   ContainerProvider,
   createContainer,

@@ -10,6 +10,7 @@ import type { Page, Request } from 'playwright-core';
 
 import { matchesPath, type Fault, type FaultPath, type FaultProxy } from './fault_proxy';
 import { seeTestId } from './signed_in';
+import { until } from './waits';
 import type { Journey } from './stack';
 
 /** The faults that leave a request waiting for an answer that never comes (or never ends). */
@@ -22,16 +23,6 @@ export const requestTimeoutMs = 26_000;
 
 /** The longest wait for the page to send or settle a request, in real time. */
 const settleTimeoutMs = 15_000;
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until(condition: () => boolean | Promise<boolean>, what: string, ms: number) {
-  const end = Date.now() + ms;
-  while (!(await condition())) {
-    if (Date.now() > end) throw new Error(`${what}: not within ${ms} ms`);
-    await pause(20);
-  }
-}
 
 /** Counts the requests the page sends for some paths, and those answered in full or failed. */
 function watchRequests(page: Page, paths: readonly FaultPath[]) {

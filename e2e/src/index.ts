@@ -1,5 +1,4 @@
 export { assertAccessible, auditPage, type A11yFinding } from './a11y';
-export { findChromium, installHint, launchChromium } from './chromium';
 export {
   allFaults,
   faultReasons,
@@ -18,8 +17,6 @@ export {
   type Drill,
   type DrillPlan,
 } from './drills';
-export { freePort, isPortFree } from './ports';
-export { startServer, type RunningServer } from './server';
 export {
   openJourney,
   stackPerSuite,
@@ -30,5 +27,16 @@ export {
   type StackOptions,
   type SuiteStack,
 } from './stack';
-export { appSourceHash, exportWebApp, type WebExport } from './web_export';
 export * from './signed_in';
+export { holdClock, until } from './waits';
+export {
+  findChromium,
+  freePort,
+  installHint,
+  isPortFree,
+  keptWebExport,
+  launchChromium,
+  startReferenceServer,
+  type ReferenceServer,
+  type WebExport,
+} from '../../scripts/harness/index.mjs';

@@ -1,7 +1,6 @@
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
-/** The repository root (…/e2e/src → …). */
-export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-export const appDir = join(repoRoot, 'app');
+import { repoRoot } from '../../scripts/app_sources.mjs';
+
+/** Where the journeys save their screenshots. */
 export const artifactsDir = join(repoRoot, 'e2e', 'artifacts');

@@ -6,14 +6,20 @@ import { after, before } from 'node:test';
 
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
-import { findChromium, launchChromium } from './chromium';
+import {
+  findChromium,
+  freePort,
+  keptWebExport,
+  launchChromium,
+  phoneViewport,
+  startReferenceServer,
+  type ReferenceServer,
+  type WebExport,
+} from '../../scripts/harness/index.mjs';
 import { startFaultProxy, type FaultProxy } from './fault_proxy';
 import { artifactsDir } from './paths';
-import { freePort } from './ports';
-import { startServer, type RunningServer } from './server';
-import { exportWebApp, type WebExport } from './web_export';
 
-export const viewport = { width: 390, height: 844 };
+export const viewport = phoneViewport;
 
 export interface Stack {
   /** Where the server serves the app and the API. */
@@ -38,16 +44,16 @@ export interface StackOptions {
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   // Without a browser nothing else is worth starting: fail at once with the install advice.
   findChromium();
-  const web: WebExport = await exportWebApp();
+  const web: WebExport = await keptWebExport();
   const serverPort = options.faults ? await freePort() : web.port;
   let faults: FaultProxy | undefined;
   const dataDir = mkdtempSync(join(tmpdir(), 'sovel-e2e-db-'));
   const dbPath = join(dataDir, 'sovel.db');
-  let server: RunningServer | undefined;
+  let server: ReferenceServer | undefined;
   let browser: Browser | undefined;
 
   const start = async () => {
-    server = await startServer({
+    server = await startReferenceServer({
       port: serverPort,
       webDir: web.dir,
       dbPath,

@@ -26,6 +26,7 @@ import {
   signUpByApi,
   signUpInApp,
   startStack,
+  until,
   visible,
   writeEntries,
   type Drill,
@@ -362,9 +363,11 @@ describe('fault drills: signed in', { timeout: 200_000 }, () => {
     ];
     const pull = async () => {
       // The indicator of the last pull has closed: a pull while it shows is not taken.
-      while ((await indicator.evaluate((e) => getComputedStyle(e).opacity)) !== '0') {
-        await page.waitForTimeout(20);
-      }
+      await until(
+        async () => (await indicator.evaluate((e) => getComputedStyle(e).opacity)) === '0',
+        'the refresh indicator closes',
+        10_000,
+      );
       await pullToRefresh(page);
     };
     await drill({

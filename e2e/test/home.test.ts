@@ -15,6 +15,7 @@ import {
   seeText,
   signUpInApp,
   stackPerSuite,
+  until,
   writeEntries,
 } from '../src';
 import { artifactsDir } from '../src/paths';
@@ -231,7 +232,7 @@ describe('home shell', { timeout: 480_000 }, () => {
     while (failures < 11) {
       const seen = failures;
       await page.clock.fastForward(7000);
-      while (failures === seen) await new Promise((resolve) => setTimeout(resolve, 20));
+      await until(() => failures > seen, `attempt ${seen + 1}`, 15_000);
     }
     assert.equal(failures, 11);
     await seeText(page, "Couldn't load today's question.");

@@ -9,6 +9,7 @@ import {
   assertAccessible,
   api,
   deepReflections,
+  holdClock,
   openJourney,
   pullToRefresh,
   recordApiCalls,
@@ -57,6 +58,9 @@ describe('resonance', { timeout: 240_000 }, () => {
     journey = await openJourney(stack, 'resonance');
     const j = journey;
     const { page } = j;
+    // Time runs on as usual; where the journey reads a clock, the page's clock is held and moved
+    // on by hand, so what shows does not depend on how busy the machine is.
+    await page.clock.install();
     const calls = recordApiCalls(page);
     const mira = await signUpInApp(j, stack, { name: 'Mira', language: 'English' });
 
@@ -89,11 +93,13 @@ describe('resonance', { timeout: 240_000 }, () => {
     await seeText(page, 'New');
     await seeText(page, '1 voice note');
     const dot = visible(page, 'live-dot');
+    await holdClock(page);
     const glows = new Set<string>();
     for (let i = 0; i < 4; i++) {
       glows.add(await dot.evaluate((e) => getComputedStyle(e).boxShadow));
-      await page.waitForTimeout(300);
+      await page.clock.runFor(300);
     }
+    await page.clock.resume();
     assert.ok(glows.size > 1, 'the live dot pulses');
     await j.shot('3-inbox');
     await assertAccessible(page, 'resonance inbox', { knownContrast: ['new-badge'] });
@@ -111,27 +117,32 @@ describe('resonance', { timeout: 240_000 }, () => {
     await j.shot('4-pair');
     await assertAccessible(page, 'pair screen');
 
+    await holdClock(page);
     await page.getByRole('button', { name: 'Play voice note' }).click();
     // While it plays, the lit bars wobble.
     const firstBar = visible(page, 'bar 0');
     const heights = new Set<number>();
     for (let i = 0; i < 5; i++) {
       heights.add(Math.round(((await firstBar.boundingBox())?.height ?? 0) * 10));
-      await page.waitForTimeout(150);
+      await page.clock.runFor(150);
     }
     assert.ok(heights.size > 1, `bar 0 stood still at ${[...heights].join(', ')}`);
-    await page.waitForTimeout(3250);
+    // Four seconds into the note.
+    await page.clock.runFor(3250);
     await page.getByRole('button', { name: 'Pause voice note' }).click();
-    const paused = await clock.textContent();
-    assert.ok(paused === '0:04' || paused === '0:05', `paused at ${paused}`);
-    await page.waitForTimeout(1000);
-    assert.equal(await clock.textContent(), paused, 'the clock holds while paused');
+    assert.equal(await clock.textContent(), '0:04');
+    await page.clock.runFor(1000);
+    assert.equal(await clock.textContent(), '0:04', 'the clock holds while paused');
+    // The audit runs on the page's timers.
+    await page.clock.resume();
     await j.shot('5-paused');
     await assertAccessible(page, 'paused player');
+    await holdClock(page);
     await page.getByRole('button', { name: 'Play voice note' }).click();
-    await page.waitForTimeout(1500);
-    assert.notEqual(await clock.textContent(), paused, 'playback resumes');
+    await page.clock.runFor(2000);
+    assert.equal(await clock.textContent(), '0:06', 'playback resumes where it stopped');
     await page.getByRole('button', { name: 'Pause voice note' }).click();
+    await page.clock.resume();
 
     // The shared portrait, its phrases lit in violet.
     await page.getByText('See your shared portrait', { exact: true }).click();
@@ -148,26 +159,27 @@ describe('resonance', { timeout: 240_000 }, () => {
     await visible(page, 'pair-portrait-screen').getByTestId('app-bar-back').click();
     await visible(page, 'pair-screen').waitFor();
 
-    // A voice reply of two seconds lands in the home shell.
+    // A voice reply of two seconds lands in the home shell; its count starts on the held clock.
+    await holdClock(page);
     await page.getByText('Reply with voice', { exact: true }).click();
     await visible(page, 'voice-record-screen').waitFor();
     assert.equal(new URL(page.url()).pathname, '/voice/record');
-    await page.waitForTimeout(2100);
+    await page.clock.runFor(2100);
     const recording = visible(page, 'recording-clock');
     assert.equal(await recording.getAttribute('aria-label'), 'Recording. 0:02');
     assert.equal(await recording.getAttribute('aria-live'), 'polite');
     await j.shot('7-recording');
-    await assertAccessible(page, 'voice record screen');
     const answered = page.waitForResponse((response) => isNote(response.request()));
     await visible(page, 'done-talking').click();
     assert.equal((await answered).status(), 201);
+    await page.clock.resume();
     await visible(page, 'home-tab').waitFor();
     await j.shot('8-home');
     const notes = calls.filter(isNote);
     assert.equal(notes.length, 1);
     const body = notes[0]?.postDataJSON() as Record<string, unknown>;
     assert.equal(body.resonance_id, pair.id);
-    assert.ok(body.duration_seconds === 2 || body.duration_seconds === 3, JSON.stringify(body));
+    assert.equal(body.duration_seconds, 2);
     assert.equal(body.transcript, '(voice reply — transcription pending Deepgram)');
     assert.equal(body.theme, 'a reply');
     const [after] = await pairsOf(stack, mira);
@@ -186,6 +198,7 @@ describe('resonance', { timeout: 240_000 }, () => {
     await visible(page, 'pair-portrait-screen').getByTestId('app-bar-back').click();
     await page.getByText('Reply with voice', { exact: true }).click();
     await visible(page, 'voice-record-screen').waitFor();
+    await assertAccessible(page, 'voice record screen');
     assert.deepEqual(j.pageErrors(), []);
   });
 
@@ -195,6 +208,7 @@ describe('resonance', { timeout: 240_000 }, () => {
     const j = journey;
     const { page } = j;
     const calls = recordApiCalls(page);
+    await page.clock.install();
     await signUpInApp(j, stack, { name: 'Ilan', language: 'English' });
     await visible(page, 'home-tab').waitFor();
     // The shell's first fetches are over before the voice answer starts.
@@ -203,14 +217,16 @@ describe('resonance', { timeout: 240_000 }, () => {
 
     await page.getByText('Answer with voice', { exact: true }).click();
     await visible(page, 'voice-record-screen').waitFor();
-    await page.waitForTimeout(1100);
+    await page.clock.fastForward(1100);
     await visible(page, 'done-talking').click();
     await seeText(page, 'Voice transcription is coming soon — write instead for now.');
     await visible(page, 'home-tab').waitFor();
     await j.shot('1-snack-bar');
     await assertAccessible(page, 'snack bar');
     assert.equal(await visible(page, 'voice-record-screen').count(), 0);
-    await page.getByTestId('snack-bar').waitFor({ state: 'detached', timeout: 6000 });
+    // The bar leaves by itself.
+    await page.clock.fastForward(4000);
+    await page.getByTestId('snack-bar').waitFor({ state: 'detached' });
     assert.deepEqual(
       calls.slice(before).map((request) => new URL(request.url()).pathname),
       [],

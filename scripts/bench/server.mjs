@@ -8,7 +8,8 @@ import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
 
-import { startProcess } from './lib/processes.mjs';
+import { startProcess } from '../harness/processes.mjs';
+import { startReferenceServer } from '../harness/reference_server.mjs';
 import { interleave, median } from './lib/stats.mjs';
 
 export const title = 'Reference server';
@@ -92,33 +93,20 @@ export async function measure() {
   const dir = mkdtempSync(join(tmpdir(), 'sovel-bench-server-'));
   const servers = [];
   try {
-    const ready = /listening on (http:\/\/\S+)/;
-    const ours = await startProcess(
-      process.execPath,
-      ['--import', 'tsx', join('server', 'src', 'main.ts')],
-      {
-        cwd: root,
-        env: {
-          ...process.env,
-          PORT: '0',
-          HOST: '127.0.0.1',
-          SOVEL_DB_PATH: join(dir, 'sovel.db'),
-          SOVEL_WEB_DIR: join(dir, 'no-web-app'),
-          SOVEL_MIRROR_DELAY_MS: '0',
-          SOVEL_SIGNUP_LIMIT: '1000',
-        },
-        ready,
-      },
-    );
+    const ours = await startReferenceServer({
+      dbPath: join(dir, 'sovel.db'),
+      webDir: join(dir, 'no-web-app'),
+      mirrorDelayMs: 0,
+    });
     servers.push(ours);
-    const oursUrl = ours.match[1];
+    const oursUrl = ours.url;
     const token = await prepareUser(oursUrl);
     const answer = await json(oursUrl + PATH, { headers: { authorization: `Bearer ${token}` } });
     if (!answer.cross_entry_strip) throw new Error('the benchmark user has no strip');
     const bare = await startProcess(
       process.execPath,
       [join('scripts', 'bench', 'lib', 'bare_fastify.mjs'), JSON.stringify(answer)],
-      { cwd: root, ready },
+      { cwd: root, ready: /listening on (http:\/\/\S+)/ },
     );
     servers.push(bare);
     const bareUrl = bare.match[1];

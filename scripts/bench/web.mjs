@@ -1,8 +1,8 @@
 // The web app against a bare Expo app built from the same packages: script size, cold start to
 // the first screen at 1 × and 4 × CPU, and the bytes the browser received before it showed.
+import { freePort } from '../harness/ports.mjs';
 import { coldStart } from './lib/cold_start.mjs';
 import { exportApp, exportBareApp, scriptsGzipBytes } from './lib/export.mjs';
-import { freePort } from './lib/ports.mjs';
 import { serveStatic, serveWithReferenceServer } from './lib/serve.mjs';
 import { interleave, median } from './lib/stats.mjs';
 

@@ -1,11 +1,10 @@
-// The HTTP application: one plugin per resource under /api/v1, and the exported web app beside
-// them. Every route declares JSON schemas, so Fastify checks its input and writes its answer.
-import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+// The HTTP application: the cross-cutting plugins (body time-out, headers, error answers, rate
+// limits), one plugin per resource under /api/v1, and the exported web app beside them. Every
+// route declares JSON schemas, so Fastify checks its input and writes its answer.
+import Fastify, { type FastifyInstance } from 'fastify';
 
 import { openStore, type StoreOptions } from './db/open.ts';
 import type { Store } from './db/store.ts';
-import { HttpError } from './http.ts';
 import { DEFAULT_TIMING, MirrorJobs, type QueueTiming } from './mirror/jobs.ts';
 import { modelWriter, type ModelSettings } from './mirror/model.ts';
 import { writeMirror, type MirrorWriter } from './mirror/writer.ts';
@@ -16,9 +15,12 @@ import { MAX_TRANSCRIPT, entryRoutes } from './routes/entries.ts';
 import { portraitRoutes } from './routes/portrait.ts';
 import { questionRoutes } from './routes/questions.ts';
 import { resonanceRoutes } from './routes/resonance.ts';
-import { validationMessage } from './routes/schemas.ts';
 import { sessionRoutes } from './routes/sessions.ts';
 import { loadWebApp, webRoutes } from './routes/web.ts';
+import { bodyTimeout } from './plugins/body_timeout.ts';
+import { errorAnswers, frameworkErrors } from './plugins/errors.ts';
+import { sharedRateLimit } from './plugins/rate_limit.ts';
+import { contentSecurityPolicy, securityHeaders } from './plugins/security_headers.ts';
 
 export interface AppOptions extends StoreOptions {
   mirrorDelayMs?: number;
@@ -46,7 +48,9 @@ export interface AppOptions extends StoreOptions {
  */
 export const BODY_LIMIT = MAX_TRANSCRIPT * 12 + 16 * 1024;
 
-/** The plugins of the API, one per resource. */
+export const API_PREFIX = '/api/v1';
+
+/** The plugins of the API, one per resource, registered under API_PREFIX. */
 export const API_ROUTES = [
   authRoutes,
   questionRoutes,
@@ -55,46 +59,6 @@ export const API_ROUTES = [
   portraitRoutes,
   resonanceRoutes,
 ] as const;
-
-const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
-
-function messageFor(error: FastifyError): string {
-  switch (error.code) {
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return 'That is too much to send at once.';
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return 'Send the request as JSON.';
-    case 'FST_ERR_CTP_INVALID_JSON_BODY':
-    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
-      return 'The request could not be read.';
-    default:
-      return error instanceof SyntaxError ? 'The request is not valid JSON.' : 'Bad request.';
-  }
-}
-
-/** The policy the web export runs under: its own scripts only, no framing, no plugins. */
-export function contentSecurityPolicy(
-  connectOrigins: readonly string[],
-  styleHashes: readonly string[],
-): string {
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    // The page's own <style> reset, and the empty <style> element react-native-web fills through
-    // the CSS object model (which the policy does not govern); no other inline style.
-    `style-src ${["'self'", ...styleHashes].join(' ')}`,
-    "img-src 'self' data: blob:",
-    "font-src 'self' data:",
-    `connect-src ${["'self'", ...connectOrigins].join(' ')}`,
-    "media-src 'self' blob:",
-    "object-src 'none'",
-    "base-uri 'none'",
-    "form-action 'none'",
-    "frame-ancestors 'none'",
-  ].join('; ');
-}
-
-const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const store = await openStore(options);
@@ -118,10 +82,7 @@ async function assemble(store: Store, options: AppOptions): Promise<FastifyInsta
     requestTimeout,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     // Errors raised before routing (a malformed address, say) answer in the same form.
-    frameworkErrors: (error, _request, reply) => {
-      const status: number = error.statusCode ?? 400;
-      void (reply as FastifyReply).code(status).send({ error: 'That address could not be read.' });
-    },
+    frameworkErrors,
   });
   app.decorateRequest('user', null);
 
@@ -161,104 +122,12 @@ async function assemble(store: Store, options: AppOptions): Promise<FastifyInsta
     parseJson(request, body, done);
   });
 
-  // A body must arrive whole within the time-out. Node stops timing a request once its headers
-  // are in, so a client that sends a byte and stalls would hold its socket for ever.
-  app.addHook('onRequest', (request, _reply, done) => {
-    const raw = request.raw;
-    if (
-      raw.headers['content-length'] === undefined &&
-      raw.headers['transfer-encoding'] === undefined
-    ) {
-      done();
-      return;
-    }
-    const timer = setTimeout(() => {
-      if (raw.complete) return;
-      raw.socket.end(
-        'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n',
-      );
-      raw.socket.destroySoon();
-    }, requestTimeout);
-    raw.once('end', () => clearTimeout(timer));
-    raw.once('close', () => clearTimeout(timer));
-    done();
+  await app.register(bodyTimeout, { timeoutMs: requestTimeout });
+  await app.register(securityHeaders, {
+    pagePolicy: contentSecurityPolicy(options.connectOrigins ?? [], web?.styleHashes ?? []),
   });
-
-  const pagePolicy = contentSecurityPolicy(options.connectOrigins ?? [], web?.styleHashes ?? []);
-  app.addHook('onRequest', (request, reply, done) => {
-    reply.header('x-content-type-options', 'nosniff').header('referrer-policy', 'no-referrer');
-    const isApi = request.url.startsWith('/api/');
-    if (isApi) {
-      reply.header('cache-control', 'no-store').header('content-security-policy', API_POLICY);
-    } else {
-      reply.header('content-security-policy', pagePolicy).header('x-frame-options', 'DENY');
-    }
-    // Lets the app, served by Metro on another local port during development, call the API.
-    const origin = request.headers.origin;
-    if (!isApi || !origin || !LOOPBACK_ORIGIN.test(origin)) {
-      done();
-      return;
-    }
-    reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
-    if (request.method === 'OPTIONS') {
-      void reply
-        .code(204)
-        .header('access-control-allow-methods', 'GET, POST')
-        .header('access-control-allow-headers', 'Authorization, Content-Type')
-        .header('access-control-max-age', '600')
-        .send();
-      return;
-    }
-    done();
-  });
-
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    if (error instanceof HttpError) {
-      return reply.code(error.statusCode).send({ error: error.message });
-    }
-    if (error.validation) {
-      const message = validationMessage(error.validation, request.routeOptions.config.messages);
-      return reply.code(400).send({ error: message ?? 'Bad request.' });
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      return reply.code(status).send({ error: messageFor(error) });
-    }
-    request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ error: 'Something went wrong on our side. Try again.' });
-  });
-
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found.' }));
-
-  // The counts live in the database, so every server of a shared database counts the same hits.
-  class SharedCounts {
-    incr(
-      key: string,
-      callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
-      // The plugin passes the route's window, though its types do not say so.
-      timeWindow = 60_000,
-    ): void {
-      const at = now();
-      store.hit(key, timeWindow, at).then(
-        ({ count, resetAt }) => callback(null, { current: count, ttl: resetAt - at.getTime() }),
-        (error: Error) => callback(error),
-      );
-    }
-    child(): SharedCounts {
-      return this;
-    }
-  }
-  await app.register(rateLimit, {
-    global: false,
-    // After the sign-in hook, so a user's writes are counted under the user.
-    hook: 'preHandler',
-    store: SharedCounts,
-    errorResponseBuilder: (request) =>
-      new HttpError(
-        429,
-        request.routeOptions.config.limitMessage ?? 'Too many requests. Wait a minute.',
-      ),
-  });
+  await app.register(errorAnswers);
+  await app.register(sharedRateLimit, { store, now });
 
   const context: RouteContext = {
     store,
@@ -277,7 +146,12 @@ async function assemble(store: Store, options: AppOptions): Promise<FastifyInsta
       keyGenerator: (request) => `write:${request.user?.id ?? ''}`,
     },
   };
-  for (const routes of API_ROUTES) await app.register(routes, context);
+  await app.register(
+    async (api) => {
+      for (const routes of API_ROUTES) await api.register(routes, context);
+    },
+    { prefix: API_PREFIX },
+  );
   await app.register(webRoutes, { web });
   return app;
 }

@@ -10,7 +10,9 @@ import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { isHashed } from '../src/routes/web.ts';
+import Fastify from 'fastify';
+
+import { APP_PATHS, isHashed, loadWebApp, webRoutes } from '../src/routes/web.ts';
 import { start, tempDir } from './helpers.ts';
 
 test('serves the web app at every route path, its assets, and JSON 404s for the API', async () => {
@@ -30,6 +32,8 @@ test('serves the web app at every route path, its assets, and JSON 404s for the 
       '/resonance/pair/abc/portrait',
       '/voice/record',
       '/session/payoff?x=1',
+      // Every page of the app's page table.
+      ...APP_PATHS.map((pattern) => pattern.replace(':id', 'p-1')),
     ]) {
       const response = await fetch(server.url + path);
       assert.equal(response.status, 200, path);
@@ -57,6 +61,29 @@ test('serves the web app at every route path, its assets, and JSON 404s for the 
     }
   } finally {
     await server.close();
+    dir.remove();
+  }
+});
+
+test("a page added to the app's page table is served at its path", async () => {
+  const dir = tempDir();
+  const web = join(dir.dir, 'web');
+  mkdirSync(web, { recursive: true });
+  writeFileSync(join(web, 'index.html'), '<!doctype html><title>Sovel</title>');
+  const serve = async (appPaths?: readonly string[]) => {
+    const app = Fastify();
+    await app.register(webRoutes, { web: loadWebApp(web), appPaths });
+    const statuses = [];
+    for (const url of ['/letters/7', '/letters/7/', '/letters', '/letters/7/x', '/home']) {
+      statuses.push((await app.inject({ url })).statusCode);
+    }
+    await app.close();
+    return statuses;
+  };
+  try {
+    assert.deepEqual(await serve(), [404, 404, 404, 404, 200]);
+    assert.deepEqual(await serve([...APP_PATHS, '/letters/:id']), [200, 200, 404, 404, 200]);
+  } finally {
     dir.remove();
   }
 });

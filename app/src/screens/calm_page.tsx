@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { cream, mist, night } from '../theme/colors';
+import { pageMargin, space } from '../theme/spacing';
 import { SovelText } from '../theme/text_styles';
 import { GhostPillButton } from '../widgets/buttons';
 
@@ -32,16 +33,16 @@ const styles = StyleSheet.create({
   page: {
     flex: 1,
     justifyContent: 'center',
-    paddingHorizontal: 28,
+    paddingHorizontal: pageMargin,
     backgroundColor: night.css,
   },
   title: { textAlign: 'center' },
   body: {
-    marginTop: 12,
+    marginTop: space.x3,
     color: mist.css,
     fontSize: 14,
     lineHeight: 21,
     textAlign: 'center',
   },
-  action: { marginTop: 32 },
+  action: { marginTop: space.x8 },
 });

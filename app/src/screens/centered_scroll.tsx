@@ -3,11 +3,12 @@
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { gold, mist } from '../theme/colors';
+import { space } from '../theme/spacing';
 import { Spinner } from '../widgets/spinner';
 
 /** Scroll content that centres its one child both ways, 40 px clear of every edge. */
 export const centredContent = StyleSheet.create({
-  style: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 40 },
+  style: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: space.x10 },
 }).style;
 
 /** The gold spinner in the middle of the page, not scrollable. */

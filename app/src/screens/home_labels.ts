@@ -1,6 +1,6 @@
 // The small texts of the signed-in pages, as pure functions: dates, initials, depth figures and
 // the words of the inner portrait's views.
-import { firstGrapheme } from '../graphemes';
+import { firstGrapheme } from '../platform/graphemes';
 
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 

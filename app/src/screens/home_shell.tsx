@@ -1,11 +1,12 @@
 // The signed-in frame: five tab views mounted together and kept alive, and the bottom bar that
 // shows one of them. Switching tabs re-renders the bar and the frames, never a tab's content.
-import { useContext, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { gold, hairline, mist, night, surface } from '../theme/colors';
+import { gold, hairline, mist, surface } from '../theme/colors';
 import { Icon, type IconName } from '../theme/icons';
+import { space } from '../theme/spacing';
+import { Page, type InsetEdge } from '../widgets/page';
 import { HomeTab } from './home_tab';
 import { LibraryTab } from './library_tab';
 import { PortraitTab } from './portrait_tab';
@@ -34,78 +35,68 @@ function createTabViews(): ReactElement[] {
   ];
 }
 
+const noEdges: readonly InsetEdge[] = [];
+
 export function HomeShell() {
   const [selected, setSelected] = useState(0);
   const [views] = useState(createTabViews);
   return (
-    <View style={styles.shell} testID="home-shell">
-      <View style={styles.body}>
-        {views.map((view, index) => (
-          <TabFrame
-            key={index}
-            shown={index === selected}
-            testID={`tab-view ${homeTabs[index]?.label}`}
-          >
-            {view}
-          </TabFrame>
-        ))}
-      </View>
-      <TabBar selected={selected} onSelect={setSelected} />
-    </View>
+    // Each tab's own page keeps clear of the top and the sides; the bar takes the bottom.
+    <Page
+      edges={noEdges}
+      footer={<TabBar selected={selected} onSelect={setSelected} />}
+      footerStyle={styles.barContainer}
+      testID="home-shell"
+    >
+      {views.map((view, index) => (
+        <TabFrame
+          key={index}
+          shown={index === selected}
+          testID={`tab-view ${homeTabs[index]?.label}`}
+        >
+          {view}
+        </TabFrame>
+      ))}
+    </Page>
   );
 }
 
 function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
-  // Without a safe-area provider (a bare render) there are no insets to keep clear of.
-  const insets = useContext(SafeAreaInsetsContext);
   return (
-    <View
-      style={[
-        styles.barContainer,
-        {
-          paddingBottom: insets?.bottom ?? 0,
-          paddingLeft: insets?.left ?? 0,
-          paddingRight: insets?.right ?? 0,
-        },
-      ]}
-    >
-      <View style={styles.bar} accessibilityRole="tablist">
-        {homeTabs.map((tab, index) => {
-          const color = index === selected ? gold : mist;
-          return (
-            <Pressable
-              key={tab.label}
-              style={styles.item}
-              onPress={() => {
-                if (index !== selected) onSelect(index);
-              }}
-              accessibilityRole="tab"
-              accessibilityLabel={tab.label}
-              accessibilityState={{ selected: index === selected }}
-              aria-selected={index === selected}
-              testID={`tab ${tab.label}`}
-            >
-              <Icon name={tab.icon} size={22} color={color} />
-              <Text style={[styles.label, { color: color.css }]} numberOfLines={1}>
-                {tab.label}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
+    <View style={styles.bar} accessibilityRole="tablist">
+      {homeTabs.map((tab, index) => {
+        const color = index === selected ? gold : mist;
+        return (
+          <Pressable
+            key={tab.label}
+            style={styles.item}
+            onPress={() => {
+              if (index !== selected) onSelect(index);
+            }}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected: index === selected }}
+            aria-selected={index === selected}
+            testID={`tab ${tab.label}`}
+          >
+            <Icon name={tab.icon} size={22} color={color} />
+            <Text style={[styles.label, { color: color.css }]} numberOfLines={1}>
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  shell: { flex: 1, backgroundColor: night.css },
-  body: { flex: 1 },
   barContainer: {
     backgroundColor: surface.css,
     borderTopWidth: 1,
     borderTopColor: hairline.css,
   },
   bar: { height: 60, flexDirection: 'row', backgroundColor: 'transparent' },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.x1 },
   label: { fontSize: 11 },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TodayQuestion } from '../api/models';
 import { useAppLocalizations } from '../l10n/app_localizations';
-import { useRouter } from '../navigation';
+import { useRouter } from '../navigation/navigation';
 import {
   refreshHomeQuestion,
   retryHomeQuestion,
@@ -26,6 +26,7 @@ import {
   withOpacity,
 } from '../theme/colors';
 import { Icon } from '../theme/icons';
+import { pageMargin, radius, space } from '../theme/spacing';
 import { SovelText } from '../theme/text_styles';
 import { GhostPillButton, PillButton } from '../widgets/buttons';
 import { Page } from '../widgets/page';
@@ -146,12 +147,17 @@ function SignalCard() {
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1, paddingHorizontal: 28, paddingTop: 18, paddingBottom: 28 },
+  content: {
+    flexGrow: 1,
+    paddingHorizontal: pageMargin,
+    paddingTop: space.x4_5,
+    paddingBottom: space.x7,
+  },
   head: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    marginBottom: 28,
+    marginBottom: space.x7,
   },
   today: { color: slate.css, fontSize: 14 },
   avatar: {
@@ -166,21 +172,21 @@ const styles = StyleSheet.create({
   signal: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    borderRadius: 12,
+    gap: space.x2_5,
+    borderRadius: radius.field,
     backgroundColor: withOpacity(violet, 10).css,
     borderWidth: 1,
     borderColor: withOpacity(violet, 28).css,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    marginBottom: 20,
+    paddingHorizontal: space.x3_5,
+    paddingVertical: space.x3,
+    marginBottom: space.x5,
   },
   signalText: { flex: 1, color: cream.css, fontSize: 13, lineHeight: 13 * 1.4 },
   strip: {
     borderLeftWidth: 2,
     borderLeftColor: goldDeep.css,
-    paddingLeft: 12,
-    marginBottom: 28,
+    paddingLeft: space.x3,
+    marginBottom: space.x7,
   },
   stripText: { color: mist.css, fontSize: 12, fontStyle: 'italic', lineHeight: 18 },
   label: {
@@ -188,11 +194,11 @@ const styles = StyleSheet.create({
     fontSize: 12,
     fontWeight: '600',
     letterSpacing: 1.5,
-    marginBottom: 18,
+    marginBottom: space.x4_5,
   },
-  voice: { marginTop: 44, marginBottom: 12 },
+  voice: { marginTop: space.x11, marginBottom: space.x3 },
   centred: { alignItems: 'center' },
   errorText: { color: mist.css, fontSize: 14, textAlign: 'center' },
-  textButton: { marginTop: 16, paddingHorizontal: 12, paddingVertical: 8 },
+  textButton: { marginTop: space.x4, paddingHorizontal: space.x3, paddingVertical: space.x2 },
   textButtonLabel: { color: gold.css, fontSize: 14, fontWeight: '500' },
 });

@@ -1,9 +1,10 @@
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { useAppLocalizations } from '../l10n/app_localizations';
-import { useRouter } from '../navigation';
+import { useRouter } from '../navigation/navigation';
 import { useOnboardingLanguage } from '../state/providers';
 import { cream, gold, hairline, slate, surface, withOpacity } from '../theme/colors';
+import { radius, space } from '../theme/spacing';
 import { SovelText } from '../theme/text_styles';
 import { PillButton, PressableScale } from '../widgets/buttons';
 import { OnboardingPage } from './onboarding_page';
@@ -59,9 +60,9 @@ export function LanguageScreen() {
 
 const styles = StyleSheet.create({
   title: { ...SovelText.serif(cream, 26), alignSelf: 'flex-start' },
-  cards: { marginTop: 28, marginBottom: 6 },
-  cardSpace: { marginBottom: 12 },
-  card: { padding: 20, borderRadius: 14 },
+  cards: { marginTop: space.x7, marginBottom: space.x1_5 },
+  cardSpace: { marginBottom: space.x3 },
+  card: { padding: space.x5, borderRadius: radius.card },
   cardSelected: {
     backgroundColor: withOpacity(gold, 12).css,
     borderColor: gold.css,

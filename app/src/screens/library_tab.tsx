@@ -25,6 +25,7 @@ import {
   withOpacity,
   type Color,
 } from '../theme/colors';
+import { radius, space } from '../theme/spacing';
 import { SovelText } from '../theme/text_styles';
 import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { Page } from '../widgets/page';
@@ -173,21 +174,27 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   message: { color: mist.css, textAlign: 'center', fontSize: 14 },
   empty: { marginTop: 180, textAlign: 'center' },
-  list: { paddingLeft: 24, paddingTop: 24, paddingRight: 24, paddingBottom: 32, flexGrow: 1 },
+  list: {
+    paddingLeft: space.x6,
+    paddingTop: space.x6,
+    paddingRight: space.x6,
+    paddingBottom: space.x8,
+    flexGrow: 1,
+  },
   heading: {
     color: gold.css,
     fontSize: 12,
     fontWeight: '600',
     letterSpacing: 1.5,
-    marginBottom: 16,
+    marginBottom: space.x4,
   },
   card: {
-    marginBottom: 12,
-    padding: 16,
+    marginBottom: space.x3,
+    padding: space.x4,
     backgroundColor: surface.css,
     borderWidth: 1,
     borderColor: hairline.css,
-    borderRadius: 14,
+    borderRadius: radius.card,
     alignItems: 'flex-start',
   },
   cardHead: {
@@ -204,21 +211,21 @@ const styles = StyleSheet.create({
     right: 0,
     top: 22,
     width: 220,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    borderRadius: 4,
+    paddingHorizontal: space.x2_5,
+    paddingVertical: space.x1_5,
+    borderRadius: radius.bar,
     backgroundColor: surfaceRaised.css,
   },
   tooltipText: { color: cream.css, fontSize: 12 },
-  question: { marginTop: 8, color: mist.css, fontSize: 11, fontStyle: 'italic' },
+  question: { marginTop: space.x2, color: mist.css, fontSize: 11, fontStyle: 'italic' },
   preview: {
-    marginTop: 6,
+    marginTop: space.x1_5,
     color: mist.css,
     fontSize: 13,
     fontStyle: 'italic',
     lineHeight: 13 * 1.4,
   },
-  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },
-  pill: { borderRadius: 8, paddingHorizontal: 9, paddingVertical: 3 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: space.x1_5, marginTop: space.x2_5 },
+  pill: { borderRadius: radius.chip, paddingHorizontal: 9, paddingVertical: 3 },
   pillText: { fontSize: 10 },
 });

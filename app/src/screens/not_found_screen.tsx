@@ -1,4 +1,4 @@
-import { useRouter } from '../navigation';
+import { useRouter } from '../navigation/navigation';
 import { CalmPage } from './calm_page';
 
 /** Shown for a location that matches no page: says so, and leads home. */

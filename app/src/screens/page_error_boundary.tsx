@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 
-import { useRouter } from '../navigation';
+import { useRouter } from '../navigation/navigation';
 import { CalmPage } from './calm_page';
 
 function PageFault() {

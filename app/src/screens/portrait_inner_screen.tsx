@@ -4,10 +4,11 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PortraitDoc } from '../api/models';
-import { useRouter } from '../navigation';
+import { useRouter } from '../navigation/navigation';
 import { portraitProvider, useProvider, when } from '../state/providers';
 import { cream, gold, goldLight, mist, slate, teal } from '../theme/colors';
 import { KolamBackground } from '../theme/kolam_background';
+import { pageMargin, space } from '../theme/spacing';
 import { SovelText } from '../theme/text_styles';
 import { GhostPillButton } from '../widgets/buttons';
 import { Page } from '../widgets/page';
@@ -90,19 +91,30 @@ function PortraitView({ portrait, onContinue }: { portrait: PortraitDoc; onConti
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', margin: 36 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', margin: space.x9 },
   centredText: { textAlign: 'center' },
-  generating: { marginTop: 20, textAlign: 'center' },
-  locked: { marginTop: 12, color: mist.css, fontSize: 14, lineHeight: 21, textAlign: 'center' },
-  portrait: { paddingHorizontal: 28, paddingTop: 8, paddingBottom: 32, alignItems: 'stretch' },
+  generating: { marginTop: space.x5, textAlign: 'center' },
+  locked: {
+    marginTop: space.x3,
+    color: mist.css,
+    fontSize: 14,
+    lineHeight: 21,
+    textAlign: 'center',
+  },
+  portrait: {
+    paddingHorizontal: pageMargin,
+    paddingTop: space.x2,
+    paddingBottom: space.x8,
+    alignItems: 'stretch',
+  },
   kicker: {
     color: gold.css,
     fontSize: 11,
     fontWeight: '600',
     letterSpacing: 1.4,
-    marginBottom: 22,
+    marginBottom: space.x5_5,
   },
-  paragraph: { marginBottom: 20 },
-  footer: { marginTop: 8, color: slate.css, fontSize: 11 },
-  continue: { marginTop: 24 },
+  paragraph: { marginBottom: space.x5 },
+  footer: { marginTop: space.x2, color: slate.css, fontSize: 11 },
+  continue: { marginTop: space.x6 },
 });

@@ -3,9 +3,9 @@
 import { useEffect, useState } from 'react';
 import { Easing, StyleSheet, Text, View } from 'react-native';
 
-import { Animated } from '../animated';
+import { Animated } from '../platform/animated';
 import type { DimensionProgress, PortraitProgress } from '../api/models';
-import { useRouter } from '../navigation';
+import { useRouter } from '../navigation/navigation';
 import {
   portraitProgressProvider,
   refreshPortraitTab,
@@ -24,6 +24,7 @@ import {
   withOpacity,
   type Color,
 } from '../theme/colors';
+import { pageMargin, radius, space } from '../theme/spacing';
 import { SovelText } from '../theme/text_styles';
 import { GhostPillButton } from '../widgets/buttons';
 import { Page } from '../widgets/page';
@@ -149,15 +150,20 @@ function IncompleteGateCard({ dimension }: { dimension: string }) {
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   error: { marginTop: 200, color: mist.css, fontSize: 14, textAlign: 'center' },
-  content: { paddingHorizontal: 28, paddingTop: 24, paddingBottom: 32, flexGrow: 1 },
+  content: {
+    paddingHorizontal: pageMargin,
+    paddingTop: space.x6,
+    paddingBottom: space.x8,
+    flexGrow: 1,
+  },
   kicker: { color: gold.css, fontSize: 12, fontWeight: '600', letterSpacing: 1.5 },
-  title: { marginTop: 8, marginBottom: 28 },
-  row: { marginBottom: 18 },
+  title: { marginTop: space.x2, marginBottom: space.x7 },
+  row: { marginBottom: space.x4_5 },
   rowHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   rowLabel: { color: mist.css, fontSize: 12 },
   pct: { fontSize: 12 },
   track: {
-    marginTop: 8,
+    marginTop: space.x2,
     height: 5,
     borderRadius: 3,
     overflow: 'hidden',
@@ -165,12 +171,12 @@ const styles = StyleSheet.create({
   },
   fill: { height: 5 },
   gate: {
-    marginTop: 24,
-    borderRadius: 14,
+    marginTop: space.x6,
+    borderRadius: radius.card,
     backgroundColor: withOpacity(teal, 10).css,
     borderWidth: 1,
     borderColor: withOpacity(teal, 30).css,
-    padding: 18,
+    padding: space.x4_5,
   },
-  read: { marginTop: 28 },
+  read: { marginTop: space.x7 },
 });

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import {
   Easing,
   Modal,
@@ -11,16 +11,18 @@ import {
   type LayoutChangeEvent,
   type TextStyle,
 } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { Animated } from '../animated';
+import { Animated } from '../platform/animated';
 import { isExchangeFailure } from '../api/exchange';
-import { useRouter } from '../navigation';
+import { useRouter } from '../navigation/navigation';
 import { primaryLanguageFor, useContainer } from '../state/providers';
+import { useAction } from '../state/use_action';
 import { cream, ember, gold, hairline, mist, slate, surface } from '../theme/colors';
+import { radius, space } from '../theme/spacing';
 import { SovelText } from '../theme/text_styles';
 import { PillButton } from '../widgets/buttons';
 import { CaretTextInput } from '../widgets/caret_text_input';
+import { SheetFoot } from '../widgets/page';
 import { OnboardingPage } from './onboarding_page';
 
 const emptyName = 'Enter a name or a word';
@@ -42,45 +44,27 @@ function _errorTextFor(failure: unknown): string {
 export function PseudonymScreen() {
   const router = useRouter();
   const container = useContainer();
-  const insets = useContext(SafeAreaInsetsContext);
   const [name, setName] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
+  const signUp = useAction();
   const [focused, setFocused] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
 
-  // Waits outlive the screen; after each one the screen checks it is still shown.
-  const shown = useRef(true);
   // The keyboard's done key can submit while the button shows its spinner: one attempt at a time.
-  const sending = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const _continue = async () => {
-    if (sending.current) return;
+  const _continue = () => {
     const pseudonym = name.trim();
     if (pseudonym === '') {
-      setError(emptyName);
-      return;
+      signUp.refuse(emptyName);
+      return Promise.resolve();
     }
-    sending.current = true;
-    setBusy(true);
-    setError(undefined);
-    try {
-      const language = primaryLanguageFor(container.onboardingLanguage.get());
-      const result = await container.apiClient.signup(pseudonym, language);
-      await container.auth.signIn(result);
-      if (shown.current) router.go('/home');
-    } catch (failure) {
-      if (shown.current) setError(_errorTextFor(failure));
-    } finally {
-      sending.current = false;
-      if (shown.current) setBusy(false);
-    }
+    return signUp.run(
+      async () => {
+        const language = primaryLanguageFor(container.onboardingLanguage.get());
+        const result = await container.apiClient.signup(pseudonym, language);
+        await container.auth.signIn(result);
+      },
+      () => router.go('/home'),
+      _errorTextFor,
+    );
   };
 
   return (
@@ -106,9 +90,9 @@ export function PseudonymScreen() {
         style={[styles.field, focused ? styles.fieldFocused : styles.fieldIdle]}
         testID="pseudonym-field"
       />
-      {error !== undefined && (
+      {signUp.error !== undefined && (
         <Text style={styles.error} accessibilityLiveRegion="polite" testID="pseudonym-error">
-          {error}
+          {signUp.error}
         </Text>
       )}
       <Pressable
@@ -123,15 +107,11 @@ export function PseudonymScreen() {
       <PillButton
         label="Continue"
         enabled
-        loading={busy}
+        loading={signUp.busy}
         onPressed={() => void _continue()}
         testID="pseudonym-continue"
       />
-      <WhyPseudonymSheet
-        open={sheetOpen}
-        onClose={() => setSheetOpen(false)}
-        bottomInset={insets?.bottom ?? 0}
-      />
+      <WhyPseudonymSheet open={sheetOpen} onClose={() => setSheetOpen(false)} />
     </OnboardingPage>
   );
 }
@@ -149,8 +129,7 @@ export function dragClosesSheet(dy: number, vy: number): boolean {
  * the column stay as they are); a tap outside it closes it, and a drag follows the finger down
  * and closes it when let go far or fast enough, else it springs back.
  */
-function WhyPseudonymSheet(props: { open: boolean; onClose: () => void; bottomInset: number }) {
-  const { open, onClose, bottomInset } = props;
+function WhyPseudonymSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
   // Shown from the moment it opens until its fall has ended.
   const [shown, setShown] = useState(open);
   const [rise] = useState(() => new Animated.Value(0));
@@ -221,25 +200,21 @@ function WhyPseudonymSheet(props: { open: boolean; onClose: () => void; bottomIn
           testID="why-sheet-dim"
         />
         <Animated.View
-          style={[
-            styles.sheet,
-            {
-              paddingBottom: 36 + bottomInset,
-              transform: [{ translateY: Animated.add(lift, drag) }],
-            },
-          ]}
+          style={[styles.sheet, { transform: [{ translateY: Animated.add(lift, drag) }] }]}
           onLayout={onLayout}
           testID="why-sheet"
           {...responder.panHandlers}
         >
-          <Text style={styles.sheetTitle} accessibilityRole="header">
-            Why a pseudonym?
-          </Text>
-          <Text style={styles.sheetBody}>
-            Sovel is a private place. A name that isn&apos;t your legal name lets you be honest
-            without performing. Nothing here is tied to your identity until you choose to connect —
-            and even then, voice comes before names.
-          </Text>
+          <SheetFoot margin={space.x9} style={styles.sheetText}>
+            <Text style={styles.sheetTitle} accessibilityRole="header">
+              Why a pseudonym?
+            </Text>
+            <Text style={styles.sheetBody}>
+              Sovel is a private place. A name that isn&apos;t your legal name lets you be honest
+              without performing. Nothing here is tied to your identity until you choose to connect
+              — and even then, voice comes before names.
+            </Text>
+          </SheetFoot>
         </Animated.View>
       </View>
     </Modal>
@@ -248,15 +223,15 @@ function WhyPseudonymSheet(props: { open: boolean; onClose: () => void; bottomIn
 
 const styles = StyleSheet.create({
   title: { ...SovelText.serif(cream, 26, { height: 1.3 }), alignSelf: 'flex-start' },
-  subtitle: { color: mist.css, fontSize: 14, lineHeight: 21, marginTop: 14 },
+  subtitle: { color: mist.css, fontSize: 14, lineHeight: 21, marginTop: space.x3_5 },
   field: {
-    marginTop: 32,
+    marginTop: space.x8,
     color: cream.css,
     fontSize: 18,
     backgroundColor: surface.css,
-    borderRadius: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 16,
+    borderRadius: radius.field,
+    paddingHorizontal: space.x4,
+    paddingVertical: space.x4,
     // On the web the focus ring is the border's colour.
     ...Platform.select({
       web: { outlineStyle: 'none' } as unknown as TextStyle,
@@ -266,14 +241,14 @@ const styles = StyleSheet.create({
   // Both borders keep the same box size: the focus ring only changes colour.
   fieldIdle: { borderWidth: 1, borderColor: hairline.css },
   fieldFocused: { borderWidth: 1, borderColor: gold.css },
-  error: { color: ember.css, fontSize: 13, marginTop: 12 },
+  error: { color: ember.css, fontSize: 13, marginTop: space.x3 },
   why: {
     alignSelf: 'flex-start',
-    marginTop: 16,
+    marginTop: space.x4,
     minHeight: 40,
     justifyContent: 'center',
-    paddingHorizontal: 12,
-    borderRadius: 20,
+    paddingHorizontal: space.x3,
+    borderRadius: radius.pill,
   },
   whyPressed: { backgroundColor: 'rgba(255, 255, 255, 0.06)' },
   whyLabel: { color: mist.css, fontSize: 14, fontWeight: '500' },
@@ -292,14 +267,14 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 480,
     backgroundColor: surface.css,
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    alignItems: 'flex-start',
+    borderTopLeftRadius: radius.dialog,
+    borderTopRightRadius: radius.dialog,
+    paddingTop: space.x6,
+    paddingHorizontal: space.x6,
     // A drag that started selecting the text would end the gesture on the web.
     userSelect: 'none',
   },
+  sheetText: { alignItems: 'flex-start' },
   sheetTitle: SovelText.serif(cream, 20),
-  sheetBody: { color: mist.css, fontSize: 14, lineHeight: 22.4, marginTop: 14 },
+  sheetBody: { color: mist.css, fontSize: 14, lineHeight: 22.4, marginTop: space.x3_5 },
 });

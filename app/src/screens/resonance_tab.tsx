@@ -3,10 +3,9 @@
 import { useEffect, useState } from 'react';
 import { Easing, StyleSheet, Text, View } from 'react-native';
 
-import { Animated } from '../animated';
+import { Animated } from '../platform/animated';
 import type { GateStatus, ResonancePair } from '../api/models';
-import { useRouter } from '../navigation';
-import { locationFor } from '../routes';
+import { locationFor, useRouter } from '../navigation/navigation';
 import {
   gateStatusProvider,
   refreshResonanceTab,
@@ -27,6 +26,7 @@ import {
 } from '../theme/colors';
 import { Icon } from '../theme/icons';
 import { KolamBackground } from '../theme/kolam_background';
+import { radius, space } from '../theme/spacing';
 import { SovelText } from '../theme/text_styles';
 import { GhostPillButton, PressableScale } from '../widgets/buttons';
 import { Page } from '../widgets/page';
@@ -195,17 +195,28 @@ function LiveDot() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centred: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
-  inbox: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 24, paddingBottom: 32 },
-  liveRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  inbox: {
+    flexGrow: 1,
+    paddingHorizontal: space.x6,
+    paddingTop: space.x6,
+    paddingBottom: space.x8,
+  },
+  liveRow: { flexDirection: 'row', alignItems: 'center', gap: space.x2_5 },
   dot: { width: 9, height: 9, borderRadius: 4.5, backgroundColor: violet.css },
   liveTitle: SovelText.serif(cream, 22, { height: 1.5 }),
-  nearby: { marginTop: 6, marginBottom: 20, color: violet.css, fontSize: 12, fontWeight: '600' },
-  cardGap: { marginBottom: 12 },
+  nearby: {
+    marginTop: space.x1_5,
+    marginBottom: space.x5,
+    color: violet.css,
+    fontSize: 12,
+    fontWeight: '600',
+  },
+  cardGap: { marginBottom: space.x3 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    padding: 18,
-    borderRadius: 14,
+    padding: space.x4_5,
+    borderRadius: radius.card,
     borderWidth: 1,
   },
   cardNew: {
@@ -217,24 +228,24 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    marginRight: 14,
+    marginRight: space.x3_5,
     backgroundColor: surfaceRaised.css,
     alignItems: 'center',
     justifyContent: 'center',
   },
   cardText: { flex: 1, alignItems: 'flex-start' },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 5 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: space.x2, marginBottom: 5 },
   cardName: { flexShrink: 1, color: cream.css, fontSize: 15, fontWeight: '500' },
   badge: {
     backgroundColor: violet.css,
-    borderRadius: 8,
+    borderRadius: radius.chip,
     paddingHorizontal: 7,
-    paddingVertical: 2,
+    paddingVertical: space.x0_5,
   },
   badgeText: { color: white.css, fontSize: 10, fontWeight: '600' },
-  waitingRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  waitingRow: { flexDirection: 'row', alignItems: 'center', gap: space.x1_5 },
   cardLine: { color: mist.css, fontSize: 12 },
-  preview: { alignItems: 'center', paddingHorizontal: 32 },
+  preview: { alignItems: 'center', paddingHorizontal: space.x8 },
   previewHeading: {
     color: violet.css,
     fontSize: 11,
@@ -243,8 +254,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   orb: {
-    marginTop: 32,
-    marginBottom: 36,
+    marginTop: space.x8,
+    marginBottom: space.x9,
     width: 96,
     height: 96,
     borderRadius: 48,
@@ -257,11 +268,11 @@ const styles = StyleSheet.create({
   },
   statement: { ...SovelText.serif(cream, 22, { height: 1.4 }), textAlign: 'center' },
   explanation: {
-    marginTop: 16,
+    marginTop: space.x4,
     color: mist.css,
     fontSize: 14,
     lineHeight: 14 * 1.6,
     textAlign: 'center',
   },
-  keepReflecting: { marginTop: 40, width: 220 },
+  keepReflecting: { marginTop: space.x10, width: 220 },
 });

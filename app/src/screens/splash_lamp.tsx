@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { Easing, View } from 'react-native';
 
-import { Animated } from '../animated';
+import { Animated } from '../platform/animated';
 import { gold } from '../theme/colors';
 import { breathMs, FlameFill, flameEnds, glowSpread, lampStyles } from './splash_lamp_shape';
 

@@ -3,6 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { gold, goldDeep, goldLight, white } from '../theme/colors';
+import { space } from '../theme/spacing';
 import Svg, { Defs, LinearGradient, Rect, Stop } from '../theme/svg';
 
 /** Half a breath: small to large, or back. */
@@ -44,14 +45,14 @@ export const lampStyles = StyleSheet.create({
   lampBox: {
     width: 90,
     height: 96,
-    marginBottom: 40,
+    marginBottom: space.x10,
     alignItems: 'center',
     justifyContent: 'flex-end',
   },
   flame: { borderRadius: 40 },
   flameClip: { flex: 1, borderRadius: 40, overflow: 'hidden' },
   bowl: {
-    marginTop: 4,
+    marginTop: space.x1,
     width: 70,
     height: 22,
     backgroundColor: goldDeep.css,

@@ -14,6 +14,7 @@ import {
   type Color,
 } from '../theme/colors';
 import { Icon } from '../theme/icons';
+import { space } from '../theme/spacing';
 import { SovelText } from '../theme/text_styles';
 import { Page } from '../widgets/page';
 import { avatarInitial, languageName } from './home_labels';
@@ -73,8 +74,8 @@ function Row(props: { label: string; value: string; valueColor: Color; chevronCo
 }
 
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: 24, paddingTop: 28, paddingBottom: 32 },
-  head: { flexDirection: 'row', alignItems: 'center', gap: 14, marginBottom: 32 },
+  list: { paddingHorizontal: space.x6, paddingTop: space.x7, paddingBottom: space.x8 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: space.x3_5, marginBottom: space.x8 },
   avatar: {
     width: 48,
     height: 48,
@@ -84,7 +85,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   initial: { color: gold.css, fontSize: 18 },
-  section: { color: slate.css, fontSize: 11, letterSpacing: 1.2, marginBottom: 8 },
+  section: { color: slate.css, fontSize: 11, letterSpacing: 1.2, marginBottom: space.x2 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -94,7 +95,7 @@ const styles = StyleSheet.create({
   },
   rowLabel: { flex: 1, color: mist.css, fontSize: 14 },
   rowValue: { fontSize: 14, fontWeight: '500' },
-  chevron: { marginLeft: 8 },
-  gap: { height: 28 },
-  note: { marginTop: 28, color: slate.css, fontSize: 11, lineHeight: 11 * 1.6 },
+  chevron: { marginLeft: space.x2 },
+  gap: { height: space.x7 },
+  note: { marginTop: space.x7, color: slate.css, fontSize: 11, lineHeight: 11 * 1.6 },
 });

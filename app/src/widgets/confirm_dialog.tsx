@@ -3,6 +3,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cream, mist, surface, withOpacity, black, type Color } from '../theme/colors';
+import { radius, space } from '../theme/spacing';
 import { SovelText } from '../theme/text_styles';
 
 export function ConfirmDialog({
@@ -69,20 +70,20 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 40,
+    padding: space.x10,
     backgroundColor: withOpacity(black, 54).css,
   },
   dialog: {
     width: '100%',
     maxWidth: 400,
-    borderRadius: 28,
+    borderRadius: radius.dialog,
     backgroundColor: surface.css,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 18,
+    paddingTop: space.x6,
+    paddingHorizontal: space.x6,
+    paddingBottom: space.x4_5,
   },
-  body: { marginTop: 16, color: mist.css, fontSize: 14, lineHeight: 21 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 20 },
-  action: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 20 },
+  body: { marginTop: space.x4, color: mist.css, fontSize: 14, lineHeight: 21 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: space.x2, marginTop: space.x5 },
+  action: { paddingHorizontal: space.x3, paddingVertical: space.x2_5, borderRadius: radius.pill },
   actionLabel: { fontSize: 14, fontWeight: '500' },
 });

@@ -1,11 +1,13 @@
 // The frame of every page: the night background, the safe area, and the optional flat app bar
-// with its back arrow. Screens lay out their content inside it and never handle insets.
+// with its back arrow, a backdrop and a bar at its foot. Screens lay out their content inside it
+// and never handle insets.
 import { useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { cream, night } from '../theme/colors';
 import { Icon } from '../theme/icons';
+import { space } from '../theme/spacing';
 
 export type InsetEdge = 'top' | 'right' | 'bottom' | 'left';
 
@@ -18,38 +20,85 @@ export function Page({
   onBack,
   edges = allEdges,
   style,
+  backdrop,
+  footer,
+  footerStyle,
   testID,
   children,
 }: {
   /** Shows the app bar with a back arrow that calls this. */
   onBack?: () => void;
-  /** The system insets this page keeps clear of (the home shell's tabs leave the bottom to the bar). */
+  /** The system insets this page keeps clear of (a tab leaves the bottom to the home shell's bar). */
   edges?: readonly InsetEdge[];
   /** The body's own style (margins, alignment). */
   style?: StyleProp<ViewStyle>;
+  /** Drawn behind the whole page, out to the screen's edges (under the insets too). */
+  backdrop?: ReactNode;
+  /** A bar along the bottom edge; its own background runs under the bottom and side insets. */
+  footer?: ReactNode;
+  footerStyle?: StyleProp<ViewStyle>;
   testID?: string;
   children: ReactNode;
 }) {
-  // Without a safe-area provider (a bare render) there are no insets to keep clear of.
-  const insets = useContext(SafeAreaInsetsContext);
-  const inset = (edge: InsetEdge) => (edges.includes(edge) ? (insets?.[edge] ?? 0) : 0);
+  const insets = useInsets();
+  const inset = (edge: InsetEdge) => (edges.includes(edge) ? insets[edge] : 0);
   return (
-    <View
-      style={[
-        styles.page,
-        {
-          paddingTop: inset('top'),
-          paddingRight: inset('right'),
-          paddingBottom: inset('bottom'),
-          paddingLeft: inset('left'),
-        },
-      ]}
-      testID={testID}
-    >
-      {onBack ? <AppBar onBack={onBack} /> : null}
-      <View style={[styles.body, style]}>{children}</View>
+    <View style={styles.page} testID={testID}>
+      {backdrop}
+      <View
+        style={[
+          styles.frame,
+          {
+            paddingTop: inset('top'),
+            paddingRight: inset('right'),
+            paddingBottom: footer === undefined ? inset('bottom') : 0,
+            paddingLeft: inset('left'),
+          },
+        ]}
+      >
+        {onBack ? <AppBar onBack={onBack} /> : null}
+        <View style={[styles.body, style]}>{children}</View>
+      </View>
+      {footer !== undefined ? (
+        <View
+          style={[
+            footerStyle,
+            { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+          ]}
+        >
+          {footer}
+        </View>
+      ) : null}
     </View>
   );
+}
+
+/**
+ * The foot of a sheet that rises from the page's bottom edge: its content `margin` above the
+ * bottom inset.
+ */
+export function SheetFoot({
+  margin,
+  style,
+  children,
+}: {
+  margin: number;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const insets = useInsets();
+  return (
+    <View style={[styles.sheetFoot, style, { paddingBottom: margin + insets.bottom }]}>
+      {children}
+    </View>
+  );
+}
+
+const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+function useInsets() {
+  // Without a safe-area provider (a bare render) there are no insets to keep clear of.
+  return useContext(SafeAreaInsetsContext) ?? noInsets;
 }
 
 /** The flat app bar: night, no title, the cream back arrow at its start. */
@@ -72,12 +121,14 @@ function AppBar({ onBack }: { onBack: () => void }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: night.css },
+  frame: { flex: 1 },
   body: { flex: 1 },
+  sheetFoot: { alignSelf: 'stretch' },
   appBar: {
     height: appBarHeight,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: space.x1,
     backgroundColor: night.css,
   },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },

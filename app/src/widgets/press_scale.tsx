@@ -3,7 +3,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Easing } from 'react-native';
 
-import { Animated } from '../animated';
+import { Animated } from '../platform/animated';
 import { pressDurationMs, pressedScale } from './press_scale_timing';
 
 export function PressScale({ pressed, children }: { pressed: boolean; children: ReactNode }) {

@@ -1,7 +1,7 @@
 // The pull-to-refresh indicator drawn by the web's own pull gesture: a disc in the page's surface
 // colour with a circular arrow in the accent colour, as the platform indicator looks on Android.
 import { StyleSheet, View } from 'react-native';
-import { Animated } from '../animated';
+import { Animated } from '../platform/animated';
 import Svg, { Path } from '../theme/svg';
 
 import type { Color } from '../theme/colors';

@@ -1,21 +1,12 @@
 // A vertical scroll view with pull to refresh: the platform's RefreshControl on native, in the
 // page's own colours. The web, where RefreshControl draws nothing, has its own leaf.
-import { useState, type ReactNode } from 'react';
-import { RefreshControl, ScrollView, type StyleProp, type ViewStyle } from 'react-native';
+import { useState } from 'react';
+import { RefreshControl, ScrollView } from 'react-native';
 
-import { gold, surface, type Color } from '../theme/colors';
+import { gold, surface } from '../theme/colors';
+import type { RefreshableScrollProps } from './refreshable_scroll_shared';
 
-export interface RefreshableScrollProps {
-  /** Runs the page's refresh; the indicator shows until it settles. */
-  onRefresh: () => Promise<unknown> | void;
-  /** The indicator's arrow colour, and the disc it sits on: gold on surface unless given. */
-  color?: Color;
-  discColor?: Color;
-  contentContainerStyle?: StyleProp<ViewStyle>;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-  children: ReactNode;
-}
+export type { RefreshableScrollProps } from './refreshable_scroll_shared';
 
 export function RefreshableScroll({
   onRefresh,

@@ -5,10 +5,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { Easing, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Animated } from '../animated';
+import { Animated } from '../platform/animated';
 import { gold, surface } from '../theme/colors';
 import { indicatorSize, RefreshIndicator } from './refresh_indicator';
-import type { RefreshableScrollProps } from './refreshable_scroll';
+import type { RefreshableScrollProps } from './refreshable_scroll_shared';
 
 /** Finger travel, in pixels, that arms the refresh. */
 export const pullDistance = 96;

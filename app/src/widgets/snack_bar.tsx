@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { cream, surfaceRaised } from '../theme/colors';
+import { radius, space } from '../theme/spacing';
 
 interface SnackBar {
   text: string;
@@ -74,9 +75,9 @@ const styles = StyleSheet.create({
   host: { position: 'absolute', left: 12, right: 12 },
   bar: {
     backgroundColor: surfaceRaised.css,
-    borderRadius: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    borderRadius: radius.chip,
+    paddingHorizontal: space.x4,
+    paddingVertical: space.x3_5,
     boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.4)',
   },
   text: { color: cream.css, fontSize: 14, lineHeight: 20 },

@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { Easing } from 'react-native';
 
-import { Animated } from '../animated';
+import { Animated } from '../platform/animated';
 import type { Color } from '../theme/colors';
 import { ringStyle, spinMs } from './spinner_ring_shape';
 

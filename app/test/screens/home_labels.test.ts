@@ -1,4 +1,4 @@
-import { firstGrapheme } from '../../src/graphemes.web';
+import { firstGrapheme } from '../../src/platform/graphemes.web';
 import {
   avatarInitial,
   dayLabel,

@@ -4,7 +4,7 @@ import { LanguageScreen } from '../../src/screens/language_screen';
 import { createTestRouter, renderScreen } from './render_screen';
 
 const mockRouter = createTestRouter();
-jest.mock('../../src/navigation', () => ({ useRouter: () => mockRouter }));
+jest.mock('../../src/navigation/navigation', () => ({ useRouter: () => mockRouter }));
 
 beforeEach(() => jest.clearAllMocks());
 

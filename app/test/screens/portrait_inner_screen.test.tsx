@@ -5,7 +5,7 @@ import { createTestRouter } from './render_screen';
 import { fakeServer, renderSignedIn, type Wire } from './signed_in_fixture';
 
 const mockRouter = createTestRouter();
-jest.mock('../../src/navigation', () => ({ useRouter: () => mockRouter }));
+jest.mock('../../src/navigation/navigation', () => ({ useRouter: () => mockRouter }));
 
 beforeEach(() => jest.clearAllMocks());
 

@@ -8,7 +8,7 @@ import { createContainer, MemorySecureStore, type SecureStore } from '../../src/
 import { createTestRouter, renderScreen } from './render_screen';
 
 const mockRouter = createTestRouter();
-jest.mock('../../src/navigation', () => ({ useRouter: () => mockRouter }));
+jest.mock('../../src/navigation/navigation', () => ({ useRouter: () => mockRouter }));
 
 beforeEach(() => jest.clearAllMocks());
 

@@ -7,7 +7,7 @@ import { createTestRouter, renderScreen } from './render_screen';
 const mockRouter = createTestRouter();
 // Each render of the screen asks for the router once, so the calls count the screen's renders.
 const mockUseRouter = jest.fn(() => mockRouter);
-jest.mock('../../src/navigation', () => ({ useRouter: () => mockUseRouter() }));
+jest.mock('../../src/navigation/navigation', () => ({ useRouter: () => mockUseRouter() }));
 
 beforeEach(() => jest.clearAllMocks());
 

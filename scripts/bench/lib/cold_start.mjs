@@ -1,6 +1,6 @@
 // One cold page load in a fresh Chromium: the time from navigation to the moment a chosen
 // element is first painted, and the bytes the network delivered by then.
-import { launchFresh, throttleCpu } from './chromium.mjs';
+import { launchFresh, throttleCpu } from '../../harness/chromium.mjs';
 
 /**
  * Installed before any script of the page runs: on every animation frame, until found, looks for

@@ -1,41 +1,18 @@
 // Web exports for the bench, each in a temporary folder: the app as it is, and a bare Expo app
 // (one <Text>) built from the same installed packages, so both carry the same react, react-dom,
 // react-native and react-native-web.
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { exportSettings } from '../../app_sources.mjs';
-import { appDir, nodeModules } from './paths.mjs';
-import { run } from './processes.mjs';
+import { repoRoot } from '../../app_sources.mjs';
+import { expoCli, exportWebApp, webScripts } from '../../harness/web_export.mjs';
+import { run } from '../../harness/processes.mjs';
 
-const expoCli = join(nodeModules, 'expo', 'bin', 'cli');
+const nodeModules = join(repoRoot, 'node_modules');
 // A Metro cache of the bench's own, kept between runs so that later exports are quick.
 const metroTmp = join(tmpdir(), 'sovel-bench-metro');
-
-function exportEnv(extra) {
-  mkdirSync(metroTmp, { recursive: true });
-  return { ...process.env, CI: '1', TMPDIR: metroTmp, ...extra };
-}
-
-/** The JavaScript files of a web export, as paths. */
-export function webScripts(dir) {
-  const scripts = join(dir, '_expo', 'static', 'js', 'web');
-  if (!existsSync(scripts)) return [];
-  return readdirSync(scripts)
-    .filter((name) => name.endsWith('.js'))
-    .map((name) => join(scripts, name));
-}
 
 /** The gzip (level 9) size of every script of a web export together, in bytes. */
 export function scriptsGzipBytes(dir) {
@@ -46,25 +23,14 @@ export function scriptsGzipBytes(dir) {
 }
 
 /**
- * Exports the app for the web into a temporary folder, its API address `apiUrl`. Metro keeps the
- * inlined address in its transform cache, so an export that does not carry it is made again
- * from a cleared cache. Resolves to `{ dir, remove() }`.
+ * Exports the app for the web into a temporary folder, its API address `apiUrl`. Resolves to
+ * `{ dir, remove() }`.
  */
-export async function exportApp({ apiUrl, extraArgs = [] }) {
+export async function exportApp({ apiUrl }) {
   const dir = mkdtempSync(join(tmpdir(), 'sovel-bench-app-'));
   const remove = () => rmSync(dir, { recursive: true, force: true });
   try {
-    for (const clear of [false, true]) {
-      rmSync(dir, { recursive: true, force: true });
-      const args = [expoCli, 'export', '--platform', 'web', '--output-dir', dir, ...extraArgs];
-      await run(process.execPath, clear ? [...args, '--clear'] : args, {
-        cwd: appDir,
-        env: exportEnv({ ...exportSettings, EXPO_PUBLIC_SOVEL_API_URL: apiUrl }),
-      });
-      const needle = JSON.stringify(apiUrl);
-      if (webScripts(dir).some((file) => readFileSync(file, 'utf8').includes(needle))) break;
-      if (clear) throw new Error(`the web export does not point at ${apiUrl}`);
-    }
+    await exportWebApp({ apiUrl, outputDir: dir, metroTmp });
   } catch (error) {
     remove();
     throw error;
@@ -126,9 +92,10 @@ module.exports = config;
     );
     symlinkSync(nodeModules, join(project, 'node_modules'), 'dir');
     const dir = join(project, 'dist');
+    mkdirSync(metroTmp, { recursive: true });
     await run(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', dir], {
       cwd: project,
-      env: exportEnv({}),
+      env: { ...process.env, CI: '1', TMPDIR: metroTmp },
     });
     return { dir, remove };
   } catch (error) {

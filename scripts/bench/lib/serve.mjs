@@ -6,9 +6,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import { repoRoot } from './paths.mjs';
-import { freePort } from './ports.mjs';
-import { startProcess } from './processes.mjs';
+import { startReferenceServer } from '../../harness/reference_server.mjs';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -81,10 +79,9 @@ export async function serveStatic(dir) {
     response.writeHead(200, headers);
     response.end(body);
   });
-  const port = await freePort();
-  await new Promise((resolve) => server.listen(port, '127.0.0.1', resolve));
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://127.0.0.1:${server.address().port}`,
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }
@@ -95,24 +92,9 @@ export async function serveStatic(dir) {
  */
 export async function serveWithReferenceServer(webDir, port) {
   const dataDir = mkdtempSync(join(tmpdir(), 'sovel-bench-db-'));
-  const server = await startProcess(
-    join(repoRoot, 'node_modules', '.bin', 'tsx'),
-    [join('server', 'src', 'main.ts')],
-    {
-      cwd: repoRoot,
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: String(port),
-        SOVEL_DB_PATH: join(dataDir, 'sovel.db'),
-        SOVEL_WEB_DIR: webDir,
-        SOVEL_SIGNUP_LIMIT: '100000',
-      },
-      ready: /listening on (http:\/\/\S+)/,
-    },
-  );
+  const server = await startReferenceServer({ port, webDir, dbPath: join(dataDir, 'sovel.db') });
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: server.url,
     close: async () => {
       await server.stop();
       rmSync(dataDir, { recursive: true, force: true });

@@ -1,6 +1,22 @@
 // The schema of each database, as numbered migrations. Each migration runs once, inside a
 // transaction; a database records what it has applied (SQLite in PRAGMA user_version, PostgreSQL
 // in schema_migrations).
+import { StartupError } from './store.ts';
+
+/** The refusal to start on a database that another application's tables already fill. */
+export function foreignTablesRefusal(location: string, tables: readonly string[]): StartupError {
+  return new StartupError(
+    `${location} holds another application's tables (${tables.join(', ')}); it is not a Sovel database`,
+  );
+}
+
+/** The refusal to start on a database whose schema is newer than this server knows. */
+export function newerSchemaRefusal(location: string, current: number, latest: number) {
+  return new StartupError(
+    `${location} was written by a newer Sovel server (schema ${current}; this one knows up to ${latest})`,
+  );
+}
+
 export interface Migration {
   version: number;
   name: string;

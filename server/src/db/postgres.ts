@@ -3,17 +3,9 @@
 import pg from 'pg';
 
 import type { Sealer } from '../crypto.ts';
-import { postgresMigrations } from './migrations.ts';
-import {
-  COMPLETE_SQL,
-  RAISE_VERSION_SQL,
-  SCORED_SQL,
-  SqlStore,
-  completeParams,
-  toScored,
-  type Driver,
-} from './sql_store.ts';
-import { StartupError, type Completion, type ScoredEntry, type Store } from './store.ts';
+import { foreignTablesRefusal, newerSchemaRefusal, postgresMigrations } from './migrations.ts';
+import { SqlStore, type Driver } from './sql_store.ts';
+import { StartupError, type Store } from './store.ts';
 
 const numbered = new Map<string, string>();
 
@@ -69,32 +61,19 @@ export class PostgresStore extends SqlStore {
     sealer: Sealer,
     readonly location: string,
   ) {
-    super(driver, sealer, { seq: 'seq', skipLocked: 'FOR UPDATE SKIP LOCKED' });
+    super(driver, sealer, {
+      seq: 'seq',
+      skipLocked: 'FOR UPDATE SKIP LOCKED',
+      forUpdate: 'FOR UPDATE',
+    });
   }
 
   async close(): Promise<void> {
     if (!this.pool.ended) await this.pool.end();
   }
 
-  completeEntry(
-    id: string,
-    owner: string,
-    compute: (others: ScoredEntry[]) => Completion,
-  ): Promise<boolean> {
-    return inTransaction(this.pool, async (client) => {
-      const driver = new PgDriver(client);
-      const [row] = await driver.all<{ user_id: string }>(
-        `SELECT user_id FROM entries WHERE id = ? AND status = 'processing' AND claimed_by = ?
-         FOR UPDATE`,
-        [id, owner],
-      );
-      if (!row) return false;
-      const others = toScored(await driver.all(SCORED_SQL('seq'), [row.user_id, id]));
-      const done = compute(others);
-      const changed = await driver.run(COMPLETE_SQL, completeParams(this.sealer, id, owner, done));
-      if (changed > 0) await driver.run(RAISE_VERSION_SQL, [row.user_id]);
-      return changed > 0;
-    });
+  protected transaction<T>(work: (driver: Driver) => Promise<T>): Promise<T> {
+    return inTransaction(this.pool, (client) => work(new PgDriver(client)));
   }
 
   exclusive<T>(name: string, run: (store: Store) => Promise<T>): Promise<T> {
@@ -129,9 +108,7 @@ async function migrate(client: pg.PoolClient, location: string): Promise<void> {
       );
       if (tables.rows.length > 0) {
         const names = tables.rows.map((row: { table_name: string }) => row.table_name);
-        throw new StartupError(
-          `${location} holds another application's tables (${names.join(', ')}); it is not a Sovel database`,
-        );
+        throw foreignTablesRefusal(location, names);
       }
       await client.query(
         `CREATE TABLE schema_migrations (
@@ -144,9 +121,7 @@ async function migrate(client: pg.PoolClient, location: string): Promise<void> {
     const current = Number(applied.rows[0]?.version ?? 0);
     const latest = postgresMigrations.at(-1)?.version ?? 0;
     if (current > latest) {
-      throw new StartupError(
-        `${location} was written by a newer Sovel server (schema ${current}; this one knows up to ${latest})`,
-      );
+      throw newerSchemaRefusal(location, current, latest);
     }
     for (const migration of postgresMigrations) {
       if (migration.version <= current) continue;

@@ -1,6 +1,6 @@
 // The queries both databases share, written once with "?" placeholders. A driver runs them; the
-// few places where SQLite and PostgreSQL differ are the dialect's words, and the two methods that
-// need a transaction of their own (completeEntry, exclusive) live in each implementation.
+// few places where SQLite and PostgreSQL differ are the dialect's words, and each implementation
+// gives its own transactions and named sections.
 import { randomUUID } from 'node:crypto';
 
 import type { Sealer } from '../crypto.ts';
@@ -33,6 +33,8 @@ export interface Dialect {
   seq: string;
   /** Added to the queue's SELECT so that two servers never claim the same row. */
   skipLocked: string;
+  /** Added to a SELECT in a transaction that goes on to change the rows it read. */
+  forUpdate: string;
 }
 
 const ENTRY_COLUMNS = `id, user_id, question_id, session_id, session_mode, primary_language,
@@ -51,11 +53,8 @@ export abstract class SqlStore implements Store {
   ) {}
 
   abstract close(): Promise<void>;
-  abstract completeEntry(
-    id: string,
-    owner: string,
-    compute: (others: ScoredEntry[]) => Completion,
-  ): Promise<boolean>;
+  /** Runs `work` in one transaction, its queries on the driver it is given. */
+  protected abstract transaction<T>(work: (driver: Driver) => Promise<T>): Promise<T>;
   abstract exclusive<T>(name: string, run: (store: Store) => Promise<T>): Promise<T>;
 
   /** Told after a user's journal version was raised, for a store that keeps users in memory. */
@@ -322,6 +321,31 @@ export abstract class SqlStore implements Store {
     return row?.at ? new Date(row.at) : undefined;
   }
 
+  async completeEntry(
+    id: string,
+    owner: string,
+    compute: (others: ScoredEntry[]) => Completion,
+  ): Promise<boolean> {
+    const userId = await this.transaction(async (driver) => {
+      const [row] = await driver.all<{ user_id: string }>(
+        `SELECT user_id FROM entries WHERE id = ? AND status = 'processing' AND claimed_by = ?
+         ${this.dialect.forUpdate}`,
+        [id, owner],
+      );
+      if (!row) return undefined;
+      const others = toScored(
+        await driver.all<ScoredRow>(SCORED_SQL(this.dialect.seq), [row.user_id, id]),
+      );
+      const done = compute(others);
+      const changed = await driver.run(COMPLETE_SQL, completeParams(this.sealer, id, owner, done));
+      if (changed === 0) return undefined;
+      await driver.run(RAISE_VERSION_SQL, [row.user_id]);
+      return row.user_id;
+    });
+    if (userId !== undefined) this.journalChanged(userId);
+    return userId !== undefined;
+  }
+
   async failEntry(id: string, owner: string): Promise<void> {
     await this.driver.run(
       `UPDATE entries SET status = 'failed', claimed_by = NULL, claim_until = NULL
@@ -440,21 +464,15 @@ export abstract class SqlStore implements Store {
   }
 }
 
-export const RAISE_VERSION_SQL =
-  'UPDATE users SET journal_version = journal_version + 1 WHERE id = ?';
+const RAISE_VERSION_SQL = 'UPDATE users SET journal_version = journal_version + 1 WHERE id = ?';
 
-/** The finishing UPDATE, shared by both implementations' transactions. */
+/** The finishing UPDATE: only while the claim is the caller's. */
 export const COMPLETE_SQL = `UPDATE entries SET status = 'ready', depth_score = ?, dimension_tags = ?,
     delta_dimension = ?, delta_before = ?, delta_after = ?, mirror = ?, mirrored_by = ?,
     claimed_by = NULL, claim_until = NULL
   WHERE id = ? AND status = 'processing' AND claimed_by = ?`;
 
-export function completeParams(
-  sealer: Sealer,
-  id: string,
-  owner: string,
-  done: Completion,
-): unknown[] {
+function completeParams(sealer: Sealer, id: string, owner: string, done: Completion): unknown[] {
   return [
     done.depth,
     JSON.stringify(done.tags),
@@ -468,12 +486,12 @@ export function completeParams(
   ];
 }
 
-export const SCORED_SQL = (seq: string) =>
+const SCORED_SQL = (seq: string) =>
   `SELECT id, question_id, dimension_tags, depth_score, created_at FROM entries
    WHERE user_id = ? AND status = 'ready' AND buried = 0 AND id != ?
    ORDER BY created_at DESC, ${seq} DESC`;
 
-export interface ScoredRow {
+interface ScoredRow {
   id: string;
   question_id: string;
   dimension_tags: string;
@@ -481,7 +499,7 @@ export interface ScoredRow {
   created_at: string;
 }
 
-export function toScored(rows: readonly ScoredRow[]): ScoredEntry[] {
+function toScored(rows: readonly ScoredRow[]): ScoredEntry[] {
   return rows.map((row) => ({
     id: row.id,
     questionId: row.question_id,

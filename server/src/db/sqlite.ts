@@ -16,23 +16,9 @@ import { dirname } from 'node:path';
 import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3';
 
 import type { Sealer } from '../crypto.ts';
-import { sqliteMigrations } from './migrations.ts';
-import {
-  COMPLETE_SQL,
-  RAISE_VERSION_SQL,
-  SCORED_SQL,
-  SqlStore,
-  completeParams,
-  toScored,
-  type Driver,
-} from './sql_store.ts';
-import {
-  StartupError,
-  type Completion,
-  type ScoredEntry,
-  type Store,
-  type UserRow,
-} from './store.ts';
+import { foreignTablesRefusal, newerSchemaRefusal, sqliteMigrations } from './migrations.ts';
+import { SqlStore, type Driver } from './sql_store.ts';
+import { StartupError, type Store, type UserRow } from './store.ts';
 
 const KEPT_USERS = 10_000;
 
@@ -40,12 +26,21 @@ export function isMemoryPath(path: string): boolean {
   return path === ':memory:';
 }
 
+/**
+ * Runs statements on the one connection. While a transaction is open, statements from outside
+ * it wait for its end, so another request's writes never land inside it (or its rollback).
+ */
 class SqliteDriver implements Driver {
   private readonly statements = new Map<string, Statement>();
+  private held: Promise<void> | undefined;
+  private readonly inside: Driver = {
+    all: async <T>(sql: string, params: readonly unknown[] = []) => this.allNow<T>(sql, params),
+    run: async (sql: string, params: readonly unknown[] = []) => this.runNow(sql, params),
+  };
 
   constructor(readonly db: Database) {}
 
-  statement(sql: string): Statement {
+  private statement(sql: string): Statement {
     let statement = this.statements.get(sql);
     if (!statement) {
       statement = this.db.prepare(sql);
@@ -54,15 +49,43 @@ class SqliteDriver implements Driver {
     return statement;
   }
 
-  async all<T>(sql: string, params: readonly unknown[] = []): Promise<T[]> {
+  private allNow<T>(sql: string, params: readonly unknown[]): T[] {
     const statement = this.statement(sql);
     if (statement.reader) return statement.all(...params) as T[];
     statement.run(...params);
     return [];
   }
 
-  async run(sql: string, params: readonly unknown[] = []): Promise<number> {
+  private runNow(sql: string, params: readonly unknown[]): number {
     return this.statement(sql).run(...params).changes;
+  }
+
+  async all<T>(sql: string, params: readonly unknown[] = []): Promise<T[]> {
+    while (this.held) await this.held;
+    return this.allNow<T>(sql, params);
+  }
+
+  async run(sql: string, params: readonly unknown[] = []): Promise<number> {
+    while (this.held) await this.held;
+    return this.runNow(sql, params);
+  }
+
+  async transaction<T>(work: (driver: Driver) => Promise<T>): Promise<T> {
+    while (this.held) await this.held;
+    let free = () => undefined as void;
+    this.held = new Promise<void>((resolve) => (free = resolve));
+    try {
+      this.db.exec('BEGIN IMMEDIATE');
+      const result = await work(this.inside);
+      this.db.exec('COMMIT');
+      return result;
+    } catch (error) {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      throw error;
+    } finally {
+      this.held = undefined;
+      free();
+    }
   }
 }
 
@@ -76,7 +99,7 @@ export class SqliteStore extends SqlStore {
     readonly location: string,
     private readonly release: () => void,
   ) {
-    super(sqlite, sealer, { seq: 'rowid', skipLocked: '' });
+    super(sqlite, sealer, { seq: 'rowid', skipLocked: '', forUpdate: '' });
   }
 
   // This process is the file's only writer, so the users it has read stay true until it raises
@@ -113,30 +136,8 @@ export class SqliteStore extends SqlStore {
     this.release();
   }
 
-  async completeEntry(
-    id: string,
-    owner: string,
-    compute: (others: ScoredEntry[]) => Completion,
-  ): Promise<boolean> {
-    const sqlite = this.sqlite;
-    return sqlite.db.transaction(() => {
-      const row = sqlite
-        .statement(
-          `SELECT user_id FROM entries WHERE id = ? AND status = 'processing' AND claimed_by = ?`,
-        )
-        .get(id, owner) as { user_id: string } | undefined;
-      if (!row) return false;
-      const others = toScored(sqlite.statement(SCORED_SQL('rowid')).all(row.user_id, id) as []);
-      const done = compute(others);
-      const changed = sqlite
-        .statement(COMPLETE_SQL)
-        .run(...completeParams(this.sealer, id, owner, done)).changes;
-      if (changed > 0) {
-        sqlite.statement(RAISE_VERSION_SQL).run(row.user_id);
-        this.journalChanged(row.user_id);
-      }
-      return changed > 0;
-    })();
+  protected transaction<T>(work: (driver: Driver) => Promise<T>): Promise<T> {
+    return this.sqlite.transaction(work);
   }
 
   /** One process holds the file, so sections of one name only need to wait for each other here. */
@@ -253,15 +254,14 @@ function migrate(db: Database, path: string): void {
       .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`)
       .all() as { name: string }[];
     if (tables.length > 0) {
-      throw new StartupError(
-        `${path} holds another application's tables (${tables.map((t) => t.name).join(', ')}); it is not a Sovel database`,
+      throw foreignTablesRefusal(
+        path,
+        tables.map((t) => t.name),
       );
     }
   }
   if (current > latest) {
-    throw new StartupError(
-      `${path} was written by a newer Sovel server (schema ${current}; this one knows up to ${latest})`,
-    );
+    throw newerSchemaRefusal(path, current, latest);
   }
   for (const migration of sqliteMigrations) {
     if (migration.version <= current) continue;

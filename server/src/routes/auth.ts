@@ -2,28 +2,29 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { MAX_PSEUDONYM_UNITS, TOO_LONG, checkPseudonym, hashToken, newToken } from '../auth.ts';
-import type { Language } from '../dimensions.ts';
 import type { RouteContext } from './context.ts';
-import { LANGUAGES, answers, object, oneOf, text } from './schemas.ts';
+import { LANGUAGES, answers, object, oneOf, text, type Accepted } from './schemas.ts';
 
 const signupAnswer = object({
   token: text,
   user: object({ id: text, pseudonym: text, primary_language: text }),
 });
 
+const signupBody = object({
+  // A cheap bound before the characters are counted.
+  pseudonym: { type: 'string', maxLength: MAX_PSEUDONYM_UNITS },
+  primary_language: oneOf(LANGUAGES),
+});
+
 export const authRoutes: FastifyPluginAsync<RouteContext> = async (
   app,
   { store, now, signupLimit },
 ) => {
-  app.post<{ Body: { pseudonym: string; primary_language: Language } }>(
-    '/api/v1/auth/signup',
+  app.post<{ Body: Accepted<typeof signupBody> }>(
+    '/auth/signup',
     {
       schema: {
-        body: object({
-          // A cheap bound before the characters are counted.
-          pseudonym: { type: 'string', maxLength: MAX_PSEUDONYM_UNITS },
-          primary_language: oneOf(LANGUAGES),
-        }),
+        body: signupBody,
         response: answers(201, signupAnswer),
       },
       config: {

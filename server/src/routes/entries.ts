@@ -3,9 +3,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { parseTags, type EntryRow } from '../db/store.ts';
-import type { Language } from '../dimensions.ts';
 import { badRequest, notFound } from '../http.ts';
-import type { SessionMode } from '../mirror/writer.ts';
 import { findQuestion } from '../questions/today.ts';
 import { clip } from '../text.ts';
 import { WRITE_LIMIT_MESSAGE, me, type RouteContext } from './context.ts';
@@ -21,6 +19,7 @@ import {
   oneOf,
   text,
   texts,
+  type Accepted,
 } from './schemas.ts';
 
 export const MAX_TRANSCRIPT = 20_000;
@@ -79,14 +78,18 @@ function entryBody(entry: EntryRow) {
   };
 }
 
-interface NewEntryBody {
-  question_id: string;
-  session_id?: string | null;
-  transcript: string;
-  input_mode?: (typeof INPUT_MODES)[number];
-  session_mode: SessionMode;
-  primary_language: Language;
-}
+const newEntryBody = object(
+  {
+    question_id: text,
+    session_id: nullableText,
+    // Code points, so a Tamil letter or an emoji is not counted twice.
+    transcript: { type: 'string', maxLength: MAX_TRANSCRIPT },
+    input_mode: oneOf(INPUT_MODES),
+    session_mode: oneOf(MODES),
+    primary_language: oneOf(LANGUAGES),
+  },
+  ['session_id', 'input_mode'],
+);
 
 export const entryRoutes: FastifyPluginAsync<RouteContext> = async (
   app,
@@ -94,22 +97,11 @@ export const entryRoutes: FastifyPluginAsync<RouteContext> = async (
 ) => {
   app.addHook('onRequest', signIn);
 
-  app.post<{ Body: NewEntryBody }>(
-    '/api/v1/entries',
+  app.post<{ Body: Accepted<typeof newEntryBody> }>(
+    '/entries',
     {
       schema: {
-        body: object(
-          {
-            question_id: text,
-            session_id: nullableText,
-            // Code points, so a Tamil letter or an emoji is not counted twice.
-            transcript: { type: 'string', maxLength: MAX_TRANSCRIPT },
-            input_mode: oneOf(INPUT_MODES),
-            session_mode: oneOf(MODES),
-            primary_language: oneOf(LANGUAGES),
-          },
-          ['session_id', 'input_mode'],
-        ),
+        body: newEntryBody,
         response: answers(201, object(entryFields)),
       },
       config: {
@@ -153,7 +145,7 @@ export const entryRoutes: FastifyPluginAsync<RouteContext> = async (
   );
 
   app.get(
-    '/api/v1/entries/timeline',
+    '/entries/timeline',
     { schema: { response: answers(200, timelineAnswer) } },
     async (request) => {
       const user = me(request);
@@ -176,7 +168,7 @@ export const entryRoutes: FastifyPluginAsync<RouteContext> = async (
   );
 
   app.get<{ Params: { id: string } }>(
-    '/api/v1/entries/:id/response',
+    '/entries/:id/response',
     { schema: { params: idParams, response: answers(200, mirrorAnswer) } },
     async (request) => {
       const entry = await store.ownEntry(request.params.id, me(request).id);
@@ -187,7 +179,7 @@ export const entryRoutes: FastifyPluginAsync<RouteContext> = async (
   );
 
   app.post<{ Params: { id: string } }>(
-    '/api/v1/entries/:id/bury',
+    '/entries/:id/bury',
     {
       schema: { params: idParams, response: answers(200, object({ buried: { type: 'boolean' } })) },
       config: { rateLimit: writeLimit, limitMessage: WRITE_LIMIT_MESSAGE },

@@ -45,27 +45,19 @@ export const portraitRoutes: FastifyPluginAsync<RouteContext> = async (
 ) => {
   app.addHook('onRequest', signIn);
 
-  app.get(
-    '/api/v1/portrait',
-    { schema: { response: answers(200, portraitAnswer) } },
-    async (request) => {
-      const user = me(request);
-      return portraitBody(store, user.id, user.primary_language, now());
-    },
-  );
+  app.get('/portrait', { schema: { response: answers(200, portraitAnswer) } }, async (request) => {
+    const user = me(request);
+    return portraitBody(store, user.id, user.primary_language, now());
+  });
 
   app.get(
-    '/api/v1/portrait/progress',
+    '/portrait/progress',
     { schema: { response: answers(200, progressAnswer) } },
     async (request) => progressBody(profileOf(await store.scoredEntries(me(request).id))),
   );
 
-  app.get(
-    '/api/v1/signals',
-    { schema: { response: answers(200, signalAnswer) } },
-    async (request) => {
-      const user = me(request);
-      return signalBody(store, user.id, user.primary_language);
-    },
-  );
+  app.get('/signals', { schema: { response: answers(200, signalAnswer) } }, async (request) => {
+    const user = me(request);
+    return signalBody(store, user.id, user.primary_language);
+  });
 };

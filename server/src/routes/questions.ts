@@ -35,7 +35,7 @@ export const questionRoutes: FastifyPluginAsync<RouteContext> = async (
   };
 
   app.get(
-    '/api/v1/questions/today',
+    '/questions/today',
     { schema: { response: answers(200, todayAnswer) } },
     async (request) => {
       const user = me(request);

@@ -4,7 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { notFound } from '../http.ts';
 import { ensurePair, gateBody, pairPortraitBody, pairsBody } from '../resonance/resonance.ts';
 import { WRITE_LIMIT_MESSAGE, me, type RouteContext } from './context.ts';
-import { answers, idParams, object, text, texts } from './schemas.ts';
+import { answers, idParams, object, text, texts, type Accepted } from './schemas.ts';
 
 const MAX_NOTE = 2_000;
 const MAX_THEME = 100;
@@ -41,12 +41,12 @@ const pairPortraitAnswer = object({
 const NOTE_MESSAGE = `A note's transcript must have 1 to ${MAX_NOTE} characters.`;
 const THEME_MESSAGE = `A note's theme must have 1 to ${MAX_THEME} characters.`;
 
-interface NoteBody {
-  resonance_id: string;
-  transcript: string;
-  theme: string;
-  duration_seconds: number;
-}
+const noteBody = object({
+  resonance_id: text,
+  transcript: { type: 'string', minLength: 1, maxLength: MAX_NOTE, pattern: '\\S' },
+  theme: { type: 'string', minLength: 1, maxLength: MAX_THEME, pattern: '\\S' },
+  duration_seconds: { type: 'integer', minimum: 0, maximum: 3600 },
+});
 
 export const resonanceRoutes: FastifyPluginAsync<RouteContext> = async (
   app,
@@ -54,14 +54,12 @@ export const resonanceRoutes: FastifyPluginAsync<RouteContext> = async (
 ) => {
   app.addHook('onRequest', signIn);
 
-  app.get(
-    '/api/v1/gate/status',
-    { schema: { response: answers(200, gateAnswer) } },
-    async (request) => gateBody(store, me(request).id),
+  app.get('/gate/status', { schema: { response: answers(200, gateAnswer) } }, async (request) =>
+    gateBody(store, me(request).id),
   );
 
   app.get(
-    '/api/v1/resonance/pairs',
+    '/resonance/pairs',
     { schema: { response: answers(200, pairsAnswer) } },
     async (request) => {
       const user = me(request);
@@ -71,7 +69,7 @@ export const resonanceRoutes: FastifyPluginAsync<RouteContext> = async (
   );
 
   app.get<{ Params: { id: string } }>(
-    '/api/v1/resonance/pairs/:id/portrait',
+    '/resonance/pairs/:id/portrait',
     { schema: { params: idParams, response: answers(200, pairPortraitAnswer) } },
     async (request) => {
       const user = me(request);
@@ -81,16 +79,11 @@ export const resonanceRoutes: FastifyPluginAsync<RouteContext> = async (
     },
   );
 
-  app.post<{ Body: NoteBody }>(
-    '/api/v1/resonance/notes',
+  app.post<{ Body: Accepted<typeof noteBody> }>(
+    '/resonance/notes',
     {
       schema: {
-        body: object({
-          resonance_id: text,
-          transcript: { type: 'string', minLength: 1, maxLength: MAX_NOTE, pattern: '\\S' },
-          theme: { type: 'string', minLength: 1, maxLength: MAX_THEME, pattern: '\\S' },
-          duration_seconds: { type: 'integer', minimum: 0, maximum: 3600 },
-        }),
+        body: noteBody,
         response: answers(201, object({ id: text, resonance_id: text, created_at: text })),
       },
       config: {

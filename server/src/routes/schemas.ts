@@ -2,6 +2,7 @@
 // against them and writes every answer from them. A failed check answers 400 with the message
 // the route gives for the member that failed (see `validationMessage`).
 import type { FastifySchemaValidationError } from 'fastify/types/schema.js';
+import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
 
 export const LANGUAGES = ['en', 'ta'] as const;
 export const MODES = ['insight', 'venting'] as const;
@@ -16,13 +17,24 @@ export function oneOf<T extends readonly string[]>(choices: T) {
   return { type: 'string', enum: choices } as const;
 }
 
-export function object<P extends Record<string, unknown>>(properties: P, optional: string[] = []) {
+/** An object schema whose members are all required but the optional ones named. */
+export function object<
+  const P extends Record<string, unknown>,
+  const O extends keyof P & string = never,
+>(properties: P, optional: readonly O[] = []) {
+  const required = Object.keys(properties).filter((key) => !optional.includes(key as O)) as Exclude<
+    keyof P & string,
+    O
+  >[];
   return {
     type: 'object',
     properties,
-    required: Object.keys(properties).filter((key) => !optional.includes(key)),
+    required: required as readonly Exclude<keyof P & string, O>[],
   } as const;
 }
+
+/** The type of the value a schema accepts: request bodies are typed from their schemas. */
+export type Accepted<S extends JSONSchema> = FromSchema<S>;
 
 const errorBody = object({ error: text });
 

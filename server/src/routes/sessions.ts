@@ -1,9 +1,10 @@
 // Starting a reflection session in one of the two modes.
 import type { FastifyPluginAsync } from 'fastify';
 
-import type { SessionMode } from '../mirror/writer.ts';
 import { WRITE_LIMIT_MESSAGE, me, type RouteContext } from './context.ts';
-import { MODES, answers, object, oneOf, text } from './schemas.ts';
+import { MODES, answers, object, oneOf, text, type Accepted } from './schemas.ts';
+
+const modeBody = object({ mode: oneOf(MODES) });
 
 export const sessionRoutes: FastifyPluginAsync<RouteContext> = async (
   app,
@@ -11,11 +12,11 @@ export const sessionRoutes: FastifyPluginAsync<RouteContext> = async (
 ) => {
   app.addHook('onRequest', signIn);
 
-  app.post<{ Body: { mode: SessionMode } }>(
-    '/api/v1/session/mode',
+  app.post<{ Body: Accepted<typeof modeBody> }>(
+    '/session/mode',
     {
       schema: {
-        body: object({ mode: oneOf(MODES) }),
+        body: modeBody,
         response: answers(201, object({ session_id: text })),
       },
       config: {

@@ -12,15 +12,24 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
-/** The locations the app can be opened at; each is answered with the app's index.html. */
-export const APP_ROUTES: readonly RegExp[] = [
-  /^\/$/,
-  /^\/(splash|language|pseudonym|home)\/?$/,
-  /^\/portrait\/inner\/?$/,
-  /^\/resonance\/pair\/[^/]+(\/portrait)?\/?$/,
-  /^\/voice\/record\/?$/,
-  /^\/session\/(mode|write|considering|response|payoff)\/?$/,
-];
+/** What the server reads of the app's page table. */
+interface AppRoutes {
+  routePaths: readonly string[];
+  matchLocation(location: string, patterns: readonly string[]): unknown;
+}
+
+// The app's own route table, read from its sources at start (by a computed address, so that the
+// server's type check stays out of the app's screens): every page the app has is served.
+const appRoutesModule = new URL('../../../app/src/navigation/routes.ts', import.meta.url).href;
+const appRoutes = (await import(appRoutesModule)) as AppRoutes;
+
+/** The path patterns of the app's pages; each is answered with the app's index.html, as is "/". */
+export const APP_PATHS: readonly string[] = appRoutes.routePaths;
+
+/** Whether a path is one the app can be opened at. */
+export function isAppPath(path: string, patterns: readonly string[] = APP_PATHS): boolean {
+  return path === '/' || appRoutes.matchLocation(path, patterns) !== null;
+}
 
 const TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -211,9 +220,14 @@ async function send(request: FastifyRequest, reply: FastifyReply, asset: Asset, 
 
 export interface WebOptions {
   web: WebApp | undefined;
+  /** The app's page patterns (the app's page table unless given). */
+  appPaths?: readonly string[];
 }
 
-export const webRoutes: FastifyPluginAsync<WebOptions> = async (app, { web }) => {
+export const webRoutes: FastifyPluginAsync<WebOptions> = async (
+  app,
+  { web, appPaths = APP_PATHS },
+) => {
   const assets = web?.assets;
   const index = assets?.get('/index.html');
 
@@ -222,7 +236,7 @@ export const webRoutes: FastifyPluginAsync<WebOptions> = async (app, { web }) =>
     if (path.startsWith('/api/')) return reply.code(404).send({ error: 'Not found.' });
     const asset = path === '/index.html' ? undefined : assets?.get(path);
     if (asset) return send(request, reply, asset);
-    const isPage = APP_ROUTES.some((route) => route.test(path));
+    const isPage = isAppPath(path, appPaths);
     // A browser opening an address the app does not know still gets the app, which shows its own
     // not-found page with a way home; the status stays 404.
     const wantsPage = /\btext\/html\b/.test(request.headers.accept ?? '');

@@ -2,7 +2,7 @@
 // value from one glow to another without re-rendering anything.
 import { Platform } from 'react-native';
 
-import { Animated } from '../../animated';
+import { Animated } from '../../platform/animated';
 import type { Color } from '../../theme/colors';
 
 export interface Glow {

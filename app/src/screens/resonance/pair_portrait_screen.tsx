@@ -3,11 +3,12 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PairPortrait } from '../../api/models';
-import { useRouter } from '../../navigation';
+import { useRouter } from '../../navigation/navigation';
 import { pairPortraitProvider, useProvider, when } from '../../state/providers';
 import { cream, gold, mist, violet, withOpacity, type Color } from '../../theme/colors';
 import { Icon } from '../../theme/icons';
 import { KolamBackground } from '../../theme/kolam_background';
+import { pageMargin, space } from '../../theme/spacing';
 import { SovelText } from '../../theme/text_styles';
 import { Page } from '../../widgets/page';
 import { Spinner } from '../../widgets/spinner';
@@ -95,10 +96,20 @@ function avatar(color: Color, left: number) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28 },
-  reading: { ...SovelText.serif(mist, 16), marginTop: 18, textAlign: 'center' },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: pageMargin,
+  },
+  reading: { ...SovelText.serif(mist, 16), marginTop: space.x4_5, textAlign: 'center' },
   failed: { ...SovelText.serif(mist, 18), textAlign: 'center' },
-  content: { paddingHorizontal: 28, paddingTop: 8, paddingBottom: 32, alignItems: 'flex-start' },
+  content: {
+    paddingHorizontal: pageMargin,
+    paddingTop: space.x2,
+    paddingBottom: space.x8,
+    alignItems: 'flex-start',
+  },
   avatars: { alignSelf: 'center', width: 66, height: 40 },
   avatar: {
     position: 'absolute',
@@ -112,11 +123,11 @@ const styles = StyleSheet.create({
   },
   exchanges: {
     alignSelf: 'center',
-    marginTop: 18,
-    marginBottom: 28,
+    marginTop: space.x4_5,
+    marginBottom: space.x7,
     color: mist.css,
     fontSize: 12,
     textAlign: 'center',
   },
-  paragraph: { ...SovelText.serif(cream, 19, { height: 1.8 }), marginBottom: 18 },
+  paragraph: { ...SovelText.serif(cream, 19, { height: 1.8 }), marginBottom: space.x4_5 },
 });

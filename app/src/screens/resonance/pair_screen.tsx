@@ -3,13 +3,13 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Animated } from '../../animated';
+import { Animated } from '../../platform/animated';
 import type { ResonancePair } from '../../api/models';
-import { useRouter } from '../../navigation';
-import { locationFor } from '../../routes';
+import { locationFor, useRouter } from '../../navigation/navigation';
 import { cream, mist, surfaceRaised, violet, white } from '../../theme/colors';
 import { Icon } from '../../theme/icons';
 import { KolamBackground } from '../../theme/kolam_background';
+import { pageMargin, space } from '../../theme/spacing';
 import { SovelText } from '../../theme/text_styles';
 import { GhostPillButton } from '../../widgets/buttons';
 import { Page } from '../../widgets/page';
@@ -205,19 +205,19 @@ const styles = StyleSheet.create({
   body: {
     flex: 1,
     alignItems: 'center',
-    paddingHorizontal: 28,
-    paddingTop: 8,
-    paddingBottom: 28,
+    paddingHorizontal: pageMargin,
+    paddingTop: space.x2,
+    paddingBottom: space.x7,
   },
   kicker: {
-    marginTop: 12,
+    marginTop: space.x3,
     color: violet.css,
     fontSize: 11,
     fontWeight: '600',
     letterSpacing: 1.4,
   },
   avatar: {
-    marginTop: 18,
+    marginTop: space.x4_5,
     width: 72,
     height: 72,
     borderRadius: 36,
@@ -226,8 +226,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  theme: { ...SovelText.serif(cream, 20, { height: 1.35 }), marginTop: 16, textAlign: 'center' },
-  name: { marginTop: 8, color: mist.css, fontSize: 12 },
+  theme: {
+    ...SovelText.serif(cream, 20, { height: 1.35 }),
+    marginTop: space.x4,
+    textAlign: 'center',
+  },
+  name: { marginTop: space.x2, color: mist.css, fontSize: 12 },
   spacer: { flex: 1 },
   player: { alignSelf: 'stretch' },
   strip: {
@@ -238,11 +242,11 @@ const styles = StyleSheet.create({
   },
   bar: { width: 3, borderRadius: 2, backgroundColor: violet.css },
   controls: {
-    marginTop: 16,
+    marginTop: space.x4,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 24,
+    gap: space.x6,
   },
   play: {
     width: 52,
@@ -254,7 +258,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   clock: { color: mist.css, fontSize: 13, fontVariant: ['tabular-nums'] },
-  portraitLink: { marginTop: 12 },
+  portraitLink: { marginTop: space.x3 },
   portraitLinkText: { color: violet.css, fontSize: 13 },
-  reply: { marginTop: 8, alignSelf: 'stretch' },
+  reply: { marginTop: space.x2, alignSelf: 'stretch' },
 });

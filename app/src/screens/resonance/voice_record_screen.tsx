@@ -1,17 +1,19 @@
 // Where the user speaks a reply. No microphone opens and no audio is kept: the screen counts whole
 // seconds from the moment it opens, and "Done talking" sends only that duration to the pair. Opened
 // without a pair (the home tab's voice answer), it says that voice answers are not there yet.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Easing, StyleSheet, Text, View } from 'react-native';
 
-import { Animated } from '../../animated';
-import { useRouter } from '../../navigation';
+import { Animated } from '../../platform/animated';
+import { useRouter } from '../../navigation/navigation';
 import { afterVoiceNoteSent, useContainer } from '../../state/providers';
+import { useAction } from '../../state/use_action';
 import { black, cream, gold, slate } from '../../theme/colors';
 import { Icon } from '../../theme/icons';
 import { KolamBackground } from '../../theme/kolam_background';
+import { pageMargin, space } from '../../theme/spacing';
 import { SovelText } from '../../theme/text_styles';
-import { passOn } from '../../uncaught';
+import { passOn } from '../../platform/uncaught';
 import { GhostPillButton } from '../../widgets/buttons';
 import { Page } from '../../widgets/page';
 import { showSnackBar } from '../../widgets/snack_bar';
@@ -59,39 +61,32 @@ export function VoiceRecordScreen({ resonanceId }: { resonanceId?: string }) {
   const router = useRouter();
   const container = useContainer();
   const [counter] = useState(() => new SecondsCounter());
-  const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
+  const send = useAction();
 
   useEffect(() => {
-    shown.current = true;
     counter.start();
-    return () => {
-      shown.current = false;
-      counter.pause();
-    };
+    return () => counter.pause();
   }, [counter]);
 
-  const done = async () => {
+  const done = () => {
     counter.stop();
     if (resonanceId === undefined) {
-      if (!shown.current) return;
       showSnackBar(voiceComingSoon, 4000);
       router.pop();
-      return;
+      return Promise.resolve();
     }
-    setBusy(true);
-    try {
-      await container.apiClient.sendVoiceNote({
-        pairId: resonanceId,
-        durationSeconds: counter.seconds,
-      });
-      afterVoiceNoteSent(container);
-      if (shown.current) router.go('/home');
-    } finally {
-      // Nothing is lost: the clock stays where it stopped and "Done talking" sends it again;
-      // the failure itself goes on to the app's handler.
-      if (shown.current) setBusy(false);
-    }
+    // Nothing is lost on a failure: the clock stays where it stopped and "Done talking" sends it
+    // again; the failure itself goes on to the app's handler.
+    return send.run(
+      async () => {
+        await container.apiClient.sendVoiceNote({
+          pairId: resonanceId,
+          durationSeconds: counter.seconds,
+        });
+        afterVoiceNoteSent(container);
+      },
+      () => router.go('/home'),
+    );
   };
 
   return (
@@ -105,7 +100,7 @@ export function VoiceRecordScreen({ resonanceId }: { resonanceId?: string }) {
         <GhostPillButton
           label="Done talking"
           color={cream}
-          enabled={!busy}
+          enabled={!send.busy}
           onPressed={() => passOn(done())}
           style={styles.done}
           testID="done-talking"
@@ -204,8 +199,8 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 28,
-    paddingBottom: 36,
+    paddingHorizontal: pageMargin,
+    paddingBottom: space.x9,
   },
   spacer: { flex: 1 },
   micBox: { width: 200, height: 200, alignItems: 'center', justifyContent: 'center' },
@@ -219,7 +214,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  clock: { ...SovelText.serif(cream, 34, { style: 'normal' }), marginTop: 40 },
-  hint: { marginTop: 14, color: slate.css, fontSize: 13 },
+  clock: { ...SovelText.serif(cream, 34, { style: 'normal' }), marginTop: space.x10 },
+  hint: { marginTop: space.x3_5, color: slate.css, fontSize: 13 },
   done: { alignSelf: 'stretch' },
 });

@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useRouter } from '../../navigation';
+import { useRouter } from '../../navigation/navigation';
 import { useContainer } from '../../state/providers';
+import { useShown } from '../../state/use_shown';
 import { gold, mist, night, surfaceRaised } from '../../theme/colors';
+import { space } from '../../theme/spacing';
 import { SovelText } from '../../theme/text_styles';
 import { PulsingKolam } from './pulsing_kolam';
-import { useShown } from './session_shared';
 
 export const consideringPhrases = [
   'Listening to your words',
@@ -110,6 +111,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   phrase: { ...SovelText.serif(mist, 18, { height: 1.5, style: 'normal' }), textAlign: 'center' },
-  dots: { flexDirection: 'row', marginTop: 28 },
+  dots: { flexDirection: 'row', marginTop: space.x7 },
   dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 5 },
 });

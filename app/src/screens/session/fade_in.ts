@@ -2,7 +2,7 @@
 // every tick redraws the field's runs.
 import { Easing } from 'react-native';
 
-import { Animated } from '../../animated';
+import { Animated } from '../../platform/animated';
 import { fadeInMs } from '../../widgets/use_trail_runs';
 
 /** Runs the fade from 0; returns what stops it. */

@@ -1,10 +1,10 @@
-import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
-import { useRouter } from '../../navigation';
+import { useRouter } from '../../navigation/navigation';
 import { useContainer } from '../../state/providers';
 import type { SessionMode } from '../../state/session_state';
+import { useAction } from '../../state/use_action';
 import {
   cream,
   ember,
@@ -15,11 +15,12 @@ import {
   withOpacity,
   type Color,
 } from '../../theme/colors';
+import { pageMargin, radius, space } from '../../theme/spacing';
 import { SovelText } from '../../theme/text_styles';
 import { PressableScale } from '../../widgets/buttons';
 import { Page } from '../../widgets/page';
-import { passOn } from '../../uncaught';
-import { isTransportFailure, useShown } from './session_shared';
+import { passOn } from '../../platform/uncaught';
+import { isTransportFailure } from './session_shared';
 
 export const startFailedText = 'Could not start the session. Is the API running?';
 
@@ -28,32 +29,18 @@ export function ModeScreen() {
   const t = useAppLocalizations();
   const router = useRouter();
   const container = useContainer();
-  const shown = useShown();
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  // Guards against a second tap landing before the busy state has rendered.
-  const running = useRef(false);
+  const start = useAction();
 
-  const _choose = async (mode: SessionMode) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(undefined);
-    try {
-      const sessionId = await container.apiClient.startSession(mode);
-      // A screen closed meanwhile drops the result: no new session state, no navigation.
-      if (!shown.current) return;
-      container.session.setMode(mode, sessionId);
-      router.push('/session/write');
-    } catch (failure) {
+  const _choose = (mode: SessionMode) =>
+    start.run(
+      () => container.apiClient.startSession(mode),
+      (sessionId) => {
+        container.session.setMode(mode, sessionId);
+        router.push('/session/write');
+      },
       // Anything but a failed exchange (a malformed answer) is not ours to handle.
-      if (!isTransportFailure(failure)) throw failure;
-      if (shown.current) setError(startFailedText);
-    } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
-    }
-  };
+      (failure) => (isTransportFailure(failure) ? startFailedText : undefined),
+    );
 
   return (
     <Page onBack={() => router.pop()} style={styles.body} testID="mode-screen">
@@ -65,7 +52,7 @@ export function ModeScreen() {
         body={t.modeVentingBody}
         dotColor={ember}
         highlighted={false}
-        onTap={busy ? undefined : () => passOn(_choose('venting'))}
+        onTap={start.busy ? undefined : () => passOn(_choose('venting'))}
         testID="mode-venting"
       />
       <View style={styles.cardGap} />
@@ -74,16 +61,18 @@ export function ModeScreen() {
         body={t.modeInsightBody}
         dotColor={gold}
         highlighted
-        onTap={busy ? undefined : () => passOn(_choose('insight'))}
+        onTap={start.busy ? undefined : () => passOn(_choose('insight'))}
         testID="mode-insight"
       />
-      {error !== undefined ? (
+      {start.error !== undefined ? (
         <Text style={styles.error} accessibilityLiveRegion="polite" testID="mode-error">
-          {error}
+          {start.error}
         </Text>
       ) : null}
       <View style={styles.rest} />
-      {busy ? <ActivityIndicator color={gold.css} size="large" testID="mode-spinner" /> : null}
+      {start.busy ? (
+        <ActivityIndicator color={gold.css} size="large" testID="mode-spinner" />
+      ) : null}
     </Page>
   );
 }
@@ -110,20 +99,34 @@ function _ModeCard(props: {
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 28, paddingTop: 8, paddingBottom: 36, alignItems: 'stretch' },
-  title: { ...SovelText.serif(cream, 22, { height: 1.3 }), textAlign: 'center', marginBottom: 36 },
-  cardGap: { height: 14 },
-  card: { flexDirection: 'row', alignItems: 'flex-start', padding: 20, borderRadius: 14 },
+  body: {
+    paddingHorizontal: pageMargin,
+    paddingTop: space.x2,
+    paddingBottom: space.x9,
+    alignItems: 'stretch',
+  },
+  title: {
+    ...SovelText.serif(cream, 22, { height: 1.3 }),
+    textAlign: 'center',
+    marginBottom: space.x9,
+  },
+  cardGap: { height: space.x3_5 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    padding: space.x5,
+    borderRadius: radius.card,
+  },
   highlighted: {
     backgroundColor: withOpacity(gold, 10).css,
     borderColor: gold.css,
     borderWidth: 1.5,
   },
   plain: { backgroundColor: surface.css, borderColor: hairline.css, borderWidth: 1 },
-  dot: { width: 9, height: 9, borderRadius: 4.5, marginTop: 5, marginRight: 14 },
+  dot: { width: 9, height: 9, borderRadius: 4.5, marginTop: 5, marginRight: space.x3_5 },
   lines: { flex: 1 },
   cardTitle: { color: cream.css, fontSize: 17, fontWeight: '500' },
-  cardBody: { color: mist.css, fontSize: 13, lineHeight: 13 * 1.4, marginTop: 6 },
-  error: { color: ember.css, fontSize: 13, textAlign: 'center', marginTop: 20 },
+  cardBody: { color: mist.css, fontSize: 13, lineHeight: 13 * 1.4, marginTop: space.x1_5 },
+  error: { color: ember.css, fontSize: 13, textAlign: 'center', marginTop: space.x5 },
   rest: { flex: 1 },
 });

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Easing, StyleSheet, Text, View } from 'react-native';
 
-import { Animated } from '../../animated';
+import { Animated } from '../../platform/animated';
 import type { DimensionDelta } from '../../api/models';
-import { useRouter } from '../../navigation';
+import { useRouter } from '../../navigation/navigation';
 import { afterPayoff, useContainer, useSession } from '../../state/providers';
 import type { SessionState } from '../../state/session_state';
 import {
@@ -15,6 +15,7 @@ import {
   surface,
   surfaceRaised,
 } from '../../theme/colors';
+import { pageMargin, radius, space } from '../../theme/spacing';
 import { SovelText } from '../../theme/text_styles';
 import { GhostPillButton, PillButton } from '../../widgets/buttons';
 import { Page } from '../../widgets/page';
@@ -110,37 +111,46 @@ function DimensionGrowthCard({ delta }: { delta: DimensionDelta }) {
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 28, paddingTop: 24, paddingBottom: 32, alignItems: 'stretch' },
+  body: {
+    paddingHorizontal: pageMargin,
+    paddingTop: space.x6,
+    paddingBottom: space.x8,
+    alignItems: 'stretch',
+  },
   kicker: {
-    marginTop: 12,
+    marginTop: space.x3,
     color: gold.css,
     fontSize: 12,
     fontWeight: '600',
     letterSpacing: 1.5,
   },
-  title: { ...SovelText.serif(cream, 26, { height: 1.3 }), marginTop: 16, marginBottom: 36 },
+  title: {
+    ...SovelText.serif(cream, 26, { height: 1.3 }),
+    marginTop: space.x4,
+    marginBottom: space.x9,
+  },
   card: {
-    padding: 20,
-    borderRadius: 14,
+    padding: space.x5,
+    borderRadius: radius.card,
     backgroundColor: surface.css,
     borderWidth: 1,
     borderColor: hairline.css,
   },
   cardHead: { flexDirection: 'row', alignItems: 'center' },
-  dot: { width: 9, height: 9, borderRadius: 4.5, marginRight: 10 },
+  dot: { width: 9, height: 9, borderRadius: 4.5, marginRight: space.x2_5 },
   label: { color: cream.css, fontSize: 15, fontWeight: '500' },
   track: {
-    marginTop: 16,
+    marginTop: space.x4,
     height: 6,
-    borderRadius: 4,
+    borderRadius: radius.bar,
     backgroundColor: surfaceRaised.css,
     overflow: 'hidden',
   },
-  bar: { height: 6, borderRadius: 4 },
-  numbers: { flexDirection: 'row', marginTop: 10 },
-  was: { color: mist.css, fontSize: 12, marginRight: 10 },
+  bar: { height: 6, borderRadius: radius.bar },
+  numbers: { flexDirection: 'row', marginTop: space.x2_5 },
+  was: { color: mist.css, fontSize: 12, marginRight: space.x2_5 },
   now: { color: gold.css, fontSize: 12, fontWeight: '600' },
-  clearer: { ...SovelText.serif(mist, 16, { height: 1.5 }), marginTop: 28 },
+  clearer: { ...SovelText.serif(mist, 16, { height: 1.5 }), marginTop: space.x7 },
   rest: { flex: 1 },
-  buttonGap: { height: 12 },
+  buttonGap: { height: space.x3 },
 });

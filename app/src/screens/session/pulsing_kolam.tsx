@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { Animated } from '../../animated';
+import { Animated } from '../../platform/animated';
 import { gold } from '../../theme/colors';
 import {
   dotsByPhase,

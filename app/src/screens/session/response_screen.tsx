@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Animated } from '../../animated';
-import { useRouter } from '../../navigation';
+import { Animated } from '../../platform/animated';
+import { useRouter } from '../../navigation/navigation';
 import { useSession } from '../../state/providers';
 import { cream, goldDeep, goldLight, mist, night, teal, withOpacity } from '../../theme/colors';
+import { pageMargin, radius, space } from '../../theme/spacing';
 import { SovelText } from '../../theme/text_styles';
 import { GhostPillButton, PillButton } from '../../widgets/buttons';
 import { Page } from '../../widgets/page';
@@ -149,43 +150,48 @@ function _FailedView({ onDone }: { onDone: () => void }) {
 
 const styles = StyleSheet.create({
   empty: { flex: 1, backgroundColor: night.css },
-  column: { paddingHorizontal: 28, paddingTop: 24, paddingBottom: 28, alignItems: 'stretch' },
-  quote: { borderLeftWidth: 2, borderLeftColor: goldDeep.css, paddingLeft: 12 },
+  column: {
+    paddingHorizontal: pageMargin,
+    paddingTop: space.x6,
+    paddingBottom: space.x7,
+    alignItems: 'stretch',
+  },
+  quote: { borderLeftWidth: 2, borderLeftColor: goldDeep.css, paddingLeft: space.x3 },
   quoteText: { color: mist.css, fontSize: 13, fontStyle: 'italic', lineHeight: 13 * 1.5 },
-  gap32: { height: 32 },
+  gap32: { height: space.x8 },
   mirror: SovelText.serif(cream, 21, { height: 1.7 }),
   phrase: { color: goldLight.css },
-  openQuestion: { ...SovelText.serif(mist, 16, { height: 1.6 }), marginTop: 24 },
+  openQuestion: { ...SovelText.serif(mist, 16, { height: 1.6 }), marginTop: space.x6 },
   depthCard: {
-    marginTop: 28,
+    marginTop: space.x7,
     flexDirection: 'row',
     alignItems: 'center',
-    padding: 16,
-    borderRadius: 12,
+    padding: space.x4,
+    borderRadius: radius.field,
     backgroundColor: withOpacity(teal, 12).css,
     borderWidth: 1,
     borderColor: withOpacity(teal, 35).css,
   },
-  depthScore: { color: teal.css, fontSize: 16, fontWeight: '600', marginRight: 14 },
+  depthScore: { color: teal.css, fontSize: 16, fontWeight: '600', marginRight: space.x3_5 },
   depthNote: { flex: 1, color: mist.css, fontSize: 12, lineHeight: 12 * 1.4 },
-  dotsRow: { marginTop: 36, marginBottom: 28, alignItems: 'center' },
+  dotsRow: { marginTop: space.x9, marginBottom: space.x7, alignItems: 'center' },
   dots: { flexDirection: 'row' },
   breathingDot: {
     width: 7,
     height: 7,
     borderRadius: 3.5,
-    marginHorizontal: 4,
+    marginHorizontal: space.x1,
     backgroundColor: mist.css,
   },
-  failed: { justifyContent: 'center', padding: 32 },
+  failed: { justifyContent: 'center', padding: space.x8 },
   failedColumn: { alignItems: 'center' },
   failedTitle: { ...SovelText.serif(cream, 20, { height: 1.5 }), textAlign: 'center' },
   failedBody: {
-    marginTop: 12,
+    marginTop: space.x3,
     color: mist.css,
     fontSize: 14,
     lineHeight: 21,
     textAlign: 'center',
   },
-  failedButton: { marginTop: 28, width: 200 },
+  failedButton: { marginTop: space.x7, width: 200 },
 });

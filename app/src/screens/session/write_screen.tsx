@@ -1,18 +1,20 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { Animated } from '../../animated';
-import { useRouter } from '../../navigation';
+import { Animated } from '../../platform/animated';
+import { useRouter } from '../../navigation/navigation';
 import { useAuth, useContainer, useSession } from '../../state/providers';
+import { useAction } from '../../state/use_action';
 import { cream, ember, gold, slate } from '../../theme/colors';
+import { pageMargin, space } from '../../theme/spacing';
 import { serifFamily, SovelText } from '../../theme/text_styles';
 import { PillButton } from '../../widgets/buttons';
 import { FadingTrailController } from '../../widgets/fading_trail';
 import { FadingTrailField } from '../../widgets/fading_trail_field';
 import { Page } from '../../widgets/page';
-import { passOn } from '../../uncaught';
+import { passOn } from '../../platform/uncaught';
 import { runFadeIn } from './fade_in';
-import { isTransportFailure, useShown } from './session_shared';
+import { isTransportFailure } from './session_shared';
 
 export const sendFailedText = 'Could not send your reflection. Try again.';
 export const writeHint = 'Start where it itches…';
@@ -28,14 +30,11 @@ export function WriteScreen() {
   const container = useContainer();
   const session = useSession();
   const auth = useAuth();
-  const shown = useShown();
   const [controller] = useState(() => new FadingTrailController());
   const [fade] = useState(() => new Animated.Value(0));
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
+  const send = useAction();
   const [hasText, setHasText] = useState(false);
   const lastLength = useRef(0);
-  const sending = useRef(false);
 
   // Every addition, typed or pasted, fades in from the old length over 320 ms and restarts any
   // fade still running; deletions and selection changes start none.
@@ -72,29 +71,24 @@ export function WriteScreen() {
       return;
     }
     const text = controller.text;
-    if (sending.current || text.trim() === '') return;
-    sending.current = true;
-    setBusy(true);
-    setError(undefined);
-    try {
-      const entry = await container.apiClient.createEntry({
-        primaryLanguage: _languageOf(container.auth.state.user?.primaryLanguage),
-        questionId: current.question.id,
-        sessionId: current.sessionId,
-        sessionMode: current.mode,
-        transcript: text,
-      });
-      if (!shown.current) return;
-      // The transcript is what was sent, even if the user kept typing while it travelled.
-      container.session.setEntry(entry, text);
-      router.push('/session/considering');
-    } catch (failure) {
-      if (!isTransportFailure(failure)) throw failure;
-      if (shown.current) setError(sendFailedText);
-    } finally {
-      sending.current = false;
-      if (shown.current) setBusy(false);
-    }
+    if (text.trim() === '') return;
+    const question = current.question;
+    await send.run(
+      () =>
+        container.apiClient.createEntry({
+          primaryLanguage: _languageOf(container.auth.state.user?.primaryLanguage),
+          questionId: question.id,
+          sessionId: current.sessionId,
+          sessionMode: current.mode,
+          transcript: text,
+        }),
+      (entry) => {
+        // The transcript is what was sent, even if the user kept typing while it travelled.
+        container.session.setEntry(entry, text);
+        router.push('/session/considering');
+      },
+      (failure) => (isTransportFailure(failure) ? sendFailedText : undefined),
+    );
   };
 
   return (
@@ -116,15 +110,15 @@ export function WriteScreen() {
         autoFocus
         testID="write-field"
       />
-      {error !== undefined ? (
+      {send.error !== undefined ? (
         <Text style={styles.error} accessibilityLiveRegion="polite" testID="write-error">
-          {error}
+          {send.error}
         </Text>
       ) : null}
       <PillButton
         label="Done"
         onPressed={() => passOn(_submit())}
-        loading={busy}
+        loading={send.busy}
         enabled={hasText}
         testID="write-done"
       />
@@ -133,7 +127,12 @@ export function WriteScreen() {
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 28, paddingTop: 4, paddingBottom: 24, alignItems: 'stretch' },
-  question: { ...SovelText.serif(slate, 15, { height: 1.4 }), marginBottom: 18 },
-  error: { color: ember.css, fontSize: 13, marginBottom: 12 },
+  body: {
+    paddingHorizontal: pageMargin,
+    paddingTop: space.x1,
+    paddingBottom: space.x6,
+    alignItems: 'stretch',
+  },
+  question: { ...SovelText.serif(slate, 15, { height: 1.4 }), marginBottom: space.x4_5 },
+  error: { color: ember.css, fontSize: 13, marginBottom: space.x3 },
 });

@@ -8,7 +8,10 @@ import { createTestRouter, renderScreen } from '../render_screen';
 const mockRouter = createTestRouter();
 // The screen asks for the router once per render, so the calls count the screen's renders.
 const mockUseRouter = jest.fn(() => mockRouter);
-jest.mock('../../../src/navigation', () => ({ useRouter: () => mockUseRouter() }));
+jest.mock('../../../src/navigation/navigation', () => ({
+  ...jest.requireActual('../../../src/navigation/navigation'),
+  useRouter: () => mockUseRouter(),
+}));
 
 // The player runs on the native driver, which the test renderer cannot follow: the spy runs its
 // timings on the JS driver so that the bars and the clock can be read.

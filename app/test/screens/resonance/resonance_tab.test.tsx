@@ -9,7 +9,10 @@ import { deferred, resonanceContainer } from './stub_api';
 const mockRouter = createTestRouter();
 // Each pair card asks for the router once per render, so the calls count the cards' renders.
 const mockUseRouter = jest.fn(() => mockRouter);
-jest.mock('../../../src/navigation', () => ({ useRouter: () => mockUseRouter() }));
+jest.mock('../../../src/navigation/navigation', () => ({
+  ...jest.requireActual('../../../src/navigation/navigation'),
+  useRouter: () => mockUseRouter(),
+}));
 
 const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
 

@@ -12,7 +12,7 @@ import { deferred, resonanceContainer } from './stub_api';
 const mockRouter = createTestRouter();
 // The screen asks for the router once per render, so the calls count the screen's renders.
 const mockUseRouter = jest.fn(() => mockRouter);
-jest.mock('../../../src/navigation', () => ({ useRouter: () => mockUseRouter() }));
+jest.mock('../../../src/navigation/navigation', () => ({ useRouter: () => mockUseRouter() }));
 
 beforeEach(() => {
   jest.clearAllMocks();

@@ -9,7 +9,7 @@ import { createTestRouter } from '../render_screen';
 import { deferred, entry, mirror, question, sessionContainer, transportFailure } from './fixtures';
 
 const mockRouter = createTestRouter();
-jest.mock('../../../src/navigation', () => ({ useRouter: () => mockRouter }));
+jest.mock('../../../src/navigation/navigation', () => ({ useRouter: () => mockRouter }));
 
 beforeEach(() => {
   jest.clearAllMocks();

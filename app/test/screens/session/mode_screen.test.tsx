@@ -7,7 +7,7 @@ import { deferred, question, renderIn, sessionContainer, transportFailure } from
 import { catchUncaught } from './unhandled';
 
 const mockRouter = createTestRouter();
-jest.mock('../../../src/navigation', () => ({ useRouter: () => mockRouter }));
+jest.mock('../../../src/navigation/navigation', () => ({ useRouter: () => mockRouter }));
 
 beforeEach(() => jest.clearAllMocks());
 

@@ -15,7 +15,7 @@ import { createTestRouter } from '../render_screen';
 import { mirror, question, renderIn, sessionContainer } from './fixtures';
 
 const mockRouter = createTestRouter();
-jest.mock('../../../src/navigation', () => ({ useRouter: () => mockRouter }));
+jest.mock('../../../src/navigation/navigation', () => ({ useRouter: () => mockRouter }));
 
 beforeEach(() => jest.clearAllMocks());
 afterEach(() => jest.useRealTimers());

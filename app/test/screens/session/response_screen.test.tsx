@@ -10,7 +10,7 @@ import { createTestRouter } from '../render_screen';
 import { entry, mirror, question, renderIn, sessionContainer } from './fixtures';
 
 const mockRouter = createTestRouter();
-jest.mock('../../../src/navigation', () => ({ useRouter: () => mockRouter }));
+jest.mock('../../../src/navigation/navigation', () => ({ useRouter: () => mockRouter }));
 
 beforeEach(() => jest.clearAllMocks());
 

@@ -16,9 +16,14 @@ import {
 import { catchUncaught } from './unhandled';
 
 const mockRouter = createTestRouter();
-jest.mock('../../../src/navigation', () => ({ useRouter: () => mockRouter }));
+jest.mock('../../../src/navigation/navigation', () => ({ useRouter: () => mockRouter }));
 
-beforeEach(() => jest.clearAllMocks());
+// The field's fades run on animation frames: with fake timers they move only when a test moves
+// the clock, inside act, rather than on their own after a keystroke.
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers();
+});
 afterEach(() => jest.useRealTimers());
 
 const sendFailed = 'Could not send your reflection. Try again.';
@@ -84,7 +89,6 @@ describe('WriteScreen: the field', () => {
   });
 
   test('the first character fades in over 320 ms, linearly', async () => {
-    jest.useFakeTimers();
     await setup();
     type('I');
     expect(runs()).toEqual([['I', 0]]);
@@ -97,7 +101,6 @@ describe('WriteScreen: the field', () => {
   });
 
   test('an addition restarts the fade from the old end; earlier text shows at once', async () => {
-    jest.useFakeTimers();
     await setup();
     type('one');
     act(() => jest.advanceTimersByTime(100));
@@ -111,7 +114,6 @@ describe('WriteScreen: the field', () => {
   });
 
   test('a paste that lengthens the last word does not fade it; its new words do', async () => {
-    jest.useFakeTimers();
     await setup();
     type('wor');
     act(() => jest.advanceTimersByTime(400));
@@ -123,7 +125,6 @@ describe('WriteScreen: the field', () => {
   });
 
   test('a deletion never fades', async () => {
-    jest.useFakeTimers();
     await setup();
     type('one two');
     act(() => jest.advanceTimersByTime(400));
@@ -135,7 +136,6 @@ describe('WriteScreen: the field', () => {
   });
 
   test('older words fade: of 40 words the first is invisible, the last ones bright', async () => {
-    jest.useFakeTimers();
     await setup();
     const text = Array.from({ length: 40 }, (_, i) => `w${i}`).join(' ');
     type(text);

@@ -13,10 +13,10 @@ import {
   type PageRoute,
   type PageStack,
   type PageStackViewProps,
-} from './page_stack_types';
+} from './page_stack_shared';
 import { initialLocation, pathOf } from './routes';
-import { night } from './theme/colors';
-import { animateFromNow, elementOf } from './widgets/web_animation';
+import { night } from '../theme/colors';
+import { animateFromNow, elementOf } from '../widgets/web_animation';
 
 export interface Entry {
   key: number;

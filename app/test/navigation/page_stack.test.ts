@@ -1,5 +1,10 @@
-import { mergeCards, settleCards, type Card, type CardPhase } from '../src/page_cards';
-import { historyIndexOf, historyMove, type HistoryMove } from '../src/page_history';
+import {
+  mergeCards,
+  settleCards,
+  type Card,
+  type CardPhase,
+} from '../../src/navigation/page_cards';
+import { historyIndexOf, historyMove, type HistoryMove } from '../../src/navigation/page_history';
 
 describe('historyMove: the browser arrives at another history entry', () => {
   // The stack's bottom page is history entry 2, with three pages on it (entries 2, 3 and 4).

@@ -4,40 +4,17 @@
 import { Suspense, useEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ResonancePair } from './api/models';
-import { RouterContext, type Router } from './navigation';
-import {
-  ConsideringScreen,
-  HomeShell,
-  LanguageScreen,
-  ModeScreen,
-  PairPortraitScreen,
-  PairScreen,
-  PayoffScreen,
-  PortraitInnerScreen,
-  preloadScreens,
-  PseudonymScreen,
-  ResponseScreen,
-  VoiceRecordScreen,
-  WriteScreen,
-} from './page_screens';
+import { NotFoundScreen } from '../screens/not_found_screen';
+import { PageErrorBoundary } from '../screens/page_error_boundary';
+import { locationFor, RouterContext, type Router } from './navigation';
+import { pageScreens, preloadScreens } from './page_screens';
 import { createPageStack, PageStackView } from './page_stack';
-import type { PageParams, PageRoute, PageStack } from './page_stack_types';
-import {
-  locationFor,
-  matchLocation,
-  notFoundRoute,
-  pathOf,
-  redirect,
-  type GuardState,
-  type RoutePath,
-} from './routes';
-import { NotFoundScreen } from './screens/not_found_screen';
-import { PageErrorBoundary } from './screens/page_error_boundary';
-import { SplashScreen } from './screens/splash_screen';
-import { useContainer, type Container } from './state/providers';
+import type { PageRoute, PageStack } from './page_stack_shared';
+import { rowOf } from './pages';
+import { matchLocation, notFoundRoute, pathOf, redirect, type GuardState } from './routes';
+import { useContainer, type Container } from '../state/providers';
 
-export type { PageParams } from './page_stack_types';
+export type { PageParams } from './page_stack_shared';
 
 /** The page for a location, after the guard has had its say. */
 export function pageFor(auth: GuardState, location: string, payload?: unknown): PageRoute {
@@ -120,39 +97,6 @@ class StackRouter implements Router {
   pageForLocation = (location: string): PageRoute => pageFor(this.container.auth.state, location);
 }
 
-function asPair(payload: unknown): ResonancePair | undefined {
-  if (payload === undefined || payload === null || payload instanceof ResonancePair) {
-    return payload ?? undefined;
-  }
-  throw new TypeError('The pair page takes a ResonancePair as its payload');
-}
-
-function asText(payload: unknown): string | undefined {
-  if (payload === undefined || payload === null || typeof payload === 'string') {
-    return payload ?? undefined;
-  }
-  throw new TypeError('The voice record page takes a pair id as its payload');
-}
-
-/** Builds the screen of a route from its parameters; a payload of the wrong type throws here. */
-const pages: Record<RoutePath, (params: PageParams) => ReactElement> = {
-  '/splash': () => <SplashScreen />,
-  '/language': () => <LanguageScreen />,
-  '/pseudonym': () => <PseudonymScreen />,
-  '/home': () => <HomeShell />,
-  '/portrait/inner': () => <PortraitInnerScreen />,
-  '/resonance/pair/:id': (params) => (
-    <PairScreen id={params.id ?? ''} pair={asPair(params.payload)} />
-  ),
-  '/resonance/pair/:id/portrait': (params) => <PairPortraitScreen id={params.id ?? ''} />,
-  '/voice/record': (params) => <VoiceRecordScreen resonanceId={asText(params.payload)} />,
-  '/session/mode': () => <ModeScreen />,
-  '/session/write': () => <WriteScreen />,
-  '/session/considering': () => <ConsideringScreen />,
-  '/session/response': () => <ResponseScreen />,
-  '/session/payoff': () => <PayoffScreen />,
-};
-
 /** One page: its screen inside its own error boundary, marked with its route for tests. */
 function Page({ route, children }: { route: string; children: () => ReactElement }) {
   return (
@@ -197,7 +141,9 @@ function renderPage(page: PageRoute): ReactElement {
     );
   }
   const name = page.name;
-  return <Page route={name}>{() => pages[name](page.params)}</Page>;
+  const Screen = pageScreens[name];
+  const props = () => rowOf(name).props({ id: page.params.id ?? '', payload: page.params.payload });
+  return <Page route={name}>{() => <Screen {...props()} />}</Page>;
 }
 
 /** The app's navigation: every page in its own error boundary, linked to the address. */

@@ -1,7 +1,8 @@
+// Ports the OS hands out, so that runs beside each other never share one.
 import { createServer } from 'node:net';
 
 /** A TCP port on 127.0.0.1 that was free a moment ago (the OS picks it). */
-export function freePort(): Promise<number> {
+export function freePort() {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.unref();
@@ -17,7 +18,7 @@ export function freePort(): Promise<number> {
 }
 
 /** Whether `port` on 127.0.0.1 can be bound right now. */
-export function isPortFree(port: number): Promise<boolean> {
+export function isPortFree(port) {
   return new Promise((resolve) => {
     const probe = createServer();
     probe.unref();

@@ -1,5 +1,6 @@
-// What screens import to move between pages: the Router interface and its hook. The router
-// module provides it from the top of the tree; screens never import the router itself.
+// What screens import to move between pages: the Router interface, its hook, and the location of
+// a page with a path parameter. The router module provides the router from the top of the tree;
+// screens never import the router itself.
 import { createContext, useContext } from 'react';
 
 /** The four ways screens move between locations. */
@@ -23,4 +24,9 @@ export function useRouter(): Router {
   const router = useContext(RouterContext);
   if (!router) throw new Error('useRouter needs the SovelRouter above it');
   return router;
+}
+
+/** Builds the location of a route pattern from its parameters; the id becomes one encoded segment. */
+export function locationFor(route: string, params: { id?: string } = {}): string {
+  return route.replace(':id', encodeURIComponent(params.id ?? ''));
 }

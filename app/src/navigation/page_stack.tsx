@@ -24,9 +24,9 @@ import {
   type PageRoute,
   type PageStack,
   type PageStackViewProps,
-} from './page_stack_types';
+} from './page_stack_shared';
 import { initialLocation, notFoundRoute, pathOf, routePaths } from './routes';
-import { cream, ember, gold, hairline, night } from './theme/colors';
+import { cream, ember, gold, hairline, night } from '../theme/colors';
 
 type ParamList = Record<PageName, PageParams | undefined>;
 

@@ -1,24 +1,8 @@
 // The route table and the sign-in guard, as plain data and pure functions so that the rules can
-// be tested without rendering anything.
+// be tested without rendering anything. The routes themselves are the rows of the page table.
+import { routePaths, type RoutePath } from './pages';
 
-/** The 13 locations of the app, in table order. */
-export const routePaths = [
-  '/splash',
-  '/language',
-  '/pseudonym',
-  '/home',
-  '/portrait/inner',
-  '/resonance/pair/:id',
-  '/resonance/pair/:id/portrait',
-  '/voice/record',
-  '/session/mode',
-  '/session/write',
-  '/session/considering',
-  '/session/response',
-  '/session/payoff',
-] as const;
-
-export type RoutePath = (typeof routePaths)[number];
+export { routePaths, type RoutePath } from './pages';
 
 /** The pattern of the page shown for a location that matches no route. */
 export const notFoundRoute = '*';
@@ -27,8 +11,8 @@ export const initialLocation = '/splash';
 
 export const onboardingLocations: readonly string[] = ['/splash', '/language', '/pseudonym'];
 
-export interface RouteMatch {
-  route: RoutePath;
+export interface RouteMatch<Route extends string = RoutePath> {
+  route: Route;
   /** The location that matched, without query or fragment. */
   location: string;
   params: { id?: string };
@@ -41,11 +25,17 @@ export function pathOf(location: string): string {
   return withSlash.length > 1 ? withSlash.replace(/\/+$/, '') || '/' : withSlash;
 }
 
-/** Matches a location against the route table; an id is one whole, non-empty path segment. */
-export function matchLocation(location: string): RouteMatch | null {
+/**
+ * Matches a location against the route table (or another list of patterns); an id is one whole,
+ * non-empty path segment.
+ */
+export function matchLocation<Route extends string = RoutePath>(
+  location: string,
+  patterns: readonly Route[] = routePaths as readonly string[] as readonly Route[],
+): RouteMatch<Route> | null {
   const path = pathOf(location);
   const segments = path.split('/').slice(1);
-  for (const route of routePaths) {
+  for (const route of patterns) {
     const pattern = route.split('/').slice(1);
     if (pattern.length !== segments.length) continue;
     const params: { id?: string } = {};
@@ -65,11 +55,6 @@ export function matchLocation(location: string): RouteMatch | null {
     if (matches) return { route, location: path, params };
   }
   return null;
-}
-
-/** Builds the location of a route from its parameters; the id becomes one encoded segment. */
-export function locationFor(route: RoutePath, params: { id?: string } = {}): string {
-  return route.replace(':id', encodeURIComponent(params.id ?? ''));
 }
 
 /** What the guard needs to know of the auth state. */

@@ -6,7 +6,18 @@ import type { Animated as NativeAnimated } from 'react-native';
 import AnimatedImplementation from 'react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation';
 import AnimatedView from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedView';
 
+// The value and the namespace of types below are one name, as react-native's own Animated is.
+// eslint-disable-next-line import/export
 export const Animated = {
   ...AnimatedImplementation,
   View: AnimatedView,
 } as unknown as typeof NativeAnimated;
+
+/** The driver's types, as on iOS and Android. */
+// eslint-disable-next-line import/export, @typescript-eslint/no-redeclare
+export declare namespace Animated {
+  type Value = NativeAnimated.Value;
+  type CompositeAnimation = NativeAnimated.CompositeAnimation;
+  type AnimatedInterpolation<Output extends string | number> =
+    NativeAnimated.AnimatedInterpolation<Output>;
+}

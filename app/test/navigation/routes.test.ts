@@ -1,4 +1,5 @@
-import { locationFor, matchLocation, pathOf, redirect, routePaths } from '../src/routes';
+import { locationFor } from '../../src/navigation/navigation';
+import { matchLocation, pathOf, redirect, routePaths } from '../../src/navigation/routes';
 
 const restoring = { restoring: true };
 const signedOut = { restoring: false };

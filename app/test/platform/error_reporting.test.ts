@@ -1,6 +1,6 @@
-import { ShapeError } from '../src/api/models';
-import { installErrorReporting } from '../src/error_reporting.web';
-import { failureLine, passOn } from '../src/uncaught';
+import { ShapeError } from '../../src/api/models';
+import { installErrorReporting } from '../../src/platform/error_reporting.web';
+import { failureLine, passOn } from '../../src/platform/uncaught';
 
 let logged: string[];
 beforeEach(() => {

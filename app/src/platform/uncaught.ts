@@ -2,7 +2,7 @@
 // The line names the kind of failure and never carries its message, which may hold the user's own
 // words; a shape failure's message is the exception: it names only a field of the server's answer
 // and the type found there.
-import { ShapeError } from './api/models';
+import { ShapeError } from '../api/models';
 
 export function failureLine(failure: unknown): string {
   if (failure instanceof ShapeError) return `uncaught ShapeError: ${failure.message}`;

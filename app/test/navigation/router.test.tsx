@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Easing } from 'react-native';
 
-import { ApiClient } from '../src/api/api_client';
-import { AuthResult, SovelUser } from '../src/api/models';
-import { displayLanguage, SovelApp } from '../src/main';
-import { fadeTransitionSpec, forFade } from '../src/page_stack';
-import { pageFor, routerProvider } from '../src/router';
+import { ApiClient } from '../../src/api/api_client';
+import { AuthResult, SovelUser } from '../../src/api/models';
+import { displayLanguage, SovelApp } from '../../src/main';
+import { fadeTransitionSpec, forFade } from '../../src/navigation/page_stack';
+import { pageFor, routerProvider } from '../../src/navigation/router';
 import {
   authStorageKey,
   ContainerProvider,
   createContainer,
   MemorySecureStore,
   type Container,
-} from '../src/state/providers';
+} from '../../src/state/providers';
 
 const user = new SovelUser({ id: 'u1', pseudonym: 'Kavi', primaryLanguage: 'en' });
 const storedSignIn = JSON.stringify({

@@ -1,0 +1,72 @@
+// The screens of the pages, read from the page table. A screen whose loader is a dynamic import
+// suspends its page until it is in; in the browser each is a chunk of its own.
+import { createElement, use, type ComponentType } from 'react';
+
+import { pageTable, routePaths, type RoutePath } from './pages';
+
+interface ScreenChunk {
+  Screen: ComponentType<object>;
+  preload(): void;
+}
+
+/**
+ * A screen loaded on first use. A chunk that failed to load (the network away) is fetched again
+ * the next time the screen is shown.
+ */
+function screenChunk(
+  load: () => ComponentType<object> | Promise<ComponentType<object>>,
+): ScreenChunk {
+  let loaded: ComponentType<object> | null = null;
+  let pending: Promise<ComponentType<object>> | null = null;
+  const fetchChunk = () => {
+    if (pending) return pending;
+    const screen = load();
+    if (!(screen instanceof Promise)) {
+      loaded = screen;
+      return (pending = Promise.resolve(screen));
+    }
+    return (pending = screen.then(
+      (arrived) => (loaded = arrived),
+      (failure: unknown) => {
+        pending = null;
+        throw failure;
+      },
+    ));
+  };
+  function Screen(props: object) {
+    if (!loaded) {
+      const fetched = fetchChunk();
+      // A screen of the first script is in once asked for.
+      if (!loaded) return createElement(use(fetched), props);
+    }
+    return createElement(loaded, props);
+  }
+  return {
+    Screen,
+    preload: () => {
+      fetchChunk().catch(() => undefined);
+    },
+  };
+}
+
+const chunks = Object.fromEntries(
+  routePaths.map((route) => [
+    route,
+    screenChunk(pageTable[route].screen as () => ComponentType<object>),
+  ]),
+) as Record<RoutePath, ScreenChunk>;
+
+/** The screen component of each page. */
+export const pageScreens = Object.fromEntries(
+  routePaths.map((route) => [route, chunks[route].Screen]),
+) as Record<RoutePath, ComponentType<object>>;
+
+/** The pages fetched ahead of need, in the table's preload order. */
+export const preloadOrder: readonly RoutePath[] = routePaths
+  .filter((route) => pageTable[route].preload !== null)
+  .sort((a, b) => (pageTable[a].preload ?? 0) - (pageTable[b].preload ?? 0));
+
+/** Starts loading every page's screen, in preload order. */
+export function loadAllScreens(): void {
+  for (const route of preloadOrder) chunks[route].preload();
+}

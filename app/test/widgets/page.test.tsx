@@ -1,0 +1,151 @@
+// Every page keeps its content clear of the device's insets (a notch, the home indicator, the
+// sides in landscape) and draws its background to the very edges.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet, type ViewStyle } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { HomeShell } from '../../src/screens/home_shell';
+import { LanguageScreen } from '../../src/screens/language_screen';
+import { PseudonymScreen } from '../../src/screens/pseudonym_screen';
+import { ModeScreen } from '../../src/screens/session/mode_screen';
+import { SplashScreen } from '../../src/screens/splash_screen';
+import { KolamBackground } from '../../src/theme/kolam_background';
+import { surface } from '../../src/theme/colors';
+import { createTestRouter, renderScreen } from '../screens/render_screen';
+import { renderSignedIn } from '../screens/signed_in_fixture';
+
+const mockRouter = createTestRouter();
+jest.mock('../../src/navigation/navigation', () => ({ useRouter: () => mockRouter }));
+
+type Edge = 'top' | 'right' | 'bottom' | 'left';
+type Edges = Record<Edge, number>;
+
+const insets: Edges = { top: 47, right: 11, bottom: 34, left: 13 };
+
+function withInsets(page: ReactElement) {
+  return (
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets }}>
+      {page}
+    </SafeAreaProvider>
+  );
+}
+
+const capitalised = { top: 'Top', right: 'Right', bottom: 'Bottom', left: 'Left' } as const;
+const axis = { top: 'Vertical', bottom: 'Vertical', left: 'Horizontal', right: 'Horizontal' };
+
+/** The space a style keeps on one edge, as padding or margin: the edge's own, its axis', all. */
+function space(style: ViewStyle, kind: 'padding' | 'margin', edge: Edge): number {
+  const record = style as Record<string, unknown>;
+  const value = record[kind + capitalised[edge]] ?? record[kind + axis[edge]] ?? record[kind] ?? 0;
+  return typeof value === 'number' ? value : 0;
+}
+
+/**
+ * How far an element stands from each edge of the screen: its own margins and every ancestor's
+ * padding and margin, up to `upTo` (the screen when not given).
+ */
+function distances(element: ReactTestInstance, upTo?: ReactTestInstance): Edges {
+  const result: Edges = { top: 0, right: 0, bottom: 0, left: 0 };
+  const edges = Object.keys(result) as Edge[];
+  const own = StyleSheet.flatten(element.props.style) ?? {};
+  for (const edge of edges) result[edge] += space(own, 'margin', edge);
+  for (let node = element.parent; node && node !== upTo; node = node.parent) {
+    if (typeof node.type !== 'string') continue;
+    const style = StyleSheet.flatten(node.props.style) ?? {};
+    for (const edge of edges) {
+      result[edge] += space(style, 'padding', edge) + space(style, 'margin', edge);
+    }
+  }
+  return result;
+}
+
+function hostOf(element: ReactTestInstance): ReactTestInstance {
+  let node = element;
+  while (typeof node.type !== 'string') node = node.children[0] as ReactTestInstance;
+  return node;
+}
+
+/** The nearest host element above `element` that `matches`. */
+function ancestor(
+  element: ReactTestInstance,
+  matches: (style: ViewStyle, node: ReactTestInstance) => boolean,
+): ReactTestInstance {
+  for (let node = element.parent; node; node = node.parent) {
+    if (
+      typeof node.type === 'string' &&
+      matches(StyleSheet.flatten(node.props.style) ?? {}, node)
+    ) {
+      return node;
+    }
+  }
+  throw new Error('no such ancestor');
+}
+
+// Animations (the lamp, the sheet's rise) move in fake time, inside the test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+const header = () => screen.getByRole('header');
+
+describe('the page frame keeps content inside the safe area', () => {
+  test.each([
+    ['language', <LanguageScreen key="l" />],
+    ['pseudonym', <PseudonymScreen key="p" />],
+  ])('the %s screen: its column 40 below the top inset, 28 in from the sides', (name, page) => {
+    renderScreen(withInsets(page));
+    const { top, left, right } = distances(header());
+    expect({ top, left, right }).toEqual({ top: 40 + 47, left: 28 + 13, right: 28 + 11 });
+    expect(distances(screen.getByTestId(`${name}-continue`)).bottom).toBe(36 + 34);
+  });
+
+  test('the pseudonym sheet keeps its text 36 above the bottom inset', () => {
+    renderScreen(withInsets(<PseudonymScreen />));
+    fireEvent.press(screen.getByTestId('pseudonym-why'));
+    // The sheet lies over the page, from the screen's bottom edge up.
+    const over = ancestor(screen.getByTestId('why-sheet'), () => true);
+    expect(distances(screen.getByText(/^Sovel is a private place/), over).bottom).toBe(36 + 34);
+  });
+
+  test('the splash: its lamp and button inside the insets, its dots reaching every edge', () => {
+    renderScreen(withInsets(<SplashScreen />));
+    expect(distances(screen.getByTestId('splash-begin'))).toMatchObject({
+      bottom: 36 + 34,
+      left: 28 + 13,
+      right: 28 + 11,
+    });
+    expect(distances(screen.getByText('SOVEL')).top).toBe(47);
+    const dots = hostOf(screen.UNSAFE_getByType(KolamBackground));
+    expect(distances(dots)).toEqual({ top: 0, right: 0, bottom: 0, left: 0 });
+  });
+
+  test('an inner page: its app bar below the top inset, its body inside the others', () => {
+    renderScreen(withInsets(<ModeScreen />));
+    expect(distances(screen.getByTestId('app-bar-back'))).toMatchObject({
+      top: 47,
+      left: 13 + 4,
+    });
+    const { top, left, right } = distances(header());
+    expect({ top, left, right }).toEqual({ top: 47 + 8, left: 28 + 13, right: 28 + 11 });
+  });
+
+  test('the home shell: tabs below the top inset, the tab bar over the bottom one', async () => {
+    await renderSignedIn(withInsets(<HomeShell />));
+    await act(async () => {});
+    const home = screen.getByTestId('home-tab');
+    expect(distances(home)).toEqual({ top: 0, right: 0, bottom: 0, left: 0 });
+    expect(distances(screen.getByTestId('home-scroll'))).toEqual({ top: 47, right: 11, bottom: 0, left: 13 });
+
+    const tablist = ancestor(screen.getByTestId('tab Home'), (style, node) => {
+      return node.props.accessibilityRole === 'tablist';
+    });
+    expect(distances(tablist)).toEqual({ top: 0, right: 11, bottom: 34, left: 13 });
+    // The bar's own colour runs under the home indicator and out to the sides.
+    const bar = ancestor(tablist, (style) => style.backgroundColor === surface.css);
+    expect(distances(bar)).toEqual({ top: 0, right: 0, bottom: 0, left: 0 });
+  });
+});
