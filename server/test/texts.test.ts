@@ -169,10 +169,10 @@ describe('mirrors', () => {
     );
   });
 
-  test('a text without any short clause is cut at twenty words, word for word', () => {
+  test('a text without any short clause is cut at fourteen words, word for word', () => {
     const wall = Array.from({ length: 40 }, (_, i) => `afraid${i}`).join(' ');
     const phrase = weightiestPhrase(wall);
-    assert.equal(phrase.split(' ').length, 20);
+    assert.equal(phrase.split(' ').length, 14);
     assert.ok(wall.startsWith(phrase));
   });
 

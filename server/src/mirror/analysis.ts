@@ -199,7 +199,9 @@ const CLAUSE_BREAK = new RegExp(
 );
 const LEADING_JOIN = /^(?:and|but|so|or|yet|then|ஆனால்|ஆனாலும்)\s+/iu;
 const SENTENCE_BREAK = /(?<=[.!?।…])\s+|\n+/gu;
-const FIRST_WORDS = new RegExp(`^(?:\\S+\\s+){0,${MAX_PHRASE_WORDS - 1}}\\S+`, 'u');
+// A text with no clause short enough is cut at fewer words: nothing there marks an end anyway.
+const CUT_WORDS = 14;
+const FIRST_WORDS = new RegExp(`^(?:\\S+\\s+){0,${CUT_WORDS - 1}}\\S+`, 'u');
 
 interface Span {
   start: number;
@@ -236,7 +238,7 @@ function hitStarts(text: string): number[] {
  * The line that carries the most weight, taken from the text word for word: the run of whole
  * clauses inside one sentence, at most twenty words, with the most lexicon and inward hits (the
  * first among equals, without clauses at its start that add nothing). Only a text with no clause
- * that short is cut at a word.
+ * that short is cut, at fourteen words.
  */
 export function weightiestPhrase(text: string): string {
   const normal = text.normalize('NFC');
