@@ -110,7 +110,9 @@ describe('Tamil words with their endings', () => {
       ['குணமடைந்தேன்', 'identity', 'I recovered'],
       ['பாடம்', 'creativity', 'a lesson'],
       ['மகத்தான', 'relationships', 'great'],
-      ['பெரியம்மாவின் தோட்டம்', 'fear', 'my aunt’s garden'],
+      ['தோட்டத்தில் தோன்றியது', 'fear', 'it appeared in the garden'],
+      ['ஒளிந்துகொண்டேன்', 'small', 'I hid'],
+      ['வேலையில் சேர்ந்தேன்', 'relationships', 'I joined the job'],
     ];
     for (const [word, dimension, meaning] of others) {
       assert.equal(touches(word, dimension), false, `${word} (${meaning}) is not ${dimension}`);

@@ -316,7 +316,7 @@ export const LEXICON_TA: Readonly<Record<Dimension, readonly string[]>> = {
     'மக்கள்',
     'நேசி',
     'திருமண',
-    'சேர்ந்து',
+    'ஒன்றாக',
     'பிரிவு',
   ],
   small: [
@@ -343,7 +343,6 @@ export const LEXICON_TA: Readonly<Record<Dimension, readonly string[]>> = {
     'நாய்',
     'ஜன்னல்',
     'சாளர',
-    'ஒளி',
     'எளிய',
     'கவனித்த',
     'காற்று',
