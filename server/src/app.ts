@@ -6,8 +6,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { openStore, type StoreOptions } from './db/open.ts';
 import type { Store } from './db/store.ts';
 import { DEFAULT_TIMING, MirrorJobs, type QueueTiming } from './mirror/jobs.ts';
-import { modelWriter, type ModelSettings } from './mirror/model.ts';
+import { ModelClient, type ModelSettings } from './mirror/model.ts';
 import { writeMirror, type MirrorWriter } from './mirror/writer.ts';
+import { portraitText, type PortraitWriter } from './portrait/portrait.ts';
 import { ensurePair } from './resonance/resonance.ts';
 import { authRoutes } from './routes/auth.ts';
 import { requireUser, type RouteContext } from './routes/context.ts';
@@ -88,8 +89,11 @@ async function assemble(store: Store, options: AppOptions): Promise<FastifyInsta
 
   const timing = { ...DEFAULT_TIMING, ...options.queue };
   let writer = options.writer ?? writeMirror;
+  let portraitWriter: PortraitWriter = portraitText;
   if (options.model) {
-    writer = modelWriter(options.model, writer, app.log);
+    const model = new ModelClient(options.model, app.log);
+    writer = model.mirrorWriter(writer);
+    portraitWriter = model.portraitWriter();
     // A claim outlasts the model's time-out, so no other server takes an entry that is still
     // waiting for its answer.
     timing.leaseMs = Math.max(timing.leaseMs, Math.ceil(options.model.timeoutMs * 1.5));
@@ -135,6 +139,7 @@ async function assemble(store: Store, options: AppOptions): Promise<FastifyInsta
     jobs,
     now,
     mirrorDelayMs: options.mirrorDelayMs ?? 4000,
+    portraitWriter,
     signupLimit: {
       max: options.signupLimit ?? 30,
       timeWindow: 60_000,

@@ -1,20 +1,30 @@
-// The optional language-model writer against a fake endpoint of our own on 127.0.0.1: its
-// settings, the answers it keeps, every answer it falls back from, its concurrency limit and
-// time-out, and the queue around it on one server and on two sharing PostgreSQL.
+// The optional language-model writers against a fake endpoint of our own on 127.0.0.1: their
+// settings, the mirrors and portraits they keep, every answer they fall back from, the concurrency
+// limit and time-out, and the queue around them on one server and on two sharing PostgreSQL.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { modelSettings, modelWriter, type ModelSettings } from '../src/mirror/model.ts';
+import { PortraitResult } from '../../app/src/api/models.ts';
+import {
+  ModelClient,
+  modelSettings,
+  modelWriter,
+  type ModelSettings,
+} from '../src/mirror/model.ts';
+import { GROWING, portraitText, type PortraitFields } from '../src/portrait/portrait.ts';
 import { writeMirror, type MirrorDraft, type MirrorInput } from '../src/mirror/writer.ts';
 import {
   goodAnswer,
+  goodPortrait,
   startFakeModel,
   type FakeModel,
   type Reply,
   type SeenRequest,
 } from './fixtures/fake_model.ts';
 import {
+  DEEP_ENTRIES,
   call,
+  reflect,
   member,
   signup,
   start,
@@ -328,6 +338,110 @@ describe('the model writer', () => {
       },
     );
   });
+});
+
+describe('portraits by the model', () => {
+  const fields: PortraitFields = {
+    count: 6,
+    profile: {
+      identity: 30,
+      work: 20,
+      fear: 50,
+      relationships: 10,
+      small: 0,
+      creativity: 0,
+      childhood: 5,
+      dreams: 0,
+    },
+    ember: 'I am scared of failing the exam next week',
+    teal: GROWING.en.identity,
+  };
+  const request = {
+    portrait: { reflections: 6, ember: fields.ember, growing: fields.teal },
+  } as SeenRequest;
+  const good = goodPortrait(request);
+
+  test('keeps a portrait that holds its two phrases, in the user’s language', async () => {
+    await withFake(
+      () => ({ body: good }),
+      async (fake) => {
+        const { lines, log } = captureLog();
+        const text = await new ModelClient(settingsFor(fake), log).portraitWriter()('en', fields);
+        assert.equal(text, good.content);
+        assert.equal(lines.length, 0);
+        const { dimensions = {}, ...asked } = fake.seen[0]?.portrait ?? { dimensions: {} };
+        assert.deepEqual(asked, request.portrait);
+        // The dimensions go by their names in words, as the portrait would say them.
+        assert.equal(dimensions['everyday moments'], 0);
+        assert.equal(dimensions.fear, 50);
+      },
+    );
+  });
+
+  const fallbacks: [string, Reply, RegExp][] = [
+    ['no content', { body: { text: good.content } }, /no content/],
+    ['too short', { body: { content: `“${fields.ember}” ${fields.teal}` } }, /too short/],
+    [
+      'the ember phrase left out',
+      { body: { content: good.content.replace(`“${fields.ember}”`, 'your line') } },
+      /two phrases/,
+    ],
+    [
+      'the teal phrase left out',
+      { body: { content: good.content.replace(fields.teal, 'something') } },
+      /two phrases/,
+    ],
+    [
+      'written in Tamil for an English user',
+      { body: { content: `${good.content} இது தமிழில் எழுதப்பட்டது.` } },
+      /language/,
+    ],
+    ['a slow answer', { body: good, delayMs: 1_500 }, /^time-out$/],
+  ];
+  for (const [name, reply, cause] of fallbacks) {
+    test(`falls back to the built-in portrait: ${name}`, async () => {
+      await withFake(
+        () => reply,
+        async (fake) => {
+          const { lines, log } = captureLog();
+          const client = new ModelClient(settingsFor(fake, { timeoutMs: 300 }), log);
+          assert.equal(await client.portraitWriter()('en', fields), portraitText('en', fields));
+          assert.equal(lines.length, 1);
+          assert.match(lines[0]?.cause ?? '', cause);
+          assert.ok(!JSON.stringify(lines).includes(fields.ember), 'the log holds the user’s line');
+        },
+      );
+    });
+  }
+});
+
+test('through the API: the portrait a user unlocks is written once, by the model', async () => {
+  await withFake(
+    (request) =>
+      request.portrait
+        ? { body: goodPortrait(request) }
+        : { body: goodAnswer(request, builtinDepth({ transcript: request.entry.entry })) },
+    async (fake) => {
+      const dir = tempDir();
+      const server = await start({ dbPath: dir.dbPath, model: settingsFor(fake) });
+      try {
+        const { token } = await signup(server.url);
+        for (const text of DEEP_ENTRIES.slice(0, 5)) await reflect(server.url, token, text);
+        const read = async () =>
+          PortraitResult.fromJson(
+            (await call(server.url, 'GET', '/api/v1/portrait', { token })).body,
+          );
+        const { portrait } = await read();
+        assert.match(portrait?.content ?? '', /^The model read 5 reflections/);
+        assert.ok(portrait?.content.includes(`“${portrait.emberPhrase}”`));
+        assert.equal((await read()).portrait?.content, portrait?.content);
+        assert.equal(fake.seen.filter((seen) => seen.portrait).length, 1);
+      } finally {
+        await server.close();
+        dir.remove();
+      }
+    },
+  );
 });
 
 describe('the queue with a model', () => {

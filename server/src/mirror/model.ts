@@ -1,9 +1,10 @@
-// An optional mirror writer that asks a language model, through an OpenAI-compatible
+// Optional mirror and portrait writers that ask a language model, through an OpenAI-compatible
 // chat-completions endpoint (llama.cpp's server, vLLM, hosted APIs). The model's answer is checked
-// against the shape of a mirror before it is kept; anything else (a time-out, an error, a refusal,
-// an answer that is not a mirror or that follows instructions written inside the entry) falls back
-// to the built-in writer for that entry, with one log line naming the cause and never the entry.
-import { DIMENSIONS, isDimension, type Dimension } from '../dimensions.ts';
+// against the shape of a mirror (or a portrait) before it is kept; anything else (a time-out, an
+// error, a refusal, an answer that is not a mirror or that follows instructions written inside the
+// entry) falls back to the built-in writer, with one log line naming the cause and never the text.
+import { DIMENSIONS, dimensionName, isDimension, type Dimension } from '../dimensions.ts';
+import { portraitText, type PortraitFields, type PortraitWriter } from '../portrait/portrait.ts';
 import { sentences } from './analysis.ts';
 import type { MirrorDraft, MirrorInput, MirrorWriter } from './writer.ts';
 
@@ -20,6 +21,8 @@ export interface ModelSettings {
 }
 
 export const MODEL_TIMEOUT_MS = 20_000;
+/** A portrait is written while the app waits for it, so its answer must come sooner. */
+export const PORTRAIT_TIMEOUT_MS = 10_000;
 export const MODEL_CONCURRENCY = 2;
 
 export interface ModelLog {
@@ -165,7 +168,8 @@ async function readBody(response: Response): Promise<string> {
 
 async function ask(
   settings: ModelSettings,
-  input: MirrorInput,
+  system: string,
+  user: string,
   signal: AbortSignal,
 ): Promise<unknown> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
@@ -183,15 +187,8 @@ async function ask(
         max_tokens: 800,
         response_format: { type: 'json_object' },
         messages: [
-          { role: 'system', content: systemPrompt(input) },
-          {
-            role: 'user',
-            content: JSON.stringify({
-              entry: input.transcript.normalize('NFC'),
-              language: input.language,
-              mode: input.mode,
-            }),
-          },
+          { role: 'system', content: system },
+          { role: 'user', content: user },
         ],
       }),
     });
@@ -337,31 +334,118 @@ function checked(answer: unknown, input: MirrorInput, builtin: MirrorDraft): Mir
   return { tags: tags as Dimension[], depth, text, openQuestion, revelationPhrase: phrase };
 }
 
+function portraitPrompt(language: 'en' | 'ta'): string {
+  return [
+    'You write the inner portrait of a private journal’s user from a summary of their reflections.',
+    `Write in ${language === 'ta' ? 'Tamil' : 'English'}: three short paragraphs, separated by a blank line, at most ${MAX_PORTRAIT} characters, warm and plain.`,
+    'Quote the user’s own line, "ember", exactly, in “ and ”; use the words of "growing" exactly, inside a sentence.',
+    'Answer with one JSON object only: {"content": "…"}.',
+  ].join('\n');
+}
+
+const MAX_PORTRAIT = 2000;
+
+/** The portrait the model wrote, or a Fallback that says why it cannot be kept. */
+function checkedPortrait(answer: unknown, language: 'en' | 'ta', fields: PortraitFields): string {
+  const content = (answer as { content?: unknown } | null)?.content;
+  if (typeof content !== 'string') throw new Fallback('the answer has no content');
+  const text = content.normalize('NFC').trim();
+  if (text.length < 80 || text.length > MAX_PORTRAIT || text.split(/\n\s*\n/u).length > 4) {
+    throw new Fallback('the portrait is too short, too long, or not a few paragraphs');
+  }
+  const ember = fields.ember.normalize('NFC');
+  if ((ember && !text.includes(`“${ember}”`)) || !text.includes(fields.teal.normalize('NFC'))) {
+    throw new Fallback('the portrait does not hold its two phrases');
+  }
+  const rest = ember ? text.replace(`“${ember}”`, '') : text;
+  if (language === 'ta' ? !/[\u0B85-\u0BB9]/u.test(rest) : /[\u0B80-\u0BFF]/u.test(rest)) {
+    throw new Fallback('the portrait is not in the user’s language');
+  }
+  return text;
+}
+
 /**
- * The mirror writer that asks the model first. `builtin` reads every entry as well: its depth
- * bounds the model's, and its draft is the answer whenever the model's cannot be kept.
+ * Asks one endpoint for mirrors and portraits, at most `concurrency` requests at once, and falls
+ * back to the built-in writers for every answer it cannot keep.
  */
+export class ModelClient {
+  private readonly slots: Slots;
+
+  constructor(
+    private readonly settings: ModelSettings,
+    private readonly log: ModelLog,
+  ) {
+    this.slots = new Slots(settings.concurrency);
+  }
+
+  /** The model's JSON answer, within `timeoutMs` of asking (the wait for a slot included). */
+  private async answer(system: string, user: string, timeoutMs: number): Promise<unknown> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    try {
+      return await this.slots.run(controller.signal, () =>
+        ask(this.settings, system, user, controller.signal),
+      );
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private fellBack(details: object, error: unknown, message: string): void {
+    const cause = error instanceof Fallback ? error.message : 'the model writer failed';
+    this.log.warn({ ...details, cause }, message);
+  }
+
+  /**
+   * The mirror writer that asks the model first. `builtin` reads every entry as well: its depth
+   * bounds the model's, and its draft is the answer whenever the model's cannot be kept.
+   */
+  mirrorWriter(builtin: MirrorWriter): MirrorWriter {
+    return async (input) => {
+      const fallback = await builtin(input);
+      const user = JSON.stringify({
+        entry: input.transcript.normalize('NFC'),
+        language: input.language,
+        mode: input.mode,
+      });
+      try {
+        const answer = await this.answer(systemPrompt(input), user, this.settings.timeoutMs);
+        return checked(answer, input, fallback);
+      } catch (error) {
+        this.fellBack({ entryId: input.entryId }, error, 'mirror written by the built-in writer');
+        return fallback;
+      }
+    };
+  }
+
+  /** The portrait writer that asks the model first, with `builtin` for every failure. */
+  portraitWriter(builtin: PortraitWriter = portraitText): PortraitWriter {
+    return async (language, fields) => {
+      const user = JSON.stringify({
+        reflections: fields.count,
+        dimensions: Object.fromEntries(
+          DIMENSIONS.map((d) => [dimensionName(d, language), fields.profile[d]]),
+        ),
+        ember: fields.ember,
+        growing: fields.teal,
+      });
+      const timeoutMs = Math.min(this.settings.timeoutMs, PORTRAIT_TIMEOUT_MS);
+      try {
+        const answer = await this.answer(portraitPrompt(language), user, timeoutMs);
+        return checkedPortrait(answer, language, fields);
+      } catch (error) {
+        this.fellBack({}, error, 'portrait written by the built-in writer');
+        return builtin(language, fields);
+      }
+    };
+  }
+}
+
+/** The mirror writer of a client of its own. */
 export function modelWriter(
   settings: ModelSettings,
   builtin: MirrorWriter,
   log: ModelLog,
 ): MirrorWriter {
-  const slots = new Slots(settings.concurrency);
-  return async (input) => {
-    const fallback = await builtin(input);
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), settings.timeoutMs);
-    try {
-      const answer = await slots.run(controller.signal, () =>
-        ask(settings, input, controller.signal),
-      );
-      return checked(answer, input, fallback);
-    } catch (error) {
-      const cause = error instanceof Fallback ? error.message : 'the model writer failed';
-      log.warn({ entryId: input.entryId, cause }, 'mirror written by the built-in writer');
-      return fallback;
-    } finally {
-      clearTimeout(timer);
-    }
-  };
+  return new ModelClient(settings, log).mirrorWriter(builtin);
 }

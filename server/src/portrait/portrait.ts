@@ -55,16 +55,24 @@ function basisOf(entries: readonly ScoredEntry[]): string {
   return createHash('sha256').update(ids.join(',')).digest('hex');
 }
 
-/** The portrait's text, with the ember phrase quoted and the teal phrase inside a sentence. */
-export function portraitText(
+export interface PortraitFields {
+  /** How many entries the portrait reads. */
+  count: number;
+  profile: Profile;
+  /** A phrase of the user's own, quoted in the text. */
+  ember: string;
+  /** What is growing, said inside a sentence of the text. */
+  teal: string;
+}
+
+/** Writes a portrait's text; the built-in writer at once, a model's in its own time. */
+export type PortraitWriter = (
   language: Language,
-  fields: {
-    count: number;
-    profile: Profile;
-    ember: string;
-    teal: string;
-  },
-): string {
+  fields: PortraitFields,
+) => string | Promise<string>;
+
+/** The portrait's text, with the ember phrase quoted and the teal phrase inside a sentence. */
+export function portraitText(language: Language, fields: PortraitFields): string {
   const order = ranked(fields.profile);
   const [first, second] = order as [Dimension, Dimension];
   const quiet = order.filter((d) => fields.profile[d] === 0);
@@ -90,7 +98,13 @@ export function portraitText(
   ].join('\n\n');
 }
 
-export async function portraitBody(store: Store, userId: string, language: Language, now: Date) {
+export async function portraitBody(
+  store: Store,
+  userId: string,
+  language: Language,
+  now: Date,
+  write: PortraitWriter = portraitText,
+) {
   const entries = await store.scoredEntries(userId);
   const quality = qualityEntries(entries);
   if (quality.length < QUALITY_ENTRIES_FOR_TIER1) {
@@ -111,7 +125,7 @@ export async function portraitBody(store: Store, userId: string, language: Langu
   const version = (latest?.version ?? 0) + 1;
   const score = Math.round((quality.reduce((sum, e) => sum + e.depth, 0) / quality.length) * 10);
   const doc: PortraitDocBody = {
-    content: portraitText(language, { count: entries.length, profile, ember, teal }),
+    content: await write(language, { count: entries.length, profile, ember, teal }),
     ember_phrase: ember,
     teal_phrase: teal,
     version,
@@ -119,7 +133,10 @@ export async function portraitBody(store: Store, userId: string, language: Langu
     created_at: now.toISOString(),
   };
   await store.savePortrait(userId, { version, basis, doc, score, now });
-  return { unlocked: true, entries_needed: 0, portrait: doc };
+  // Two requests that wrote the same version at once both answer with the one that was kept.
+  const kept = await store.latestPortrait(userId);
+  const portrait = kept?.version === version ? (kept.doc as PortraitDocBody) : doc;
+  return { unlocked: true, entries_needed: 0, portrait };
 }
 
 const RECENT = 5;
