@@ -144,8 +144,9 @@ describe('VoiceRecordScreen', () => {
     expect(mockRouter.go).not.toHaveBeenCalled();
   });
 
-  test('the rings grow from the disc to the box edge and fade, half a cycle apart', () => {
+  test('the rings grow from the disc to the box edge and fade, half a cycle apart', async () => {
     setUp();
+    await flush();
     const ring = (i: number) => {
       const style = StyleSheet.flatten(screen.getByTestId(`ring ${i}`).props.style);
       return { size: Math.round(Number(style.width)), opacity: Math.round(style.opacity * 100) };

@@ -17,7 +17,11 @@ import { mirror, question, renderIn, sessionContainer } from './fixtures';
 const mockRouter = createTestRouter();
 jest.mock('../../../src/navigation/navigation', () => ({ useRouter: () => mockRouter }));
 
-beforeEach(() => jest.clearAllMocks());
+// The growth bar animates on timers: fake ones move only when a test moves the clock, inside act.
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers();
+});
 afterEach(() => jest.useRealTimers());
 
 const delta = (dimension: string, beforePct: number, afterPct: number) =>
@@ -90,7 +94,6 @@ const barWidth = () =>
 
 describe('PayoffScreen', () => {
   test('the bar moves from 42 % to 47 % in 900 ms; the numbers are the stored ones', async () => {
-    jest.useFakeTimers();
     await setup(delta('relationships', 42, 47));
     expect(screen.getByText('SESSION COMPLETE')).toBeTruthy();
     expect(screen.getByText('Your portrait deepened today.')).toBeTruthy();
@@ -107,7 +110,6 @@ describe('PayoffScreen', () => {
   });
 
   test('a shrinking dimension shrinks the bar and keeps the arrow; small is teal', async () => {
-    jest.useFakeTimers();
     await setup(delta('small', 60, 55));
     expect(screen.getByText('Small')).toBeTruthy();
     expect(screen.getByText('Now 55% ↑')).toBeTruthy();
