@@ -13,11 +13,8 @@ import { ModeScreen } from '../../src/screens/session/mode_screen';
 import { SplashScreen } from '../../src/screens/splash_screen';
 import { KolamBackground } from '../../src/theme/kolam_background';
 import { surface } from '../../src/theme/colors';
-import { createTestRouter, renderScreen } from '../screens/render_screen';
+import { renderScreen } from '../screens/render_screen';
 import { renderSignedIn } from '../screens/signed_in_fixture';
-
-const mockRouter = createTestRouter();
-jest.mock('../../src/navigation/navigation', () => ({ useRouter: () => mockRouter }));
 
 type Edge = 'top' | 'right' | 'bottom' | 'left';
 type Edges = Record<Edge, number>;
@@ -138,7 +135,12 @@ describe('the page frame keeps content inside the safe area', () => {
     await act(async () => {});
     const home = screen.getByTestId('home-tab');
     expect(distances(home)).toEqual({ top: 0, right: 0, bottom: 0, left: 0 });
-    expect(distances(screen.getByTestId('home-scroll'))).toEqual({ top: 47, right: 11, bottom: 0, left: 13 });
+    expect(distances(screen.getByTestId('home-scroll'))).toEqual({
+      top: 47,
+      right: 11,
+      bottom: 0,
+      left: 13,
+    });
 
     const tablist = ancestor(screen.getByTestId('tab Home'), (style, node) => {
       return node.props.accessibilityRole === 'tablist';

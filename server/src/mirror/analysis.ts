@@ -234,6 +234,18 @@ function hitStarts(text: string): number[] {
   return starts.sort((a, b) => a - b);
 }
 
+const CLOSING = /[\s.,;:!?।…"“”'‘’]/u;
+
+/**
+ * The text without its closing punctuation and spaces. A scan from the end: a pattern anchored at
+ * the end would be tried from every position of a long run, and take time by the square.
+ */
+export function trimClosing(text: string): string {
+  let end = text.length;
+  while (end > 0 && CLOSING.test(text.charAt(end - 1))) end -= 1;
+  return text.slice(0, end);
+}
+
 /**
  * The line that carries the most weight, taken from the text word for word: the run of whole
  * clauses inside one sentence, at most twenty words, with the most lexicon and inward hits (the
@@ -273,9 +285,15 @@ export function weightiestPhrase(text: string): string {
       }
       let first = from;
       while (first < end && (parts[first] as (typeof parts)[number]).score === 0) first += 1;
+      const start = (parts[first] as (typeof parts)[number]).start;
       if (!best || score > best.score) {
-        const start = (parts[first] as (typeof parts)[number]).start;
         best = { span: { start, end: part.end }, score };
+      } else if (score === 0 && best.score === 0 && best.span.start >= sentence.start) {
+        // Nothing weighs more than anything else: as much of the first sentence as fits.
+        best = {
+          span: { start: (parts[from] as (typeof parts)[number]).start, end: part.end },
+          score,
+        };
       }
     });
   }
@@ -289,6 +307,6 @@ export function weightiestPhrase(text: string): string {
   const unjoined = chosen.replace(LEADING_JOIN, '');
   if (words(unjoined).length >= 3) chosen = unjoined;
   // Drop the closing punctuation so the phrase sits cleanly inside quotation marks.
-  const phrase = chosen.replace(/[\s.,;:!?।…"“”'‘’]+$/u, '').replace(/^["“”'‘’]+/u, '');
+  const phrase = trimClosing(chosen).replace(/^["“”'‘’]+/u, '');
   return phrase.length > 0 ? phrase : chosen;
 }
