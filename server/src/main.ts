@@ -8,9 +8,9 @@ const DRAIN_MS = 10_000;
 
 async function main(): Promise<void> {
   const settings = loadSettings();
-  // The address the web export calls, which its page policy must allow: the build setting, or
-  // the app's own default when the export was built without it.
-  const apiUrl = process.env.EXPO_PUBLIC_SOVEL_API_URL?.trim() || 'http://localhost:3000';
+  // The address the web export calls, which its page policy must allow: the build setting, or,
+  // when the export was built without it, this server itself (the page's own address).
+  const apiUrl = process.env.EXPO_PUBLIC_SOVEL_API_URL?.trim();
   const app = await buildApp({
     dbPath: settings.dbPath,
     databaseUrl: settings.databaseUrl,
@@ -25,7 +25,7 @@ async function main(): Promise<void> {
       headersTimeoutMs: settings.headersTimeoutMs,
       idleTimeoutMs: settings.idleTimeoutMs,
     },
-    connectOrigins: [new URL(apiUrl).origin],
+    connectOrigins: apiUrl ? [new URL(apiUrl).origin] : [],
     metrics: settings.metrics,
     trustProxy: settings.trustProxy,
     // JSON lines on standard output: one per request at "info", the failures at every level.

@@ -15,7 +15,7 @@ import {
   type StackNavigationOptions,
 } from '@react-navigation/stack';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Easing } from 'react-native';
+import { Easing, StyleSheet, View } from 'react-native';
 
 import {
   pageFadeMs,
@@ -89,6 +89,17 @@ class NavigationStack implements PageStack {
   /** The container is up: the moves asked for meanwhile run in order. */
   ready() {
     for (const move of this.waiting.splice(0)) move();
+  }
+
+  private shown = false;
+
+  /** The first page is shown at once; every later one fades in. */
+  get started(): boolean {
+    return this.shown;
+  }
+
+  markStarted() {
+    this.shown = true;
   }
 
   pages(): readonly PageRoute[] {
@@ -177,6 +188,7 @@ export function PageStackView(props: PageStackViewProps) {
       theme={theme}
       linking={linking}
       onReady={() => {
+        stack.markStarted();
         stack.ready();
         onChange();
       }}
@@ -187,7 +199,9 @@ export function PageStackView(props: PageStackViewProps) {
           <Stack.Screen key={name} name={name}>
             {({ route, navigation: page }) => (
               <LeavingPage page={page}>
-                {renderPage({ name, params: route.params ?? {} })}
+                <TapsOnceIn fading={stack.started}>
+                  {renderPage({ name, params: route.params ?? {} })}
+                </TapsOnceIn>
               </LeavingPage>
             )}
           </Stack.Screen>
@@ -196,3 +210,25 @@ export function PageStackView(props: PageStackViewProps) {
     </NavigationContainer>
   );
 }
+
+/**
+ * An arriving page takes no taps until it has faded in: the second tap of a double tap would
+ * land on whatever it shows where the first one was.
+ */
+function TapsOnceIn({ fading, children }: { fading: boolean; children: ReactNode }) {
+  const [arriving, setArriving] = useState(fading);
+  useEffect(() => {
+    if (!arriving) return;
+    const timer = setTimeout(() => setArriving(false), pageFadeMs.in);
+    return () => clearTimeout(timer);
+    // Only the arrival counts; the page stays open to taps from then on.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <View style={styles.page} pointerEvents={arriving ? 'none' : 'auto'}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1 } });

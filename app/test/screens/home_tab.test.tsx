@@ -1,6 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { HomeTab } from '../../src/screens/home_tab';
+import { afterPayoff, signalsProvider } from '../../src/state/providers';
 import { fakeServer, question, renderSignedIn, settle, type Wire } from './signed_in_fixture';
 
 beforeEach(() => jest.clearAllMocks());
@@ -76,6 +77,31 @@ describe('signal card and cross-entry strip', () => {
     await renderSignedIn(<HomeTab />, { server });
     const texts = screen.getAllByText(/A pattern\.|Last week/).map((node) => node.props.children);
     expect(texts).toEqual(['A pattern.', 'Last week you wrote about rain.']);
+  });
+
+  test('the signal is fetched with the question, before the question has loaded', async () => {
+    const server = fakeServer({ failing: new Set(['questionsToday']) });
+    await renderSignedIn(<HomeTab />, { server });
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+    expect(server.calls).toContain('signals');
+  });
+
+  test('the card stays through a refresh that fails to the end', async () => {
+    jest.useFakeTimers();
+    try {
+      const server = fakeServer({ signals: { pattern_spotted: true, message: 'You rest.' } });
+      const { container } = await renderSignedIn(<HomeTab />, { server });
+      expect(screen.getByTestId('signal-card')).toHaveTextContent('You rest.');
+      server.failing.add('signals');
+      act(() => afterPayoff(container));
+      for (let i = 0; i < 11; i += 1) {
+        await act(() => jest.advanceTimersByTimeAsync(6400));
+      }
+      expect(container.futures.read(signalsProvider).status).toBe('error');
+      expect(screen.getByTestId('signal-card')).toHaveTextContent('You rest.');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a failed signals fetch is silent', async () => {

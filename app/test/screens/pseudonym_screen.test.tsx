@@ -164,6 +164,7 @@ describe('PseudonymScreen: failures', () => {
   test('a failed sign-in shows "Something went wrong"', async () => {
     const broken: SecureStore = {
       read: () => Promise.resolve(null),
+      remove: () => Promise.resolve(),
       write: () => Promise.reject(new Error('keychain locked')),
     };
     setup({ secureStorage: broken });

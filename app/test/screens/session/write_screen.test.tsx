@@ -176,13 +176,31 @@ describe('WriteScreen: "Done"', () => {
     expect(createEntry.mock.calls[0][0]).toMatchObject({ primaryLanguage: 'en' });
   });
 
-  test('without a question "Done" goes home and sends nothing', async () => {
+  test('without a question the page goes home as it opens, before anything can be typed', async () => {
     const { createEntry } = await setup({ question: null });
-    expect(screen.getByTestId('write-question').props.children).toBe('');
-    type('words');
-    fireEvent.press(done());
     expect(router.locations).toEqual(['/home']);
+    expect(screen.queryByTestId('write-field')).toBeNull();
+    expect(screen.queryByTestId('write-done')).toBeNull();
     expect(createEntry).not.toHaveBeenCalled();
+  });
+
+  test('a write page opened again for the session starts from what the last one held', async () => {
+    const first = await setup();
+    type('the words I had');
+    first.unmount();
+    renderIn(first.container, <WriteScreen />);
+    expect(
+      field()
+        .props.children.map((r: ReactTestInstance) => r.props.children)
+        .join(''),
+    ).toBe('the words I had');
+    expect(doneLive()).toBe(true);
+    // A new reflection starts empty.
+    screen.unmount();
+    first.container.session.begin(question);
+    renderIn(first.container, <WriteScreen />);
+    expect(screen.getByText('Start where it itches…')).toBeTruthy();
+    expect(doneLive()).toBe(false);
   });
 
   test('one request at a time; the field stays editable; the sent text is the transcript', async () => {
