@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanupAsync, fireEvent, render, screen } from '@testing-library/react-native';
 import { Easing } from 'react-native';
 
 import { ApiClient } from '../../src/api/api_client';
@@ -97,13 +97,24 @@ function renderApp(store = new MemorySecureStore()) {
   return { container, router: () => routerProvider(container) };
 }
 
+/** A second on the test's clock: the page fades and the first loads are long over. */
 async function settle() {
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await jest.advanceTimersByTimeAsync(1_000);
   });
 }
 
 describe('the app frame', () => {
+  // The stack's page fades run on the test's clock, inside act.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(async () => {
+    // Unmount while that clock is still in place: the app's parts hold pending timers of it
+    // (React Native's status bar an immediate), and one of those cleared through Node's own
+    // clearImmediate stalls Node's immediates for the rest of the run.
+    await cleanupAsync();
+    jest.useRealTimers();
+  });
+
   test('a fresh start shows the splash page and stays there', async () => {
     renderApp();
     await settle();
@@ -189,9 +200,17 @@ describe('the app frame', () => {
     const { router } = renderApp(new MemorySecureStore({ [authStorageKey]: storedSignIn }));
     await screen.findByTestId('page /home');
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const report = jest.spyOn(console, 'warn').mockImplementation(() => {});
     act(() => router().push('/resonance/pair/p1', 'not a pair'));
     expect(await screen.findByText('This page lost its thread')).toBeTruthy();
+    // A development build names the fault on the console.
+    expect(report).toHaveBeenCalledWith(
+      'page failed to render:',
+      expect.stringContaining('ResonancePair'),
+      expect.any(String),
+    );
     quiet.mockRestore();
+    report.mockRestore();
     act(() => router().pop());
     act(() => router().push('/voice/record', 'p1'));
     expect(await screen.findByTestId('page /voice/record')).toBeTruthy();
