@@ -4,7 +4,6 @@ import { Easing } from 'react-native';
 import { AuthResult, SovelUser } from '../../src/api/models';
 import { displayLanguage } from '../../src/main';
 import { fadeTransitionSpec, forFade } from '../../src/navigation/page_stack';
-import { pageFadeMs } from '../../src/navigation/page_stack_shared';
 import { pageFor } from '../../src/navigation/router';
 import { authStorageKey, MemorySecureStore } from '../../src/state/providers';
 import { renderApp } from './render_app';
