@@ -3,6 +3,7 @@
 import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { nameDocument } from '../platform/document_title';
 import { gold, hairline, mist, surface } from '../theme/colors';
 import { Icon, type IconName } from '../theme/icons';
 import { space } from '../theme/spacing';
@@ -71,7 +72,9 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: nu
             key={tab.label}
             style={styles.item}
             onPress={() => {
-              if (index !== selected) onSelect(index);
+              if (index === selected) return;
+              onSelect(index);
+              nameDocument(tab.label);
             }}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}

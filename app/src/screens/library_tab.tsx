@@ -4,6 +4,8 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TimelineEntry } from '../api/models';
+import { useAppLocalizations } from '../l10n/app_localizations';
+import { keyAction } from '../platform/key_actions';
 import {
   afterBurial,
   refreshLibrary,
@@ -26,6 +28,7 @@ import {
   type Color,
 } from '../theme/colors';
 import { radius, space } from '../theme/spacing';
+import { LangText } from '../theme/lang_text';
 import { SovelText } from '../theme/text_styles';
 import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { Page } from '../widgets/page';
@@ -54,7 +57,7 @@ export function LibraryTab() {
   };
 
   return (
-    <Page edges={tabEdges} testID="library-tab">
+    <Page title="Library" edges={tabEdges} testID="library-tab">
       {timeline.status === 'loading' ? (
         <CentredSpinner />
       ) : (
@@ -76,7 +79,9 @@ export function LibraryTab() {
                 />
               ) : (
                 <View testID="library-list">
-                  <Text style={styles.heading}>LIBRARY</Text>
+                  <Text style={styles.heading} accessibilityRole="header">
+                    LIBRARY
+                  </Text>
                   {entries.map((entry) => (
                     <EntryCard key={entry.id} entry={entry} onLongPress={() => setBurying(entry)} />
                   ))}
@@ -98,9 +103,13 @@ export function LibraryTab() {
   );
 }
 
+/** The card's one action, for readers and keyboards: the same dialog as its long press. */
+const buryAction = [{ name: 'bury', label: 'Bury' }] as const;
+
 function EntryCard({ entry, onLongPress }: { entry: TimelineEntry; onLongPress: () => void }) {
   // A long press that began on the depth figure shows its tooltip instead of the dialog.
   const onFigure = useRef(false);
+  const { localeName } = useAppLocalizations();
   return (
     <Pressable
       onLongPress={() => {
@@ -110,15 +119,26 @@ function EntryCard({ entry, onLongPress }: { entry: TimelineEntry; onLongPress: 
         onFigure.current = false;
       }}
       style={styles.card}
+      role="group"
+      accessibilityLabel={`${dayLabel(entry.createdAt)}, ${entry.preview}`}
       accessibilityHint="Long press to bury this reflection"
+      accessibilityActions={buryAction}
+      onAccessibilityAction={(event) => {
+        if (event.nativeEvent.actionName === 'bury') onLongPress();
+      }}
+      {...keyAction(['Delete', 'ContextMenu'], onLongPress)}
       testID={`entry-card ${entry.id}`}
     >
       <View style={styles.cardHead}>
         <Text style={styles.day}>{dayLabel(entry.createdAt)}</Text>
         <DepthFigure score={entry.depthScore} onTouchStart={() => (onFigure.current = true)} />
       </View>
-      <Text style={styles.question}>{entry.question}</Text>
-      <Text style={styles.preview}>{entry.preview}</Text>
+      <LangText lang={localeName} style={styles.question}>
+        {entry.question}
+      </LangText>
+      <LangText lang={localeName} style={styles.preview}>
+        {entry.preview}
+      </LangText>
       {entry.dimensionTags.length > 0 ? (
         <View style={styles.pills}>
           {entry.dimensionTags.map((tag, index) => (
@@ -145,7 +165,7 @@ function DepthFigure({ score, onTouchStart }: { score: number; onTouchStart: () 
         onPressIn={onTouchStart}
         onLongPress={show}
         accessibilityLabel={depthTooltip(score)}
-        hitSlop={6}
+        style={styles.depthTarget}
       >
         <Text style={styles.depth}>{depthText(score)}</Text>
       </Pressable>
@@ -206,6 +226,17 @@ const styles = StyleSheet.create({
   },
   day: { color: mist.css, fontSize: 12 },
   depth: { color: teal.css, fontSize: 12, fontWeight: '600' },
+  // A finger's target around the small figure, drawn where the figure was: it reaches out
+  // past the card head's row without moving it.
+  depthTarget: {
+    minWidth: 44,
+    minHeight: 44,
+    marginVertical: -14,
+    marginRight: -space.x2,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    paddingRight: space.x2,
+  },
   tooltip: {
     position: 'absolute',
     right: 0,

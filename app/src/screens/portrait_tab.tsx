@@ -38,7 +38,7 @@ export function PortraitTab() {
   const progress = useProvider(portraitProgressProvider);
   const refresh = () => refreshPortraitTab(container);
   return (
-    <Page edges={tabEdges} testID="portrait-tab">
+    <Page title="Portrait" edges={tabEdges} testID="portrait-tab">
       {progress.status === 'loading' ? (
         <CentredSpinner />
       ) : (

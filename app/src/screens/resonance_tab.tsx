@@ -50,7 +50,7 @@ export function ResonanceTab() {
   const gate = useProvider(gateStatusProvider);
   const body = resonanceBody(pairs, gate);
   return (
-    <Page edges={tabEdges} testID="resonance-tab">
+    <Page title="Resonance" edges={tabEdges} testID="resonance-tab">
       <KolamBackground opacity={0.18} spacing={22} dotRadius={1.5} style={styles.fill}>
         <RefreshableScroll
           // Both lists are fetched again; the gesture ends at once, without waiting for them.
@@ -140,7 +140,9 @@ function Preview({ gate }: { gate: GateStatus }) {
   const texts = previewTexts(gate);
   return (
     <View style={styles.preview} testID="resonance-preview">
-      <Text style={styles.previewHeading}>{texts.heading}</Text>
+      <Text style={styles.previewHeading} accessibilityRole="header">
+        {texts.heading}
+      </Text>
       <ResonanceOrb />
       <Text style={styles.statement}>{texts.statement}</Text>
       <Text style={styles.explanation}>{texts.explanation}</Text>

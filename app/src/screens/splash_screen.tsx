@@ -6,6 +6,7 @@ import { gold, mist } from '../theme/colors';
 import { KolamBackground } from '../theme/kolam_background';
 import { pageMargin, space } from '../theme/spacing';
 import { tamilInSerif } from '../theme/tamil_in_serif';
+import { LangText } from '../theme/lang_text';
 import { SovelText } from '../theme/text_styles';
 import { PillButton } from '../widgets/buttons';
 import { Page } from '../widgets/page';
@@ -24,12 +25,17 @@ export function SplashScreen() {
     >
       <View style={styles.above} />
       <SplashLamp />
-      <Text style={styles.tamilName}>சோவெல்</Text>
+      <LangText lang="ta" style={styles.tamilName} accessibilityRole="header">
+        சோவெல்
+      </LangText>
       <Text style={styles.latinName}>SOVEL</Text>
-      <Text style={[styles.tagline, t.localeName === 'ta' && tamilInSerif]}>{t.splashTagline}</Text>
+      <LangText lang={t.localeName} style={[styles.tagline, t.localeName === 'ta' && tamilInSerif]}>
+        {t.splashTagline}
+      </LangText>
       <View style={styles.below} />
       <PillButton
         label={t.splashBegin}
+        lang={t.localeName}
         enabled
         loading={false}
         onPressed={() => router.push('/language')}

@@ -24,7 +24,7 @@ export function YouTab() {
   const user = useAuth().user;
   const name = user ? user.pseudonym : 'You';
   return (
-    <Page edges={tabEdges} testID="you-tab">
+    <Page title="You" edges={tabEdges} testID="you-tab">
       <ScrollView contentContainerStyle={styles.list}>
         <View style={styles.head}>
           <View style={styles.avatar}>

@@ -27,9 +27,11 @@ export function PairScreen({ id, pair }: { id: string; pair?: ResonancePair }) {
   const router = useRouter();
   const name = pair?.otherPseudonym ?? 'someone';
   return (
-    <Page onBack={() => router.pop()} testID="pair-screen">
+    <Page title="Voice note" onBack={() => router.pop()} testID="pair-screen">
       <KolamBackground opacity={0.16} spacing={22} dotRadius={1.5} style={styles.body}>
-        <Text style={styles.kicker}>VOICE NOTE FROM</Text>
+        <Text style={styles.kicker} accessibilityRole="header">
+          VOICE NOTE FROM
+        </Text>
         <View style={styles.avatar}>
           <Icon name="person_outline" size={32} color={violet} />
         </View>

@@ -90,12 +90,14 @@ export function VoiceRecordScreen({ resonanceId }: { resonanceId?: string }) {
   };
 
   return (
-    <Page onBack={() => router.pop()} testID="voice-record-screen">
+    <Page title="Record" onBack={() => router.pop()} testID="voice-record-screen">
       <KolamBackground opacity={0.28} spacing={22} dotRadius={1.5} style={styles.body}>
         <View style={styles.spacer} />
         <Microphone />
         <Clock counter={counter} />
-        <Text style={styles.hint}>Just talk. There&apos;s no audience here.</Text>
+        <Text style={styles.hint} accessibilityRole="header">
+          Just talk. There&apos;s no audience here.
+        </Text>
         <View style={styles.spacer} />
         <GhostPillButton
           label="Done talking"

@@ -44,9 +44,11 @@ export function PayoffScreen() {
   };
 
   return (
-    <Page style={styles.body} testID="payoff-screen">
+    <Page title="Session complete" style={styles.body} testID="payoff-screen">
       <Text style={styles.kicker}>SESSION COMPLETE</Text>
-      <Text style={styles.title}>Your portrait deepened today.</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        Your portrait deepened today.
+      </Text>
       {growth !== undefined ? <DimensionGrowthCard delta={growth} /> : null}
       <Text style={styles.clearer}>You&apos;re becoming clearer to yourself.</Text>
       <View style={styles.rest} />

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Animated } from '../../platform/animated';
 import { useRouter } from '../../navigation/navigation';
@@ -7,6 +7,7 @@ import { useAuth, useContainer, useSession } from '../../state/providers';
 import { useAction } from '../../state/use_action';
 import { cream, ember, gold, slate } from '../../theme/colors';
 import { pageMargin, space } from '../../theme/spacing';
+import { LangText } from '../../theme/lang_text';
 import { serifFamily, SovelText } from '../../theme/text_styles';
 import { PillButton } from '../../widgets/buttons';
 import { FadingTrailController } from '../../widgets/fading_trail';
@@ -92,10 +93,15 @@ export function WriteScreen() {
   };
 
   return (
-    <Page onBack={() => router.pop()} style={styles.body} testID="write-screen">
-      <Text style={styles.question} testID="write-question">
+    <Page title="Write" onBack={() => router.pop()} style={styles.body} testID="write-screen">
+      <LangText
+        lang={session.question?.displayLanguage(language) ?? 'en'}
+        style={styles.question}
+        accessibilityRole="header"
+        testID="write-question"
+      >
         {session.question?.display(language) ?? ''}
-      </Text>
+      </LangText>
       <FadingTrailField
         controller={controller}
         fade={fade}
@@ -110,11 +116,14 @@ export function WriteScreen() {
         autoFocus
         testID="write-field"
       />
-      {send.error !== undefined ? (
-        <Text style={styles.error} accessibilityLiveRegion="polite" testID="write-error">
-          {send.error}
-        </Text>
-      ) : null}
+      {/* The live region is there before its message, so that a reader announces it. */}
+      <View accessibilityLiveRegion="polite" aria-live="polite">
+        {send.error !== undefined ? (
+          <Text style={styles.error} testID="write-error">
+            {send.error}
+          </Text>
+        ) : null}
+      </View>
       <PillButton
         label="Done"
         onPressed={() => passOn(_submit())}

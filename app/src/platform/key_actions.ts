@@ -1,0 +1,8 @@
+// Keys that run an action on a focused view. iOS and Android reach the same actions through
+// accessibility actions; a hardware key there is the system's to handle.
+import type { ViewProps } from 'react-native';
+
+/** The props that run `action` when one of `keys` is pressed on the focused view. */
+export function keyAction(_keys: readonly string[], _action: () => void): ViewProps {
+  return {};
+}
