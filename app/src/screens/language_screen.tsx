@@ -2,6 +2,8 @@ import { StyleSheet, View, type TextStyle } from 'react-native';
 
 import { useAppLocalizations } from '../l10n/app_localizations';
 import { useRouter } from '../navigation/navigation';
+import { radioGroupKeys, radioKeys } from '../platform/radio_keys';
+import { spokenIn } from '../platform/text_language';
 import { useOnboardingLanguage } from '../state/providers';
 import { cream, gold, hairline, slate, surface, withOpacity } from '../theme/colors';
 import { radius, space } from '../theme/spacing';
@@ -28,6 +30,7 @@ export function LanguageScreen() {
         accessibilityLabel={label}
         accessibilityState={{ checked: selected }}
         lang={lang}
+        keys={radioKeys(() => setLanguage(value), selected)}
         testID={`language-card-${value}`}
       >
         <View style={[styles.card, selected ? styles.cardSelected : styles.cardIdle]}>
@@ -44,7 +47,13 @@ export function LanguageScreen() {
       <LangText lang={t.localeName} style={styles.title} accessibilityRole="header">
         {t.languageTitle}
       </LangText>
-      <View style={styles.cards} accessibilityRole="radiogroup">
+      <View
+        style={styles.cards}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={t.languageTitle}
+        {...spokenIn(t.localeName)}
+        {...radioGroupKeys()}
+      >
         {card('ta', 'தமிழ்', 'ta', styles.tamilLabel)}
         {card('en', 'English', 'en')}
         {card('both', 'Both', 'en')}

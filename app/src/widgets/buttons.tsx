@@ -5,6 +5,7 @@ import {
   View,
   type AccessibilityRole,
   type StyleProp,
+  type ViewProps,
   type ViewStyle,
 } from 'react-native';
 
@@ -33,6 +34,8 @@ export interface PressableScaleProps {
   };
   /** The language of its label, when that is not the page's English. */
   lang?: TextLanguage;
+  /** Keyboard handling from the platform layer (a radio's keys, say). */
+  keys?: ViewProps;
   testID?: string;
 }
 
@@ -50,6 +53,7 @@ export function PressableScale({
   accessibilityHint,
   accessibilityState,
   lang,
+  keys,
   testID,
 }: PressableScaleProps) {
   const live = enabled && onTap !== undefined;
@@ -87,6 +91,7 @@ export function PressableScale({
       style={style}
       testID={testID}
       {...a11y}
+      {...keys}
       onPressIn={() => setPressed(true)}
       // The press-out of a quick tap comes up to 130 ms after the finger lifts (the pressable's
       // shortest press); the scale follows the finger instead.

@@ -58,6 +58,7 @@ export function ConfirmDialog({
               onPress={() => onAnswer(true)}
               accessibilityRole="button"
               style={styles.action}
+              testID="dialog-confirm"
             >
               <Text style={[styles.actionLabel, { color: confirmColor.css }]}>{confirmLabel}</Text>
             </Pressable>

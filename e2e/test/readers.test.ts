@@ -1,0 +1,171 @@
+// Every reader: the language of each text, the heading a page change brings focus to, the
+// document's title, and a whole reflection and a burial with the keyboard alone.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { assertAccessible } from '../src/a11y';
+import { focused, misMarked, onHeading, tabTo } from '../src/readers';
+import { answerOf, deepReflections, seeTestId, stackPerSuite, until, writeEntries } from '../src';
+
+const en = { title: 'How do you want to reflect?' };
+
+/** After a page change: focus on the new page's heading (holding `heading`), the title `title`. */
+async function arrived(page: Page, heading: string | RegExp, title: string): Promise<void> {
+  await until(
+    async () => {
+      const f = await focused(page);
+      return (
+        onHeading(f) && (typeof heading === 'string' ? f.text === heading : heading.test(f.text))
+      );
+    },
+    `focus on the heading ${String(heading)} (it is on ${JSON.stringify(await focused(page))})`,
+    5000,
+  );
+  assert.equal(await page.title(), title);
+}
+
+async function noMisMarked(page: Page, where: string): Promise<void> {
+  assert.deepEqual(await misMarked(page), [], `${where}: texts marked in the wrong language`);
+}
+
+describe('every reader', { timeout: 480_000 }, () => {
+  const suite = stackPerSuite();
+
+  test('a Tamil start: each text is marked in its own language, and focus follows the pages', async () => {
+    const { page } = await suite.open('readers-tamil');
+    await page.goto(suite.stack.baseUrl + '/');
+    await seeTestId(page, 'splash-screen');
+    assert.equal(await page.title(), 'Sovel');
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'ta');
+    await noMisMarked(page, 'splash');
+
+    await page.getByTestId('splash-begin').click();
+    await arrived(page, 'எப்படி சிந்திக்க விரும்புகிறீர்கள்?', 'Language · Sovel');
+    await noMisMarked(page, 'language');
+    // The radio's accessible name is read in the language of its label.
+    assert.equal(await page.getByRole('radio', { name: 'தமிழ்' }).getAttribute('lang'), 'ta');
+    assert.equal(await page.getByRole('button', { name: 'தொடரவும்' }).getAttribute('lang'), 'ta');
+
+    await page.getByTestId('language-continue').click();
+    await arrived(page, 'What would you like to be called?', 'Pseudonym · Sovel');
+    await noMisMarked(page, 'pseudonym');
+
+    // Back: the uncovered page takes focus on its heading again.
+    await page.goBack();
+    await arrived(page, 'எப்படி சிந்திக்க விரும்புகிறீர்கள்?', 'Language · Sovel');
+  });
+
+  test('with the keyboard alone: from the splash through a reflection and a burial', async () => {
+    const { page } = await suite.open('readers-keyboard');
+    await page.goto(suite.stack.baseUrl + '/');
+    await seeTestId(page, 'splash-screen');
+    await tabTo(page, 'splash-begin');
+    await page.keyboard.press('Enter');
+    await arrived(page, 'எப்படி சிந்திக்க விரும்புகிறீர்கள்?', 'Language · Sovel');
+
+    // The group is one stop of the tab order, at its chosen radio; arrows move, Space and
+    // Enter choose.
+    await tabTo(page, 'language-card-ta');
+    const checked = () => page.getByRole('radio', { checked: true }).textContent();
+    const keys: [string, string, string][] = [
+      ['ArrowDown', 'language-card-en', 'தமிழ்'],
+      ['ArrowDown', 'language-card-both', 'தமிழ்'],
+      ['Enter', 'language-card-both', 'Both'],
+      ['ArrowDown', 'language-card-ta', 'Both'],
+      ['ArrowUp', 'language-card-both', 'Both'],
+      ['ArrowLeft', 'language-card-en', 'Both'],
+      [' ', 'language-card-en', 'English'],
+    ];
+    for (const [key, focusOn, chosen] of keys) {
+      await page.keyboard.press(key === ' ' ? 'Space' : key);
+      assert.equal((await focused(page)).testId, focusOn, `after ${key}`);
+      assert.equal(await checked(), chosen, `after ${key}`);
+    }
+    assert.equal(await page.getByRole('radiogroup').getAttribute('aria-label'), en.title);
+    await page.keyboard.press('Tab');
+    assert.equal((await focused(page)).testId, 'language-continue', 'one tab stop for the group');
+    await page.keyboard.press('Enter');
+    await arrived(page, 'What would you like to be called?', 'Pseudonym · Sovel');
+
+    await tabTo(page, 'pseudonym-field');
+    await page.keyboard.type('Keys');
+    const signup = await answerOf<{ token: string; user: { id: string } }>(
+      page,
+      '/api/v1/auth/signup',
+    );
+    await page.keyboard.press('Enter');
+    const { body } = await signup.answer;
+    const user = { token: body.token, userId: body.user.id };
+    await seeTestId(page, 'home-content');
+    await arrived(page, /\S/, 'Home · Sovel');
+    await noMisMarked(page, 'home');
+    await assertAccessible(page, 'home by keyboard');
+
+    await tabTo(page, 'home-write');
+    await page.keyboard.press('Enter');
+    await arrived(page, 'How do you want to use this session?', 'Mode · Sovel');
+    await tabTo(page, 'mode-insight');
+    await page.keyboard.press('Enter');
+
+    // The writing field takes focus at once, as it would for a finger.
+    await until(
+      async () => (await focused(page)).testId === 'write-field',
+      'the field focused',
+      5000,
+    );
+    assert.equal(await page.title(), 'Write · Sovel');
+    await page.keyboard.insertText(
+      'I keep noticing how I hold back. I wonder what I protect by staying busy. ' +
+        'When I slow down I feel the fear underneath, and I want to understand it.',
+    );
+    await tabTo(page, 'write-done');
+    await page.keyboard.press('Enter');
+
+    await seeTestId(page, 'response-screen');
+    await arrived(page, /\S/, 'Response · Sovel');
+    await tabTo(page, 'response-continue');
+    await page.keyboard.press('Enter');
+    await arrived(page, 'Your portrait deepened today.', 'Session complete · Sovel');
+    await tabTo(page, 'payoff-done');
+    await page.keyboard.press('Enter');
+    await seeTestId(page, 'home-content');
+    // The library loaded before the entry was written; a reload reads it anew.
+    await page.reload();
+    await seeTestId(page, 'home-content');
+
+    await tabTo(page, 'tab Library');
+    await page.keyboard.press('Enter');
+    assert.equal(await page.title(), 'Library · Sovel');
+    const card = page.locator('[data-testid^="entry-card "]').filter({ visible: true });
+    await card.first().waitFor();
+    assert.equal(await card.count(), 1);
+    const id = await card.first().getAttribute('data-testid');
+    await tabTo(page, id!);
+    // The card is named by its day and its preview, and says which key buries it.
+    const name = await card.first().getAttribute('aria-label');
+    assert.match(name ?? '', /^[A-Z][a-z]{2} \d{1,2}, I keep noticing/);
+    await page.keyboard.press('Delete');
+    await page.getByRole('dialog', { name: 'Bury this reflection?' }).waitFor();
+    await tabTo(page, 'dialog-confirm');
+    await page.keyboard.press('Enter');
+    await until(async () => (await card.count()) === 0, 'the buried card gone', 10_000);
+
+    // The context-menu key opens the same dialog; Escape keeps the card.
+    await writeEntries(suite.stack, user, [deepReflections[0]!]);
+    await page.reload();
+    await seeTestId(page, 'home-shell');
+    await tabTo(page, 'tab Library');
+    await page.keyboard.press('Enter');
+    await card.first().waitFor();
+    await tabTo(page, (await card.first().getAttribute('data-testid'))!);
+    await page.keyboard.press('ContextMenu');
+    await seeTestId(page, 'confirm-dialog');
+    // Once it has faded in, the dialog is the page's one live part and takes the keys.
+    await page.getByRole('dialog', { name: 'Bury this reflection?' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('confirm-dialog').waitFor({ state: 'hidden' });
+    assert.equal(await card.count(), 1);
+  });
+});
