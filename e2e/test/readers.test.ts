@@ -1,5 +1,5 @@
 // Every reader: the language of each text, the heading a page change brings focus to, the
-// document's title, and a whole reflection and a burial with the keyboard alone.
+// document's title, a whole reflection and a burial with the keyboard alone, and reduced motion.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
@@ -7,7 +7,15 @@ import type { Page } from 'playwright-core';
 
 import { assertAccessible } from '../src/a11y';
 import { focused, misMarked, onHeading, tabTo } from '../src/readers';
-import { answerOf, deepReflections, seeTestId, stackPerSuite, until, writeEntries } from '../src';
+import {
+  answerOf,
+  deepReflections,
+  seeTestId,
+  signUpInApp,
+  stackPerSuite,
+  until,
+  writeEntries,
+} from '../src';
 
 const en = { title: 'How do you want to reflect?' };
 
@@ -167,5 +175,65 @@ describe('every reader', { timeout: 480_000 }, () => {
     await page.keyboard.press('Escape');
     await page.getByTestId('confirm-dialog').waitFor({ state: 'hidden' });
     assert.equal(await card.count(), 1);
+  });
+});
+
+/** Two frames of the page 500 ms apart, with the parts that change on a timer (not motion) masked. */
+async function twoFrames(page: Page, masked: readonly string[]): Promise<[Buffer, Buffer]> {
+  const mask = masked.map((id) => page.getByTestId(id).filter({ visible: true }));
+  const first = await page.screenshot({ mask });
+  await page.waitForTimeout(500);
+  return [first, await page.screenshot({ mask })];
+}
+
+describe('reduced motion', { timeout: 480_000 }, () => {
+  // The mirror takes long enough for the considering screen to stay.
+  const suite = stackPerSuite({ mirrorDelayMs: 60_000 });
+
+  const motions = [
+    ['no-preference', false],
+    ['reduce', true],
+  ] as const;
+  for (const [setting, still] of motions) {
+    test(`the splash with motion "${setting}": two frames 500 ms apart are ${still ? 'the same' : 'not'}`, async () => {
+      const { page } = await suite.open(`motion-splash-${setting}`);
+      await page.emulateMedia({ reducedMotion: setting });
+      await page.goto(suite.stack.baseUrl + '/');
+      await seeTestId(page, 'splash-flame');
+      const [a, b] = await twoFrames(page, []);
+      assert.equal(a.equals(b), still);
+    });
+  }
+
+  test('with reduced motion the considering and recording screens hold still', async () => {
+    const j = await suite.open('motion-still');
+    const { page } = j;
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await signUpInApp(j, suite.stack, { name: 'Still', language: 'English' });
+    await seeTestId(page, 'home-content');
+
+    // The recording screen: the clock counts (content); the rings and the disc hold still.
+    await page.getByText('Answer with voice', { exact: true }).click();
+    await seeTestId(page, 'microphone');
+    const [r1, r2] = await twoFrames(page, ['recording-clock']);
+    assert.ok(r1.equals(r2), 'the recording screen moved');
+    await page.goBack();
+    await seeTestId(page, 'home-content');
+
+    await page.getByTestId('home-write').click();
+    await page.getByTestId('mode-insight').click();
+    await seeTestId(page, 'write-screen');
+    await page.keyboard.insertText('Enough words to send. I notice the quiet.');
+    await page.getByTestId('write-done').click();
+    await seeTestId(page, 'pulsing-kolam');
+    // The phrase and its three dots step on a timer (content); the grid holds still.
+    const dots = [
+      'considering-phrase',
+      'considering-dot-0',
+      'considering-dot-1',
+      'considering-dot-2',
+    ];
+    const [c1, c2] = await twoFrames(page, dots);
+    assert.ok(c1.equals(c2), 'the considering screen moved');
   });
 });

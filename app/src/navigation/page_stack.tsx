@@ -26,6 +26,7 @@ import {
   type PageStackViewProps,
 } from './page_stack_shared';
 import { initialLocation, notFoundRoute, pathOf, routePaths } from './routes';
+import { useReducedMotion } from '../platform/reduced_motion';
 import { cream, ember, gold, hairline, night } from '../theme/colors';
 
 type ParamList = Record<PageName, PageParams | undefined>;
@@ -54,6 +55,9 @@ const pageOptions: StackNavigationOptions = {
   cardStyle: { backgroundColor: night.css },
   presentation: 'card',
 };
+
+/** With reduced motion, pages change at once. */
+const stillPageOptions: StackNavigationOptions = { ...pageOptions, animation: 'none' };
 
 const theme: Theme = {
   ...DarkTheme,
@@ -131,6 +135,7 @@ export function PageStackView(props: PageStackViewProps) {
   const { navigation } = props.stack as NavigationStack;
   const [linking] = useState(() => linkingFor(props));
   const { renderPage, onChange } = props;
+  const still = useReducedMotion();
   return (
     <NavigationContainer
       ref={navigation}
@@ -139,7 +144,10 @@ export function PageStackView(props: PageStackViewProps) {
       onReady={onChange}
       onStateChange={onChange}
     >
-      <Stack.Navigator initialRouteName={initialLocation} screenOptions={pageOptions}>
+      <Stack.Navigator
+        initialRouteName={initialLocation}
+        screenOptions={still ? stillPageOptions : pageOptions}
+      >
         {pageNames.map((name) => (
           <Stack.Screen key={name} name={name}>
             {({ route }) => renderPage({ name, params: route.params ?? {} })}

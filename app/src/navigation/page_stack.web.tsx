@@ -16,6 +16,7 @@ import {
 } from './page_stack_shared';
 import { initialLocation, pathOf } from './routes';
 import { focusHeadingIn, nameDocument, pageTitleIn } from '../platform/document_title';
+import { reducedMotion } from '../platform/reduced_motion';
 import { night } from '../theme/colors';
 import { animateFromNow, elementOf } from '../widgets/web_animation';
 
@@ -250,8 +251,10 @@ const PageCard = memo(function PageCard({
     const arriving = phase === 'entering';
     // A card that is not fading yet starts its arrival from nothing.
     const fresh = arriving && element.getAnimations().length === 0;
+    // With reduced motion the page is there (or gone) at once.
+    const fade = reducedMotion.reduced() ? 0 : arriving ? pageFadeMs.in : pageFadeMs.out;
     const animation = animateFromNow(element, 'opacity', arriving ? '1' : '0', {
-      duration: arriving ? pageFadeMs.in : pageFadeMs.out,
+      duration: fade,
       from: fresh ? '0' : undefined,
     });
     let stopped = false;

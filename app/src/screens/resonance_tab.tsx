@@ -43,6 +43,7 @@ import {
   previewTexts,
   resonanceBody,
 } from './resonance/resonance_rules';
+import { useReducedMotion } from '../platform/reduced_motion';
 
 export function ResonanceTab() {
   const container = useContainer();
@@ -172,7 +173,9 @@ const pulseMs = 1400;
 /** The violet dot whose glow pulses, 0 → 1 → 0 every 2.8 s; the ticks move only its style. */
 function LiveDot() {
   const [c] = useState(() => new Animated.Value(0));
+  const still = useReducedMotion();
   useEffect(() => {
+    if (still) return;
     const timing = (toValue: number) =>
       // The glow is a shadow, which only the JavaScript driver can animate.
       Animated.timing(c, {
@@ -184,7 +187,7 @@ function LiveDot() {
     const pulse = Animated.loop(Animated.sequence([timing(1), timing(0)]));
     pulse.start();
     return () => pulse.stop();
-  }, [c]);
+  }, [c, still]);
   const boxShadow = animatedGlow(
     c,
     violet,

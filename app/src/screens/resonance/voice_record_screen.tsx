@@ -19,6 +19,7 @@ import { Page } from '../../widgets/page';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { animatedGlow } from './glow';
 import { recordingClock, ringPhase } from './resonance_rules';
+import { useReducedMotion } from '../../platform/reduced_motion';
 
 export const voiceComingSoon = 'Voice transcription is coming soon — write instead for now.';
 
@@ -134,7 +135,9 @@ const pulseMs = 1600;
 /** The gold disc with its microphone and two rings that grow and fade, half a cycle apart. */
 function Microphone() {
   const [pulse] = useState(() => new Animated.Value(0));
+  const still = useReducedMotion();
   useEffect(() => {
+    if (still) return;
     // Sizes and the shadow are not for the native driver: the JavaScript driver moves them.
     const loop = Animated.loop(
       Animated.timing(pulse, {
@@ -146,7 +149,7 @@ function Microphone() {
     );
     loop.start();
     return () => loop.stop();
-  }, [pulse]);
+  }, [pulse, still]);
   const boxShadow = animatedGlow(
     pulse,
     gold,

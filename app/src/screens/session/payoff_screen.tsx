@@ -19,6 +19,7 @@ import { pageMargin, radius, space } from '../../theme/spacing';
 import { SovelText } from '../../theme/text_styles';
 import { GhostPillButton, PillButton } from '../../widgets/buttons';
 import { Page } from '../../widgets/page';
+import { useReducedMotion } from '../../platform/reduced_motion';
 
 export const growthMs = 900;
 
@@ -75,7 +76,12 @@ function DimensionGrowthCard({ delta }: { delta: DimensionDelta }) {
   const color = dimensionColor(delta.dimension);
   // v runs once from the old percentage to the new one; only the bar follows it.
   const [v] = useState(() => new Animated.Value(delta.beforePct));
+  const still = useReducedMotion();
   useEffect(() => {
+    if (still) {
+      v.setValue(delta.afterPct);
+      return;
+    }
     v.setValue(delta.beforePct);
     const grow = Animated.timing(v, {
       toValue: delta.afterPct,
@@ -85,7 +91,7 @@ function DimensionGrowthCard({ delta }: { delta: DimensionDelta }) {
     });
     grow.start();
     return () => grow.stop();
-  }, [v, delta.beforePct, delta.afterPct]);
+  }, [v, delta.beforePct, delta.afterPct, still]);
   const width = v.interpolate({
     inputRange: [0, 100],
     outputRange: ['0%', '100%'],

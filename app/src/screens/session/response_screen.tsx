@@ -3,6 +3,7 @@ import { Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { Animated } from '../../platform/animated';
+import { useReducedMotion } from '../../platform/reduced_motion';
 import { useRouter } from '../../navigation/navigation';
 import { useSession } from '../../state/providers';
 import { cream, goldDeep, goldLight, mist, night, teal, withOpacity } from '../../theme/colors';
@@ -121,7 +122,9 @@ function _DepthCard({ score }: { score: number }) {
 /** Five dots breathing right to left, on the animation driver: no render per frame. */
 function BreathingDots() {
   const [_c] = useState(() => new Animated.Value(0));
+  const still = useReducedMotion();
   useEffect(() => {
+    if (still) return;
     const loop = Animated.loop(
       Animated.timing(_c, {
         toValue: 1,
@@ -132,7 +135,7 @@ function BreathingDots() {
     );
     loop.start();
     return () => loop.stop();
-  }, [_c]);
+  }, [_c, still]);
   const [opacities] = useState(() =>
     Array.from({ length: breathingDotCount }, (_, i) => _c.interpolate(breathingCurve(i))),
   );
