@@ -178,6 +178,88 @@ describe('every reader', { timeout: 480_000 }, () => {
   });
 });
 
+/** Whether a press anywhere in the 44 × 44 square around the control's centre lands on it. */
+async function targetOf(page: Page, testId: string): Promise<string[]> {
+  return page
+    .getByTestId(testId)
+    .filter({ visible: true })
+    .first()
+    .evaluate((control) => {
+      const box = control.getBoundingClientRect();
+      const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+      const misses: string[] = [];
+      for (const [dx, dy] of [
+        [0, -21],
+        [0, 21],
+        [-21, 0],
+        [21, 0],
+        [-21, -21],
+        [21, 21],
+      ] as const) {
+        const hit = document.elementFromPoint(x + dx, y + dy);
+        if (!hit || !control.contains(hit)) misses.push(`${dx},${dy}`);
+      }
+      return misses;
+    });
+}
+
+describe("targets, the writing field's focus and an input method", { timeout: 480_000 }, () => {
+  const suite = stackPerSuite();
+
+  test('small controls take presses 44 × 44; the field rings keyboard focus and shows a composed syllable', async () => {
+    const j = await suite.open('readers-targets');
+    const { page } = j;
+    await page.goto(suite.stack.baseUrl + '/pseudonym');
+    await seeTestId(page, 'pseudonym-why');
+    assert.deepEqual(await targetOf(page, 'pseudonym-why'), [], 'Why pseudonym?');
+
+    const user = await signUpInApp(j, suite.stack, { name: 'Reach', language: 'English' });
+    await writeEntries(suite.stack, user, [deepReflections[1]!]);
+    await page.reload();
+    await page.getByTestId('tab Library').click();
+    const figure = page
+      .getByLabel(/^depth /)
+      .filter({ visible: true })
+      .first();
+    await figure.waitFor();
+    await figure.evaluate((e) => e.setAttribute('data-testid', 'depth-figure'));
+    assert.deepEqual(await targetOf(page, 'depth-figure'), [], 'the depth figure');
+
+    await page.getByTestId('tab Home').click();
+    await page.getByTestId('home-write').click();
+    await page.getByTestId('mode-insight').click();
+    const field = page.getByTestId('write-field');
+    await field.waitFor();
+    const outline = () => field.evaluate((e) => getComputedStyle(e).outlineStyle);
+    // Reached by a pointer: the caret alone shows where focus is.
+    assert.equal(await outline(), 'none');
+    await field.blur();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    assert.equal((await focused(page)).testId, 'write-field');
+    assert.equal(await outline(), 'solid');
+
+    // An input method composes a syllable: the field shows it in its own text while the layer
+    // steps aside, and the trail is back once the syllable is in.
+    const cdp = await page.context().newCDPSession(page);
+    const textColor = () => field.evaluate((e) => getComputedStyle(e).color);
+    const layerShown = () =>
+      page
+        .getByTestId('trail-layer')
+        .filter({ visible: true })
+        .count()
+        .then((n) => n > 0);
+    assert.equal(await textColor(), 'rgba(0, 0, 0, 0)');
+    await cdp.send('Input.imeSetComposition', { text: 'கா', selectionStart: 2, selectionEnd: 2 });
+    assert.notEqual(await textColor(), 'rgba(0, 0, 0, 0)');
+    assert.equal(await layerShown(), false);
+    await cdp.send('Input.insertText', { text: 'கா' });
+    assert.equal(await textColor(), 'rgba(0, 0, 0, 0)');
+    assert.equal(await layerShown(), true);
+    assert.equal(await field.inputValue(), 'கா');
+  });
+});
+
 /** Two frames of the page 500 ms apart, with the parts that change on a timer (not motion) masked. */
 async function twoFrames(page: Page, masked: readonly string[]): Promise<[Buffer, Buffer]> {
   const mask = masked.map((id) => page.getByTestId(id).filter({ visible: true }));

@@ -31,6 +31,7 @@ import { radius, space } from '../theme/spacing';
 import { LangText } from '../theme/lang_text';
 import { SovelText } from '../theme/text_styles';
 import { ConfirmDialog } from '../widgets/confirm_dialog';
+import { HitArea, withHitArea } from '../widgets/hit_area';
 import { Page } from '../widgets/page';
 import { RefreshableScroll } from '../widgets/refreshable_scroll';
 import { CentredSpinner, TabMessage } from './centered_scroll';
@@ -165,9 +166,11 @@ function DepthFigure({ score, onTouchStart }: { score: number; onTouchStart: () 
         onPressIn={onTouchStart}
         onLongPress={show}
         accessibilityLabel={depthTooltip(score)}
-        style={styles.depthTarget}
+        hitSlop={14}
+        style={withHitArea}
       >
         <Text style={styles.depth}>{depthText(score)}</Text>
+        <HitArea />
       </Pressable>
       {tip ? (
         <View style={styles.tooltip} pointerEvents="none" accessibilityRole="text">
@@ -226,17 +229,6 @@ const styles = StyleSheet.create({
   },
   day: { color: mist.css, fontSize: 12 },
   depth: { color: teal.css, fontSize: 12, fontWeight: '600' },
-  // A finger's target around the small figure, drawn where the figure was: it reaches out
-  // past the card head's row without moving it.
-  depthTarget: {
-    minWidth: 44,
-    minHeight: 44,
-    marginVertical: -14,
-    marginRight: -space.x2,
-    alignItems: 'flex-end',
-    justifyContent: 'center',
-    paddingRight: space.x2,
-  },
   tooltip: {
     position: 'absolute',
     right: 0,

@@ -21,6 +21,7 @@ import { cream, ember, gold, hairline, mist, slate, surface } from '../theme/col
 import { radius, space } from '../theme/spacing';
 import { SovelText } from '../theme/text_styles';
 import { PillButton } from '../widgets/buttons';
+import { HitArea, withHitArea } from '../widgets/hit_area';
 import { CaretTextInput } from '../widgets/caret_text_input';
 import { SheetFoot } from '../widgets/page';
 import { OnboardingPage } from './onboarding_page';
@@ -97,11 +98,13 @@ export function PseudonymScreen() {
       )}
       <Pressable
         onPress={() => setSheetOpen(true)}
-        style={({ pressed }) => [styles.why, pressed && styles.whyPressed]}
+        style={({ pressed }) => [styles.why, withHitArea, pressed && styles.whyPressed]}
         accessibilityRole="button"
+        hitSlop={2}
         testID="pseudonym-why"
       >
         <Text style={styles.whyLabel}>Why pseudonym?</Text>
+        <HitArea />
       </Pressable>
       <View style={styles.rest} />
       <PillButton

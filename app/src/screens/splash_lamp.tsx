@@ -6,6 +6,7 @@ import { Easing, View } from 'react-native';
 import { Animated } from '../platform/animated';
 import { useReducedMotion } from '../platform/reduced_motion';
 import { gold } from '../theme/colors';
+import { decorative } from '../theme/decorative';
 import { breathMs, FlameFill, flameEnds, glowSpread, lampStyles } from './splash_lamp_shape';
 
 const { small, large } = flameEnds;
@@ -50,7 +51,7 @@ export function SplashLamp() {
   };
 
   return (
-    <View style={lampStyles.lampBox} testID="splash-lamp">
+    <View style={lampStyles.lampBox} {...decorative} testID="splash-lamp">
       <Animated.View style={[lampStyles.flame, animated]} testID="splash-flame">
         <FlameFill />
       </Animated.View>

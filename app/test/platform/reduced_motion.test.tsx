@@ -34,7 +34,9 @@ test('a setting tells its watchers of each change of the value, once', () => {
 });
 
 function flameWidth(): number {
-  const style = StyleSheet.flatten(screen.getByTestId('splash-flame').props.style);
+  const style = StyleSheet.flatten(
+    screen.getByTestId('splash-flame', { includeHiddenElements: true }).props.style,
+  );
   return Math.round(Number(style.width) * 10) / 10;
 }
 

@@ -138,7 +138,12 @@ describe('the page frame keeps content inside the safe area', () => {
     await act(async () => {});
     const home = screen.getByTestId('home-tab');
     expect(distances(home)).toEqual({ top: 0, right: 0, bottom: 0, left: 0 });
-    expect(distances(screen.getByTestId('home-scroll'))).toEqual({ top: 47, right: 11, bottom: 0, left: 13 });
+    expect(distances(screen.getByTestId('home-scroll'))).toEqual({
+      top: 47,
+      right: 11,
+      bottom: 0,
+      left: 13,
+    });
 
     const tablist = ancestor(screen.getByTestId('tab Home'), (style, node) => {
       return node.props.accessibilityRole === 'tablist';

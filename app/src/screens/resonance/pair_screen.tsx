@@ -12,6 +12,7 @@ import { KolamBackground } from '../../theme/kolam_background';
 import { pageMargin, space } from '../../theme/spacing';
 import { SovelText } from '../../theme/text_styles';
 import { GhostPillButton } from '../../widgets/buttons';
+import { HitArea, withHitArea } from '../../widgets/hit_area';
 import { Page } from '../../widgets/page';
 import { glow } from './glow';
 import {
@@ -42,11 +43,12 @@ export function PairScreen({ id, pair }: { id: string; pair?: ResonancePair }) {
         <Pressable
           onPress={() => router.push(locationFor('/resonance/pair/:id/portrait', { id }))}
           accessibilityRole="button"
-          hitSlop={8}
-          style={styles.portraitLink}
+          hitSlop={14}
+          style={[styles.portraitLink, withHitArea]}
           testID="pair-portrait-link"
         >
           <Text style={styles.portraitLinkText}>See your shared portrait</Text>
+          <HitArea />
         </Pressable>
         <GhostPillButton
           label="Reply with voice"
