@@ -1,19 +1,25 @@
 // Every reader: the language of each text, the heading a page change brings focus to, the
 // document's title, a whole reflection and a burial with the keyboard alone, and reduced motion.
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { assertAccessible } from '../src/a11y';
 import { focused, misMarked, onHeading, tabTo } from '../src/readers';
 import {
   answerOf,
   deepReflections,
+  launchChromium,
   seeTestId,
   signUpInApp,
   stackPerSuite,
   until,
+  viewport,
   writeEntries,
 } from '../src';
 
@@ -317,5 +323,96 @@ describe('reduced motion', { timeout: 480_000 }, () => {
     ];
     const [c1, c2] = await twoFrames(page, dots);
     assert.ok(c1.equals(c2), 'the considering screen moved');
+  });
+});
+
+/** A fontconfig that is the system's without any face that covers Tamil. */
+function withoutTamilFaces(folder: string): string {
+  const file = join(folder, 'fonts.conf');
+  writeFileSync(
+    file,
+    `<?xml version="1.0"?>
+<!DOCTYPE fontconfig SYSTEM "urn:fontconfig:fonts.dtd">
+<fontconfig>
+  <include ignore_missing="yes">/etc/fonts/fonts.conf</include>
+  <selectfont><rejectfont>
+    <pattern><patelt name="lang"><string>ta</string></patelt></pattern>
+  </rejectfont></selectfont>
+  <cachedir>${join(folder, 'cache')}</cachedir>
+</fontconfig>
+`,
+  );
+  return file;
+}
+
+interface PlatformFont {
+  familyName: string;
+  isCustomFont: boolean;
+  glyphCount: number;
+}
+
+describe('a device without a Tamil font', { timeout: 480_000 }, () => {
+  const suite = stackPerSuite();
+  const folder = mkdtempSync(join(tmpdir(), 'sovel-no-tamil-'));
+  const env = { ...process.env, FONTCONFIG_FILE: withoutTamilFaces(folder) };
+  let browser: Browser | undefined;
+  before(async () => {
+    browser = await launchChromium({ env });
+  });
+  after(async () => {
+    await browser?.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  test("the language screen draws every Tamil letter in the app's own face", async () => {
+    // The profile really has no Tamil face of the system's.
+    assert.equal(execFileSync('fc-list', [':lang=ta'], { env, encoding: 'utf8' }).trim(), '');
+    const context = await browser!.newContext({ viewport, deviceScaleFactor: 1 });
+    try {
+      const page = await context.newPage();
+      await page.goto(suite.stack.baseUrl + '/');
+      await page.getByTestId('splash-begin').click();
+      await seeTestId(page, 'language-screen');
+      await page.waitForTimeout(350);
+      const tamil = ['எப்படி சிந்திக்க விரும்புகிறீர்கள்?', 'தமிழ்', 'மேலும் மொழிகள் விரைவில்', 'தொடரவும்'];
+      const marked = await page.evaluate((texts) => {
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        let n = 0;
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const parent = node.parentElement;
+          if (parent && texts.includes((node.textContent ?? '').trim())) {
+            if (!parent.checkVisibility({ visibilityProperty: true })) continue;
+            parent.setAttribute('data-font-probe', node.textContent!.trim());
+            n += 1;
+          }
+        }
+        return n;
+      }, tamil);
+      assert.equal(marked, tamil.length);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('DOM.enable');
+      await cdp.send('CSS.enable');
+      const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+      const { nodeIds } = await cdp.send('DOM.querySelectorAll', {
+        nodeId: root.nodeId,
+        selector: '[data-font-probe]',
+      });
+      for (const nodeId of nodeIds) {
+        const { attributes } = await cdp.send('DOM.getAttributes', { nodeId });
+        const text = attributes[attributes.indexOf('data-font-probe') + 1] ?? '';
+        const { fonts } = (await cdp.send('CSS.getPlatformFontsForNode', { nodeId })) as {
+          fonts: PlatformFont[];
+        };
+        const own = fonts.filter((f) => f.isCustomFont && f.familyName.startsWith('Noto Sans Tamil'));
+        assert.ok(own.length > 0, `${text}: drawn in ${JSON.stringify(fonts)}`);
+        // Any other face draws at most the text's few non-Tamil characters (spaces, "?").
+        const others = fonts.filter((f) => !own.includes(f));
+        const nonTamil = [...text].filter((c) => !/[\u0B80-\u0BFF]/.test(c)).length;
+        const drawnByOthers = others.reduce((sum, f) => sum + f.glyphCount, 0);
+        assert.ok(drawnByOthers <= nonTamil, `${text}: ${JSON.stringify(fonts)}`);
+      }
+    } finally {
+      await context.close();
+    }
   });
 });
