@@ -78,3 +78,69 @@ export async function tabTo(page: Page, testId: string, limit = 40): Promise<voi
   }
   throw new Error(`Tab never reached ${testId} in ${limit} presses`);
 }
+
+export interface Overflow {
+  what: string;
+  why: string;
+}
+
+/**
+ * What does not fit a column `width` px wide: visible elements reaching past its edges, and
+ * visible texts cut (laid out wider or taller than the box that shows them).
+ */
+export function overflowing(
+  page: Page,
+  width: number,
+  { cutByDesign = [] }: { cutByDesign?: readonly string[] } = {},
+): Promise<Overflow[]> {
+  return page.evaluate(
+    ([columnWidth, designed]) => {
+      const found: { what: string; why: string }[] = [];
+      // (No named functions in here: the test runner's compiler would wrap them in a helper that
+      // the page does not have.)
+      for (const element of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
+        const testId = element.getAttribute('data-testid');
+        const what = `${element.tagName.toLowerCase()}${testId ? `[${testId}]` : ''} "${(element.textContent ?? '').trim().slice(0, 40)}"`;
+        if (!element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+        if (element.closest('[aria-hidden="true"]')) continue;
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        if (box.left < -0.5 || box.right > columnWidth + 0.5) {
+          found.push({ what, why: `spans ${box.left.toFixed(1)}…${box.right.toFixed(1)}` });
+          continue;
+        }
+        const hasText = Array.from(element.childNodes).some(
+          (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+        );
+        if (!hasText) continue;
+        const style = getComputedStyle(element);
+        const clips =
+          style.overflowX !== 'visible' ||
+          style.overflowY !== 'visible' ||
+          style.textOverflow === 'ellipsis';
+        if (!clips || (testId !== null && designed.includes(testId))) continue;
+        if (
+          element.scrollWidth > element.clientWidth + 1 ||
+          element.scrollHeight > element.clientHeight + 1
+        ) {
+          found.push({
+            what,
+            why: `text ${element.scrollWidth}×${element.scrollHeight} in ${element.clientWidth}×${element.clientHeight}`,
+          });
+        }
+      }
+      return found;
+    },
+    [width, cutByDesign] as const,
+  );
+}
+
+/** The visible headings of the page (the page on top, its shown tab). */
+export function visibleHeadings(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[role="heading"], h1, h2, h3, h4, h5, h6'))
+      .filter((h) => h.checkVisibility({ visibilityProperty: true }))
+      .filter((h) => !h.closest('[aria-hidden="true"], [inert]'))
+      .map((h) => h.innerText.trim()),
+  );
+}

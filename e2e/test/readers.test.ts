@@ -10,10 +10,20 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { assertAccessible } from '../src/a11y';
-import { focused, misMarked, onHeading, tabTo } from '../src/readers';
+import {
+  focused,
+  misMarked,
+  onHeading,
+  overflowing,
+  tabTo,
+  visibleHeadings,
+  visibleTexts,
+} from '../src/readers';
 import {
   answerOf,
   deepReflections,
+  signUpByApi,
+  visible,
   launchChromium,
   seeTestId,
   signUpInApp,
@@ -403,7 +413,9 @@ describe('a device without a Tamil font', { timeout: 480_000 }, () => {
         const { fonts } = (await cdp.send('CSS.getPlatformFontsForNode', { nodeId })) as {
           fonts: PlatformFont[];
         };
-        const own = fonts.filter((f) => f.isCustomFont && f.familyName.startsWith('Noto Sans Tamil'));
+        const own = fonts.filter(
+          (f) => f.isCustomFont && f.familyName.startsWith('Noto Sans Tamil'),
+        );
         assert.ok(own.length > 0, `${text}: drawn in ${JSON.stringify(fonts)}`);
         // Any other face draws at most the text's few non-Tamil characters (spaces, "?").
         const others = fonts.filter((f) => !own.includes(f));
@@ -414,5 +426,107 @@ describe('a device without a Tamil font', { timeout: 480_000 }, () => {
     } finally {
       await context.close();
     }
+  });
+});
+
+describe('every screen at 200 % zoom', { timeout: 600_000 }, () => {
+  const suite = stackPerSuite();
+  // A phone's 390-px column at 200 %: 195 CSS pixels.
+  const column = { width: 195, height: 422 };
+
+  test("a Tamil reader's every screen: nothing past the column, no text cut, one heading, Tamil marked Tamil", async () => {
+    const stack = suite.stack;
+    const partner = await signUpByApi(stack, 'Tharangini Ilamaran');
+    await writeEntries(stack, partner, deepReflections);
+    const j = await suite.open('readers-zoom');
+    const { page } = j;
+    await page.setViewportSize(column);
+    const screens: string[] = [];
+    const check = async (name: string, { axe = true } = {}) => {
+      await page.waitForTimeout(350);
+      screens.push(name);
+      await j.shot(`${screens.length}-${name}`);
+      assert.deepEqual(
+        // The response's quote of the entry is four lines at most, whatever the size.
+        await overflowing(page, column.width, { cutByDesign: ['response-transcript'] }),
+        [],
+        `${name}: past the column or cut`,
+      );
+      assert.equal((await visibleHeadings(page)).length, 1, `${name}: one heading`);
+      const tamil = (await visibleTexts(page)).filter((t) => /[\u0B80-\u0BFF]/.test(t.text));
+      assert.deepEqual(
+        tamil.filter((t) => t.lang !== 'ta'),
+        [],
+        `${name}: Tamil not marked Tamil`,
+      );
+      // The design's known shortfalls of contrast, as in the other journeys.
+      const knownContrast = ['new-badge', 'dim-pill'];
+      if (axe) await assertAccessible(page, `${name} at 200 %`, { knownContrast });
+    };
+
+    await page.goto(stack.baseUrl + '/');
+    await seeTestId(page, 'splash-screen');
+    await check('splash');
+    await visible(page, 'splash-begin').click();
+    await seeTestId(page, 'language-screen');
+    await check('language');
+    await visible(page, 'language-continue').click();
+    await seeTestId(page, 'pseudonym-screen');
+    await check('pseudonym');
+    await page.getByPlaceholder('A name or a word').fill('Kaveri Anbuselvan');
+    const signup = await answerOf<{ token: string; user: { id: string } }>(
+      page,
+      '/api/v1/auth/signup',
+    );
+    await visible(page, 'pseudonym-continue').click();
+    const { body } = await signup.answer;
+    const user = { token: body.token, userId: body.user.id };
+    await seeTestId(page, 'home-content');
+    await check('home');
+    for (const tab of ['Portrait', 'Resonance', 'Library', 'You'] as const) {
+      await visible(page, `tab ${tab}`).click();
+      await check(tab.toLowerCase());
+    }
+    await visible(page, 'tab Portrait').click();
+    await page
+      .getByText('Read your inner portrait', { exact: true })
+      .click()
+      .catch(() => undefined);
+
+    // A reflection.
+    await visible(page, 'tab Home').click();
+    await visible(page, 'home-write').click();
+    await seeTestId(page, 'mode-screen');
+    await check('mode');
+    await visible(page, 'mode-insight').click();
+    await seeTestId(page, 'write-screen');
+    await check('write');
+    await page.keyboard.insertText(deepReflections[2]!);
+    await visible(page, 'write-done').click();
+    await seeTestId(page, 'response-screen');
+    await check('response');
+    await visible(page, 'response-continue').click();
+    await seeTestId(page, 'payoff-screen');
+    await check('payoff');
+    await visible(page, 'payoff-done').click();
+    await seeTestId(page, 'home-content');
+
+    // Deep enough to be paired: the pair card, the pair screen and the recording screen.
+    await writeEntries(stack, user, deepReflections, 'ta');
+    await page.reload();
+    await seeTestId(page, 'home-content');
+    await visible(page, 'tab Resonance').click();
+    await seeTestId(page, 'resonance-inbox');
+    await check('resonance inbox');
+    await page
+      .getByText(/Tharangini/)
+      .filter({ visible: true })
+      .first()
+      .click();
+    await seeTestId(page, 'pair-screen');
+    await check('pair');
+    await page.getByText('Reply with voice', { exact: true }).click();
+    await seeTestId(page, 'voice-record-screen');
+    await check('voice record');
   });
 });

@@ -6,3 +6,6 @@ import type { ViewProps } from 'react-native';
 export function keyAction(_keys: readonly string[], _action: () => void): ViewProps {
   return {};
 }
+
+/** The props of a scroll view with nothing focusable inside, so that keys can still scroll it. */
+export const scrollableByKeys: ViewProps = {};

@@ -14,3 +14,9 @@ export function keyAction(keys: readonly string[], action: () => void): ViewProp
   // react-native-web hands both to the element; React Native's view types lack them.
   return props as ViewProps;
 }
+
+/**
+ * A scroll view with nothing focusable inside (the You tab's rows, when a large text size makes
+ * them scroll) is a stop of the tab order itself, where the arrow keys scroll it.
+ */
+export const scrollableByKeys = { tabIndex: 0 } as ViewProps;

@@ -75,7 +75,8 @@ export function LanguageScreen() {
 }
 
 const styles = StyleSheet.create({
-  title: { ...SovelText.serif(cream, 26), alignSelf: 'flex-start' },
+  // At most the column's width, so that a long word breaks rather than runs past the edge.
+  title: { ...SovelText.serif(cream, 26), alignSelf: 'flex-start', maxWidth: '100%' },
   cards: { marginTop: space.x7, marginBottom: space.x1_5 },
   cardSpace: { marginBottom: space.x3 },
   card: { padding: space.x5, borderRadius: radius.card },

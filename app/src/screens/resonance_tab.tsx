@@ -27,6 +27,8 @@ import {
 import { Icon } from '../theme/icons';
 import { KolamBackground } from '../theme/kolam_background';
 import { radius, space } from '../theme/spacing';
+import { LangText, languageOfName } from '../theme/lang_text';
+import { breakAnywhere } from '../theme/text_fit';
 import { SovelText } from '../theme/text_styles';
 import { GhostPillButton, PressableScale } from '../widgets/buttons';
 import { Page } from '../widgets/page';
@@ -111,9 +113,9 @@ function PairCard({ pair }: { pair: ResonancePair }) {
         </View>
         <View style={styles.cardText}>
           <View style={styles.nameRow}>
-            <Text style={styles.cardName} numberOfLines={1}>
+            <LangText lang={languageOfName(name)} style={styles.cardName}>
               {name}
-            </Text>
+            </LangText>
             {fresh ? (
               <View style={styles.badge}>
                 <Text style={styles.badgeText} testID="new-badge">
@@ -239,8 +241,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cardText: { flex: 1, alignItems: 'flex-start' },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: space.x2, marginBottom: 5 },
-  cardName: { flexShrink: 1, color: cream.css, fontSize: 15, fontWeight: '500' },
+  // In a narrow column the name wraps (inside a long word too) and the badge goes below it.
+  nameRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: space.x2,
+    marginBottom: 5,
+    maxWidth: '100%',
+  },
+  cardName: { flexShrink: 1, color: cream.css, fontSize: 15, fontWeight: '500', ...breakAnywhere },
   badge: {
     backgroundColor: violet.css,
     borderRadius: radius.chip,
@@ -248,9 +258,9 @@ const styles = StyleSheet.create({
     paddingVertical: space.x0_5,
   },
   badgeText: { color: white.css, fontSize: 10, fontWeight: '600' },
-  waitingRow: { flexDirection: 'row', alignItems: 'center', gap: space.x1_5 },
-  cardLine: { color: mist.css, fontSize: 12 },
-  preview: { alignItems: 'center', paddingHorizontal: space.x8 },
+  waitingRow: { flexDirection: 'row', alignItems: 'center', gap: space.x1_5, maxWidth: '100%' },
+  cardLine: { flexShrink: 1, color: mist.css, fontSize: 12, ...breakAnywhere },
+  preview: { alignItems: 'center', paddingHorizontal: space.x8, maxWidth: '100%' },
   previewHeading: {
     color: violet.css,
     fontSize: 11,
@@ -279,5 +289,5 @@ const styles = StyleSheet.create({
     lineHeight: 14 * 1.6,
     textAlign: 'center',
   },
-  keepReflecting: { marginTop: space.x10, width: 220 },
+  keepReflecting: { marginTop: space.x10, width: 220, maxWidth: '100%' },
 });

@@ -7,6 +7,11 @@ import { tamilLetters } from './tamil_letters';
 
 export type { TextLanguage } from '../platform/text_language';
 
+/** The language of a name someone typed (a pseudonym): Tamil when it holds a Tamil letter. */
+export function languageOfName(name: string): TextLanguage {
+  return /[\u0B80-\u0BFF]/.test(name) ? 'ta' : 'en';
+}
+
 /** The style a text in `language` needs on top of its own. */
 export function languageStyle(language: TextLanguage, style: TextProps['style']) {
   return language === 'ta' ? [style, tamilLetters(StyleSheet.flatten(style)?.fontFamily)] : style;

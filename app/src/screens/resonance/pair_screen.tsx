@@ -11,6 +11,7 @@ import { Icon } from '../../theme/icons';
 import { KolamBackground } from '../../theme/kolam_background';
 import { pageMargin, space } from '../../theme/spacing';
 import { SovelText } from '../../theme/text_styles';
+import { LangText, languageOfName } from '../../theme/lang_text';
 import { GhostPillButton } from '../../widgets/buttons';
 import { HitArea, withHitArea } from '../../widgets/hit_area';
 import { Page } from '../../widgets/page';
@@ -37,7 +38,9 @@ export function PairScreen({ id, pair }: { id: string; pair?: ResonancePair }) {
           <Icon name="person_outline" size={32} color={violet} />
         </View>
         <Text style={styles.theme}>What you protect by staying busy</Text>
-        <Text style={styles.name}>{anonymousName(name)}</Text>
+        <LangText lang={languageOfName(name)} style={styles.name}>
+          {anonymousName(name)}
+        </LangText>
         <View style={styles.spacer} />
         <WaveformPlayer />
         <Pressable

@@ -14,6 +14,7 @@ import { KolamBackground } from '../../theme/kolam_background';
 import { pageMargin, space } from '../../theme/spacing';
 import { SovelText } from '../../theme/text_styles';
 import { passOn } from '../../platform/uncaught';
+import { decorative } from '../../theme/decorative';
 import { GhostPillButton } from '../../widgets/buttons';
 import { Page } from '../../widgets/page';
 import { showSnackBar } from '../../widgets/snack_bar';
@@ -157,7 +158,8 @@ function Microphone() {
     { opacity: 0.4, blur: 40, spread: 4 },
   );
   return (
-    <View style={styles.micBox} testID="microphone">
+    // A drawing: the clock beneath says that it records.
+    <View style={styles.micBox} {...decorative} testID="microphone">
       <Ripple phase={ringPhaseOf(pulse, 0)} testID="ring 0" />
       <Ripple phase={ringPhaseOf(pulse, 0.5)} testID="ring 1" />
       <Animated.View style={[styles.disc, { boxShadow }]} testID="mic-disc">

@@ -147,7 +147,9 @@ describe('VoiceRecordScreen', () => {
   test('the rings grow from the disc to the box edge and fade, half a cycle apart', () => {
     setUp();
     const ring = (i: number) => {
-      const style = StyleSheet.flatten(screen.getByTestId(`ring ${i}`).props.style);
+      const style = StyleSheet.flatten(
+        screen.getByTestId(`ring ${i}`, { includeHiddenElements: true }).props.style,
+      );
       return { size: Math.round(Number(style.width)), opacity: Math.round(style.opacity * 100) };
     };
     expect([ring(0), ring(1)]).toEqual([
