@@ -1,12 +1,15 @@
 // The HTTP application: the cross-cutting plugins (body time-out, headers, error answers, rate
 // limits), one plugin per resource under /api/v1, and the exported web app beside them. Every
 // route declares JSON schemas, so Fastify checks its input and writes its answer.
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { openStore, type StoreOptions } from './db/open.ts';
+import { DEFAULT_LIMITS, httpServer, type ConnectionLimits } from './http_server.ts';
 import type { Store } from './db/store.ts';
 import { DEFAULT_TIMING, MirrorJobs, type QueueTiming } from './mirror/jobs.ts';
+import { ModelClient, type ModelSettings } from './mirror/model.ts';
 import { writeMirror, type MirrorWriter } from './mirror/writer.ts';
+import { portraitText, type PortraitWriter } from './portrait/portrait.ts';
 import { ensurePair } from './resonance/resonance.ts';
 import { authRoutes } from './routes/auth.ts';
 import { requireUser, type RouteContext } from './routes/context.ts';
@@ -16,7 +19,10 @@ import { questionRoutes } from './routes/questions.ts';
 import { resonanceRoutes } from './routes/resonance.ts';
 import { sessionRoutes } from './routes/sessions.ts';
 import { loadWebApp, webRoutes } from './routes/web.ts';
+import { accessLog, newRequestId } from './plugins/access_log.ts';
 import { bodyTimeout } from './plugins/body_timeout.ts';
+import { healthRoutes } from './plugins/health.ts';
+import { countingErrors, metrics } from './plugins/metrics.ts';
 import { errorAnswers, frameworkErrors } from './plugins/errors.ts';
 import { sharedRateLimit } from './plugins/rate_limit.ts';
 import { contentSecurityPolicy, securityHeaders } from './plugins/security_headers.ts';
@@ -32,11 +38,22 @@ export interface AppOptions extends StoreOptions {
   /** Other origins the web app may call (its API address, when that is not this server). */
   connectOrigins?: readonly string[];
   writer?: MirrorWriter;
+  /** A language model that writes the mirrors, with the built-in writer as its fallback. */
+  model?: ModelSettings;
   now?: () => Date;
-  logger?: boolean | { level: string };
+  logger?: FastifyServerOptions['logger'];
   /** The longest a client may take to send a whole request. */
   requestTimeoutMs?: number;
+  /** The cap on connections and the header and idle time-outs. */
+  connections?: Partial<Omit<ConnectionLimits, 'requestTimeoutMs'>>;
   queue?: Partial<QueueTiming>;
+  /** Serves GET /metrics in the Prometheus text format. */
+  metrics?: boolean;
+  /**
+   * The addresses (or CIDR ranges) of the proxies in front of the server: from them, the
+   * client's address is read from X-Forwarded-For. None by default.
+   */
+  trustProxy?: readonly string[];
 }
 
 /**
@@ -67,30 +84,66 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 }
 
-async function assemble(store: Store, options: AppOptions): Promise<FastifyInstance> {
+async function assemble(opened: Store, options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
+  const counted = options.metrics ? countingErrors(opened) : undefined;
+  const store = counted?.store ?? opened;
   const web = loadWebApp(options.webDir);
   const requestTimeout = options.requestTimeoutMs ?? 30_000;
 
   const app = Fastify({
     logger: options.logger ?? false,
+    // The access log writes one line per request of its own, without the address's query.
+    logController: new LogController({ disableRequestLogging: true }),
+    // On close, a request that arrives on an open keep-alive connection is still answered (with
+    // "Connection: close"), rather than the idle connections being cut while a request may be on
+    // its way; the server cuts the idle ones after a moment's grace (see http_server.ts).
+    forceCloseConnections: false,
+    return503OnClosing: false,
+    genReqId: newRequestId,
+    trustProxy: options.trustProxy?.length ? [...options.trustProxy] : false,
     bodyLimit: BODY_LIMIT,
-    // Node bounds the time to the end of the headers; the body is bounded by the hook below.
-    requestTimeout,
+    // Node bounds the time to the end of the headers; the body is bounded by the plugin below.
+    serverFactory: httpServer({
+      ...DEFAULT_LIMITS,
+      ...options.connections,
+      requestTimeoutMs: requestTimeout,
+    }),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     // Errors raised before routing (a malformed address, say) answer in the same form.
     frameworkErrors,
   });
   app.decorateRequest('user', null);
 
+  const timing = {
+    ...DEFAULT_TIMING,
+    // PostgreSQL's round trips leave the process idle: a few mirrors at once keep it busy.
+    concurrency: store.kind === 'postgres' ? 4 : 1,
+    ...options.queue,
+  };
+  let writer = options.writer ?? writeMirror;
+  let portraitWriter: PortraitWriter = portraitText;
+  if (options.model) {
+    const model = new ModelClient(options.model, app.log);
+    writer = model.mirrorWriter(writer);
+    portraitWriter = model.portraitWriter();
+    // A claim outlasts the model's time-out, so no other server takes an entry that is still
+    // waiting for its answer.
+    timing.leaseMs = Math.max(timing.leaseMs, Math.ceil(options.model.timeoutMs * 1.5));
+  }
   const jobs = new MirrorJobs(
     store,
-    options.writer ?? writeMirror,
+    writer,
     app.log,
     now,
     (userId) => ensurePair(store, userId, now()),
-    { ...DEFAULT_TIMING, ...options.queue },
+    timing,
   );
+  // One line when the database goes away and one when it is back, however many requests fail.
+  store.onAvailability((available, cause) => {
+    if (available) app.log.info('database reachable again');
+    else app.log.error({ cause }, 'database unreachable; requests answer 503 until it returns');
+  });
   // The queue's name on its claims, so a drill can tell which server wrote a mirror.
   app.decorate('mirrorOwner', jobs.owner);
   app.addHook('onReady', async () => jobs.start());
@@ -111,6 +164,8 @@ async function assemble(store: Store, options: AppOptions): Promise<FastifyInsta
     parseJson(request, body, done);
   });
 
+  await app.register(accessLog);
+  if (counted) await app.register(metrics, { store, now, storeErrors: counted.errors });
   await app.register(bodyTimeout, { timeoutMs: requestTimeout });
   await app.register(securityHeaders, {
     pagePolicy: contentSecurityPolicy(options.connectOrigins ?? [], web?.styleHashes ?? []),
@@ -124,7 +179,10 @@ async function assemble(store: Store, options: AppOptions): Promise<FastifyInsta
     jobs,
     now,
     mirrorDelayMs: options.mirrorDelayMs ?? 4000,
+    portraitWriter,
     signupLimit: {
+      // Counted as the request arrives, before its body is read: a refused sign-up costs nothing.
+      hook: 'onRequest',
       max: options.signupLimit ?? 30,
       timeWindow: 60_000,
       keyGenerator: (request) => `signup:${request.ip}`,
@@ -141,6 +199,7 @@ async function assemble(store: Store, options: AppOptions): Promise<FastifyInsta
     },
     { prefix: API_PREFIX },
   );
+  await app.register(healthRoutes, { store });
   await app.register(webRoutes, { web });
   return app;
 }

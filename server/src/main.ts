@@ -3,11 +3,14 @@
 import { buildApp } from './app.ts';
 import { loadSettings } from './config.ts';
 
+/** The longest a stop waits for open connections to finish. */
+const DRAIN_MS = 10_000;
+
 async function main(): Promise<void> {
   const settings = loadSettings();
-  // The address the web export calls, which its page policy must allow: the build setting, or
-  // the app's own default when the export was built without it.
-  const apiUrl = process.env.EXPO_PUBLIC_SOVEL_API_URL?.trim() || 'http://localhost:3000';
+  // The address the web export calls, which its page policy must allow: the build setting, or,
+  // when the export was built without it, this server itself (the page's own address).
+  const apiUrl = process.env.EXPO_PUBLIC_SOVEL_API_URL?.trim();
   const app = await buildApp({
     dbPath: settings.dbPath,
     databaseUrl: settings.databaseUrl,
@@ -16,15 +19,25 @@ async function main(): Promise<void> {
     signupLimit: settings.signupLimit,
     writeLimit: settings.writeLimit,
     webDir: settings.webDir,
-    connectOrigins: [new URL(apiUrl).origin],
-    // Warnings and errors only: request lines would be noise in a journal's log.
-    logger: { level: 'warn' },
+    model: settings.model,
+    connections: {
+      maxConnections: settings.maxConnections,
+      headersTimeoutMs: settings.headersTimeoutMs,
+      idleTimeoutMs: settings.idleTimeoutMs,
+    },
+    connectOrigins: apiUrl ? [new URL(apiUrl).origin] : [],
+    metrics: settings.metrics,
+    trustProxy: settings.trustProxy,
+    // JSON lines on standard output: one per request at "info", the failures at every level.
+    logger: { level: settings.logLevel },
   });
 
   let closing = false;
   const shutdown = () => {
     if (closing) return;
     closing = true;
+    // Connections still open once the drain time is up are cut.
+    setTimeout(() => app.server.closeAllConnections(), DRAIN_MS).unref();
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {

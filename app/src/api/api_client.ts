@@ -41,6 +41,8 @@ export interface ApiClientOptions {
   timeouts?: ApiTimeouts;
   /** The transport; the platform's own unless given. */
   exchange?: Exchange;
+  /** Told of a 401 answer to a request that carried a token, with that token. */
+  onUnauthorized?: (token: string) => void;
 }
 
 export interface CreateEntryArgs {
@@ -120,6 +122,7 @@ export class ApiClient {
   private readonly connectMs: number;
   private readonly receiveMs: number;
   private readonly longReceiveMs: number;
+  private readonly onUnauthorized: ((token: string) => void) | undefined;
 
   constructor(
     private readonly readToken: () => TokenRead | Promise<TokenRead>,
@@ -130,6 +133,7 @@ export class ApiClient {
     this.connectMs = options.timeouts?.connectMs ?? 10_000;
     this.receiveMs = options.timeouts?.receiveMs ?? 15_000;
     this.longReceiveMs = options.timeouts?.longReceiveMs ?? 70_000;
+    this.onUnauthorized = options.onUnauthorized;
   }
 
   async signup(pseudonym: string, primaryLanguage: string): Promise<AuthResult> {
@@ -255,6 +259,7 @@ export class ApiClient {
       receiveMs,
     });
     const { status } = response;
+    if (status === 401 && token) this.onUnauthorized?.(token);
     // Operations that succeed on any 2xx leave the body unread.
     if (isSuccess(status) && ignoreBody) return undefined;
     const body = decodeBody(response);

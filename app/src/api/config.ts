@@ -1,10 +1,13 @@
-// The server's base URL, from the EXPO_PUBLIC_SOVEL_API_URL build setting.
+// The server's base URL, from the EXPO_PUBLIC_SOVEL_API_URL build setting; without one, the
+// platform's default (the page's own address on the web, the local development server on phones).
 //
 // A server on this machine may be reached over plain http (the development default); any other
 // server must use https, so that the session token and the user's reflections never cross a
 // network in the clear.
 
-export const defaultBaseUrl = 'http://localhost:3000';
+import { defaultServerUrl, localServerUrl } from './server_origin';
+
+export const defaultBaseUrl = localServerUrl;
 
 const settingName = 'EXPO_PUBLIC_SOVEL_API_URL';
 
@@ -19,10 +22,12 @@ function isLocalHost(host: string): boolean {
   return loopback !== null && loopback.slice(1).every((part) => Number(part) <= 255);
 }
 
-/** Checks a base URL setting and returns it without trailing slashes; throws when unusable. */
-export function resolveBaseUrl(raw?: string): string {
-  const value = raw?.trim() ?? '';
-  if (value === '') return defaultBaseUrl;
+/**
+ * Checks a base URL setting and returns it without trailing slashes; without a setting, the
+ * fallback, checked the same way. Throws when unusable.
+ */
+export function resolveBaseUrl(raw?: string, fallback: string = defaultBaseUrl): string {
+  const value = raw?.trim() || fallback;
   if (value.includes('@')) {
     // Said without echoing the value: it may hold a password.
     throw new Error(`${settingName} must not carry credentials in the URL`);
@@ -47,5 +52,5 @@ export function resolveBaseUrl(raw?: string): string {
 /** The base URL this build talks to. */
 export function apiBaseUrl(): string {
   // Read literally so that Expo can inline the value at build time.
-  return resolveBaseUrl(process.env.EXPO_PUBLIC_SOVEL_API_URL);
+  return resolveBaseUrl(process.env.EXPO_PUBLIC_SOVEL_API_URL, defaultServerUrl());
 }

@@ -14,8 +14,8 @@ import {
   type StackCardInterpolationProps,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import { useState } from 'react';
-import { Easing } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Easing, StyleSheet, View } from 'react-native';
 
 import {
   pageFadeMs,
@@ -27,6 +27,7 @@ import {
 } from './page_stack_shared';
 import { initialLocation, notFoundRoute, pathOf, routePaths } from './routes';
 import { useReducedMotion } from '../platform/reduced_motion';
+import { PageLeftContext } from '../state/use_shown';
 import { cream, ember, gold, hairline, night } from '../theme/colors';
 
 type ParamList = Record<PageName, PageParams | undefined>;
@@ -48,6 +49,8 @@ export function forFade({ current }: StackCardInterpolationProps): StackCardInte
 const pageOptions: StackNavigationOptions = {
   headerShown: false,
   animation: 'fade',
+  // The fade preset's swipe is a modal's (downwards); a page goes back with the edge swipe.
+  gestureDirection: 'horizontal',
   cardStyleInterpolator: forFade,
   transitionSpec: fadeTransitionSpec,
   cardOverlayEnabled: false,
@@ -79,6 +82,29 @@ type NavigationRef = ReturnType<typeof createNavigationContainerRef<ParamList>>;
 
 class NavigationStack implements PageStack {
   readonly navigation: NavigationRef = createNavigationContainerRef<ParamList>();
+  /** Moves asked for before the container is up (a page opened by a link that sends on). */
+  private readonly waiting: (() => void)[] = [];
+
+  private whenReady(move: () => void) {
+    if (this.navigation.isReady()) move();
+    else this.waiting.push(move);
+  }
+
+  /** The container is up: the moves asked for meanwhile run in order. */
+  ready() {
+    for (const move of this.waiting.splice(0)) move();
+  }
+
+  private shown = false;
+
+  /** The first page is shown at once; every later one fades in. */
+  get started(): boolean {
+    return this.shown;
+  }
+
+  markStarted() {
+    this.shown = true;
+  }
 
   pages(): readonly PageRoute[] {
     if (!this.navigation.isReady()) return [];
@@ -89,19 +115,21 @@ class NavigationStack implements PageStack {
   }
 
   reset(page: PageRoute) {
-    this.navigation.reset({ index: 0, routes: [page] });
+    this.whenReady(() => this.navigation.reset({ index: 0, routes: [page] }));
   }
 
   push(page: PageRoute) {
-    this.navigation.dispatch(StackActions.push(page.name, page.params));
+    this.whenReady(() => this.navigation.dispatch(StackActions.push(page.name, page.params)));
   }
 
   replace(page: PageRoute) {
-    this.navigation.dispatch(StackActions.replace(page.name, page.params));
+    this.whenReady(() => this.navigation.dispatch(StackActions.replace(page.name, page.params)));
   }
 
   back() {
-    if (this.navigation.canGoBack()) this.navigation.goBack();
+    this.whenReady(() => {
+      if (this.navigation.canGoBack()) this.navigation.goBack();
+    });
   }
 }
 
@@ -128,11 +156,34 @@ function linkingFor(props: PageStackViewProps): LinkingOptions<ParamList> {
   };
 }
 
+/**
+ * Marks the page as left as soon as it is removed (back, a replacement, a new stack), while its
+ * card still fades out: an answer that lands then moves nothing.
+ */
+function LeavingPage({
+  page,
+  children,
+}: {
+  page: { addListener(event: 'beforeRemove', listener: () => void): () => void };
+  children: ReactNode;
+}) {
+  const [left] = useState(() => ({ current: false }));
+  useEffect(
+    () =>
+      page.addListener('beforeRemove', () => {
+        left.current = true;
+      }),
+    [page, left],
+  );
+  return <PageLeftContext.Provider value={left}>{children}</PageLeftContext.Provider>;
+}
+
 const pageNames: readonly PageName[] = [...routePaths, notFoundRoute];
 
 /** The stack on screen: one card per page, linked to the app's address scheme. */
 export function PageStackView(props: PageStackViewProps) {
-  const { navigation } = props.stack as NavigationStack;
+  const stack = props.stack as NavigationStack;
+  const { navigation } = stack;
   const [linking] = useState(() => linkingFor(props));
   const { renderPage, onChange } = props;
   const still = useReducedMotion();
@@ -141,7 +192,11 @@ export function PageStackView(props: PageStackViewProps) {
       ref={navigation}
       theme={theme}
       linking={linking}
-      onReady={onChange}
+      onReady={() => {
+        stack.markStarted();
+        stack.ready();
+        onChange();
+      }}
       onStateChange={onChange}
     >
       <Stack.Navigator
@@ -150,10 +205,38 @@ export function PageStackView(props: PageStackViewProps) {
       >
         {pageNames.map((name) => (
           <Stack.Screen key={name} name={name}>
-            {({ route }) => renderPage({ name, params: route.params ?? {} })}
+            {({ route, navigation: page }) => (
+              <LeavingPage page={page}>
+                <TapsOnceIn fading={stack.started}>
+                  {renderPage({ name, params: route.params ?? {} })}
+                </TapsOnceIn>
+              </LeavingPage>
+            )}
           </Stack.Screen>
         ))}
       </Stack.Navigator>
     </NavigationContainer>
   );
 }
+
+/**
+ * An arriving page takes no taps until it has faded in: the second tap of a double tap would
+ * land on whatever it shows where the first one was.
+ */
+function TapsOnceIn({ fading, children }: { fading: boolean; children: ReactNode }) {
+  const [arriving, setArriving] = useState(fading);
+  useEffect(() => {
+    if (!arriving) return;
+    const timer = setTimeout(() => setArriving(false), pageFadeMs.in);
+    return () => clearTimeout(timer);
+    // Only the arrival counts; the page stays open to taps from then on.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <View style={styles.page} pointerEvents={arriving ? 'none' : 'auto'}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1 } });

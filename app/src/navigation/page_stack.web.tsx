@@ -288,7 +288,13 @@ const PageCard = memo(function PageCard({
   return (
     <View
       ref={ref}
-      style={[styles.card, !onTop && styles.covered, hidden && styles.hidden]}
+      // An arriving page takes no taps until it has faded in: the second tap of a double tap
+      // would land on whatever it shows where the first one was.
+      style={[
+        styles.card,
+        (!onTop || phase === 'entering') && styles.covered,
+        hidden && styles.hidden,
+      ]}
       aria-hidden={!onTop}
     >
       <CardPage page={entry.page} renderPage={renderPage} />

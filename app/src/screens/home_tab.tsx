@@ -2,7 +2,7 @@
 // today's question to earlier entries, the question itself, and the two ways to answer it.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { TodayQuestion } from '../api/models';
+import type { PatternSignal, TodayQuestion } from '../api/models';
 import { useAppLocalizations } from '../l10n/app_localizations';
 import { useRouter } from '../navigation/navigation';
 import {
@@ -39,6 +39,8 @@ import { avatarInitial, todayLabel } from './home_labels';
 export function HomeTab() {
   const container = useContainer();
   const question = useProvider(todayQuestionProvider);
+  // Watched here, with the question, so the signal is on its way while the question loads.
+  const signal = useProvider(signalsProvider).data;
   const user = useAuth().user;
   const refresh = () => refreshHomeQuestion(container);
   // One scroll view for every state, so a pull in progress survives the new value's arrival.
@@ -53,6 +55,7 @@ export function HomeTab() {
           data: (today) => (
             <HomeContent
               today={today}
+              signal={signal}
               language={user?.primaryLanguage ?? 'en'}
               pseudonym={user?.pseudonym ?? ''}
             />
@@ -83,10 +86,12 @@ export const tabEdges = ['top', 'left', 'right'] as const;
 
 function HomeContent({
   today,
+  signal,
   language,
   pseudonym,
 }: {
   today: TodayQuestion;
+  signal: PatternSignal | undefined;
   language: string;
   pseudonym: string;
 }) {
@@ -106,7 +111,7 @@ function HomeContent({
           <Text style={styles.initial}>{avatarInitial(pseudonym)}</Text>
         </View>
       </View>
-      <SignalCard />
+      <SignalCard signal={signal} />
       {today.crossEntryStrip != null ? (
         <View style={styles.strip}>
           <LangText lang={texts.localeName} style={styles.stripText}>
@@ -147,10 +152,8 @@ function HomeContent({
 }
 
 /** The pattern the server spotted, when it spotted one and has words for it. */
-function SignalCard() {
-  const signals = useProvider(signalsProvider);
+function SignalCard({ signal }: { signal: PatternSignal | undefined }) {
   // The last loaded value shows through later reloads and failed refreshes.
-  const signal = signals.data;
   const { localeName } = useAppLocalizations();
   if (!signal?.patternSpotted || signal.message == null) return null;
   return (

@@ -132,7 +132,10 @@ function EntryCard({ entry, onLongPress }: { entry: TimelineEntry; onLongPress: 
     >
       <View style={styles.cardHead}>
         <Text style={styles.day}>{dayLabel(entry.createdAt)}</Text>
-        <DepthFigure score={entry.depthScore} onTouchStart={() => (onFigure.current = true)} />
+        <DepthFigure
+          score={entry.depthScore}
+          onTouch={(touching) => (onFigure.current = touching)}
+        />
       </View>
       <LangText lang={localeName} style={styles.question}>
         {entry.question}
@@ -152,7 +155,14 @@ function EntryCard({ entry, onLongPress }: { entry: TimelineEntry; onLongPress: 
 }
 
 /** The depth figure; a long press on it shows what the figure means for a moment. */
-function DepthFigure({ score, onTouchStart }: { score: number; onTouchStart: () => void }) {
+function DepthFigure({
+  score,
+  onTouch,
+}: {
+  score: number;
+  /** Told when a touch on the figure begins and ends; the card never sees the end of it. */
+  onTouch: (touching: boolean) => void;
+}) {
   const [tip, setTip] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const show = () => {
@@ -163,7 +173,8 @@ function DepthFigure({ score, onTouchStart }: { score: number; onTouchStart: () 
   return (
     <View>
       <Pressable
-        onPressIn={onTouchStart}
+        onPressIn={() => onTouch(true)}
+        onPressOut={() => onTouch(false)}
         onLongPress={show}
         accessibilityLabel={depthTooltip(score)}
         hitSlop={14}

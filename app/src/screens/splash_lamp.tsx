@@ -7,7 +7,7 @@ import { Animated } from '../platform/animated';
 import { useReducedMotion } from '../platform/reduced_motion';
 import { gold } from '../theme/colors';
 import { decorative } from '../theme/decorative';
-import { breathMs, FlameFill, flameEnds, glowSpread, lampStyles } from './splash_lamp_shape';
+import { breathMs, FlameFill, flameEnds, glowSpread, lampStyles } from './splash_lamp_shared';
 
 const { small, large } = flameEnds;
 

@@ -5,7 +5,7 @@ import { View, type ViewStyle } from 'react-native';
 
 import { useElementAnimation } from '../widgets/web_animation';
 import { decorative } from '../theme/decorative';
-import { breathMs, FlameFill, flameEnds, glowCss, lampStyles } from './splash_lamp_shape';
+import { breathMs, FlameFill, flameEnds, glowCss, lampStyles } from './splash_lamp_shared';
 
 const { small, large } = flameEnds;
 

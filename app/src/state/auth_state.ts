@@ -1,5 +1,5 @@
 // Who is signed in: the session token and the user, restored at start from the secure store and
-// replaced by a sign-up. There is no sign-out.
+// replaced by a sign-up. There is no sign-out; a sign-in the server no longer knows is dropped.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { type AuthResult, ShapeError, SovelUser } from '../api/models';
@@ -100,6 +100,19 @@ export class AuthNotifier {
   async signIn(result: AuthResult): Promise<void> {
     this.store.setState(AuthState.signedIn(result.token, result.user), true);
     await this.secureStorage.write(authStorageKey, encodeAuthRecord(result.token, result.user));
+  }
+
+  /**
+   * Forgets the sign-in of `token`, which the server refused (its database no longer knows it),
+   * so that the guard takes the user back to the start. A newer sign-in stays. True when dropped.
+   */
+  dropSignIn(token: string): boolean {
+    if (this.state.token !== token) return false;
+    this.log('auth dropped: the server no longer knows the stored sign-in');
+    this.store.setState(AuthState.signedOut(), true);
+    // A removal that fails is met again at the next start, and dropped again then.
+    this.secureStorage.remove(authStorageKey).catch(() => undefined);
+    return true;
   }
 
   private async _load(): Promise<void> {

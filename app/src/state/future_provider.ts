@@ -41,11 +41,14 @@ export class ValueStore {
 /** The container's store of provider values (named after the cache it replaced). */
 export type QueryClient = ValueStore;
 
-/** The value of a future provider. A refresh keeps the previous data or error and sets refreshing. */
+/**
+ * The value of a future provider. A refresh keeps the previous data or error and sets refreshing;
+ * an error keeps the last data the provider had (if any) beside the failure.
+ */
 export type AsyncValue<T> =
   | { status: 'loading'; data?: undefined; error?: unknown; refreshing: false }
   | { status: 'data'; data: T; error?: undefined; refreshing: boolean }
-  | { status: 'error'; data?: undefined; error: unknown; refreshing: boolean };
+  | { status: 'error'; data?: T; error: unknown; refreshing: boolean };
 
 export function when<T, R>(
   value: AsyncValue<T>,
@@ -87,6 +90,7 @@ function isShapeFailure(error: unknown): boolean {
 }
 
 interface Slot {
+  key: QueryKey;
   /** Automatic retries made so far, over the whole run. */
   retries: number;
   /** Bumped by every computation; a result of an older one is dropped. */
@@ -146,11 +150,32 @@ export class FutureRuntime<Api> {
     slot.due = true;
   }
 
+  /**
+   * Forgets every value and retry count, as at the start of a run (the user they were fetched
+   * for is gone); answers still on their way are dropped. Each provider computes at its next watch.
+   */
+  reset(): void {
+    for (const slot of this.slots.values()) {
+      this.cancelRetry(slot);
+      slot.generation += 1;
+      slot.retries = 0;
+      slot.due = true;
+      this.queryClient.set(slot.key, loadingValue);
+    }
+  }
+
   private slot(provider: FutureProvider<unknown, Api>): Slot {
     const hash = hashKey(provider.queryKey);
     let slot = this.slots.get(hash);
     if (!slot) {
-      slot = { retries: 0, generation: 0, timer: undefined, watchers: 0, due: true };
+      slot = {
+        key: provider.queryKey,
+        retries: 0,
+        generation: 0,
+        timer: undefined,
+        watchers: 0,
+        due: true,
+      };
       this.slots.set(hash, slot);
     }
     return slot;
@@ -189,11 +214,18 @@ export class FutureRuntime<Api> {
         },
         (error: unknown) => {
           if (slot.generation !== generation) return;
+          const current = this.read(provider);
           if (isShapeFailure(error) || slot.retries >= maxRetries) {
-            this.set(provider, { status: 'error', error, refreshing: false });
+            // The last data stays beside the failure, for the views that show it through errors.
+            const last = current.data;
+            this.set(
+              provider,
+              last === undefined
+                ? { status: 'error', error, refreshing: false }
+                : { status: 'error', data: last, error, refreshing: false },
+            );
             return;
           }
-          const current = this.read(provider);
           // A first load shows loading (carrying the failure); a refresh keeps what it showed.
           if (current.status === 'loading') {
             this.set(provider, { status: 'loading', error, refreshing: false });

@@ -16,4 +16,9 @@ export class MemorySecureStore implements SecureStore {
     this.entries.set(key, value);
     return Promise.resolve();
   }
+
+  remove(key: string): Promise<void> {
+    this.entries.delete(key);
+    return Promise.resolve();
+  }
 }

@@ -88,8 +88,16 @@ export function createContainer(overrides: ContainerOverrides = {}): Container {
   // A request made while the stored sign-in is being restored waits for the restore to end.
   const readToken = () =>
     auth.state.restoring ? auth.restored.then(() => auth.state.token) : auth.state.token;
-  const apiClient = overrides.apiClient ?? new ApiClient(readToken, overrides.apiOptions);
+  // A 401 to the stored token: the server forgot this user, so the app forgets the sign-in and
+  // everything fetched for it, and the guard returns to the splash.
+  const unauthorized = (token: string) => {
+    if (auth.dropSignIn(token)) futures.reset();
+  };
+  const apiClient =
+    overrides.apiClient ??
+    new ApiClient(readToken, { ...overrides.apiOptions, onUnauthorized: unauthorized });
   const queryClient = createQueryClient();
+  const futures = new FutureRuntime(queryClient, apiClient);
   return {
     queryClient,
     apiClient,
@@ -97,7 +105,7 @@ export function createContainer(overrides: ContainerOverrides = {}): Container {
     auth,
     session: new SessionNotifier(),
     onboardingLanguage: createTextCell('ta'),
-    futures: new FutureRuntime(queryClient, apiClient),
+    futures,
   };
 }
 
@@ -230,9 +238,15 @@ export function afterVoiceNoteSent(c: Container): void {
   c.futures.invalidate(resonancePairsProvider);
 }
 
-/** Finishing the payoff screen of a reflection. */
+/**
+ * Finishing the payoff screen of a reflection. The new entry also changes the library and may
+ * open the resonance gate, so those tabs fetch again too.
+ */
 export function afterPayoff(c: Container): void {
   c.futures.invalidate(todayQuestionProvider);
   c.futures.invalidate(portraitProgressProvider);
   c.futures.invalidate(signalsProvider);
+  c.futures.invalidate(timelineProvider);
+  c.futures.invalidate(resonancePairsProvider);
+  c.futures.invalidate(gateStatusProvider);
 }

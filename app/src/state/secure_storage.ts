@@ -8,5 +8,6 @@ export function createPlatformSecureStore(): SecureStore {
   return {
     read: (key) => ExpoSecureStore.getItemAsync(key),
     write: (key, value) => ExpoSecureStore.setItemAsync(key, value),
+    remove: (key) => ExpoSecureStore.deleteItemAsync(key),
   };
 }

@@ -10,6 +10,7 @@ type StoreName = 'keys' | 'values';
 export interface RecordStore {
   get(store: StoreName, key: string): Promise<unknown>;
   put(store: StoreName, key: string, value: unknown): Promise<void>;
+  delete(store: StoreName, key: string): Promise<void>;
 }
 
 interface SealedValue {
@@ -90,6 +91,8 @@ export function createWebSecureStore(records: RecordStore, crypto: Crypto): Secu
       );
       await records.put('values', name, { iv, data } satisfies SealedValue);
     },
+
+    remove: (name) => records.delete('values', name),
   };
 }
 
@@ -97,6 +100,21 @@ function promised<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+/** Runs one change in a read-write transaction and settles when it has been committed. */
+function written(
+  db: IDBDatabase,
+  store: StoreName,
+  change: (objects: IDBObjectStore) => void,
+): Promise<void> {
+  const transaction = db.transaction(store, 'readwrite');
+  change(transaction.objectStore(store));
+  return new Promise<void>((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
+    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'));
   });
 }
 
@@ -128,16 +146,11 @@ export function indexedDbRecords(factory: IDBFactory = indexedDB): RecordStore {
     },
 
     async put(store, key, value) {
-      const db = await open();
-      const transaction = db.transaction(store, 'readwrite');
-      transaction.objectStore(store).put(value, key);
-      await new Promise<void>((resolve, reject) => {
-        transaction.oncomplete = () => resolve();
-        transaction.onerror = () =>
-          reject(transaction.error ?? new Error('IndexedDB write failed'));
-        transaction.onabort = () =>
-          reject(transaction.error ?? new Error('IndexedDB write aborted'));
-      });
+      await written(await open(), store, (objects) => objects.put(value, key));
+    },
+
+    async delete(store, key) {
+      await written(await open(), store, (objects) => objects.delete(key));
     },
   };
 }

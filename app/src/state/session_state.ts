@@ -47,6 +47,11 @@ export class SessionState {
 /** The only writer of the session state; every operation replaces the whole state. */
 export class SessionNotifier {
   readonly store: StoreApi<SessionState> = createStore<SessionState>()(() => new SessionState());
+  /**
+   * What the write screen's field holds for this session, sent or not: a write page opened again
+   * (back, then forward) starts from it. Not part of the state: a key notifies no one.
+   */
+  draft = '';
 
   get state(): SessionState {
     return this.store.getState();
@@ -58,6 +63,7 @@ export class SessionNotifier {
 
   /** A fresh session for the question, in the "insight" mode. */
   begin(question: Question): void {
+    this.draft = '';
     this.replace(new SessionState({ question }));
   }
 

@@ -34,6 +34,7 @@ export function FadingTrailField(props: FadingTrailFieldProps) {
         scrollEnabled
         textAlignVertical="top"
         keyboardType="default"
+        spellCheck={false}
         underlineColorAndroid="transparent"
         cursorColor={props.caretColor.css}
         selectionColor={props.caretColor.css}

@@ -54,7 +54,8 @@ export function FadingTrailField(props: FadingTrailFieldProps) {
   useLayoutEffect(() => {
     const textarea = document.createElement('textarea');
     textarea.className = fieldClass;
-    textarea.spellcheck = true;
+    // Spell-check underlines would draw over faded and vanished words.
+    textarea.spellcheck = false;
     textarea.value = controller.text;
     host.current?.appendChild(textarea);
     field.current = textarea;

@@ -1,4 +1,5 @@
 import { apiBaseUrl, resolveBaseUrl } from '../../src/api/config';
+import { defaultServerUrl as webDefaultServerUrl } from '../../src/api/server_origin.web';
 
 describe('resolveBaseUrl', () => {
   test.each<[string | undefined, string]>([
@@ -52,5 +53,38 @@ describe('apiBaseUrl', () => {
   test('reads the build setting', () => {
     process.env.EXPO_PUBLIC_SOVEL_API_URL = 'https://api.sovel.example/';
     expect(apiBaseUrl()).toBe('https://api.sovel.example');
+  });
+});
+
+describe('without a build setting', () => {
+  const saved = process.env.EXPO_PUBLIC_SOVEL_API_URL;
+  beforeEach(() => delete process.env.EXPO_PUBLIC_SOVEL_API_URL);
+  afterEach(() => {
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_SOVEL_API_URL;
+    else process.env.EXPO_PUBLIC_SOVEL_API_URL = saved;
+  });
+
+  test('a phone talks to the development server on this machine', () => {
+    expect(apiBaseUrl()).toBe('http://localhost:3000');
+  });
+
+  test.each<[string, string | RegExp]>([
+    ['http://localhost:4000/splash', 'http://localhost:4000'],
+    ['http://127.0.0.1:51234/home?x=1', 'http://127.0.0.1:51234'],
+    ['https://sovel.example.org/library', 'https://sovel.example.org'],
+    ['http://192.168.1.20:3000/', /must use https/],
+  ])('a page served from %p talks to %p', (href, expected) => {
+    const fallback = webDefaultServerUrl({
+      protocol: new URL(href).protocol,
+      origin: new URL(href).origin,
+    });
+    if (typeof expected === 'string') expect(resolveBaseUrl(undefined, fallback)).toBe(expected);
+    else expect(() => resolveBaseUrl('', fallback)).toThrow(expected);
+  });
+
+  test('a page opened from a file keeps the local server', () => {
+    expect(webDefaultServerUrl({ protocol: 'file:', origin: 'null' })).toBe(
+      'http://localhost:3000',
+    );
   });
 });

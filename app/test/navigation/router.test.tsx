@@ -1,18 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Easing } from 'react-native';
 
-import { ApiClient } from '../../src/api/api_client';
 import { AuthResult, SovelUser } from '../../src/api/models';
-import { displayLanguage, SovelApp } from '../../src/main';
+import { displayLanguage } from '../../src/main';
 import { fadeTransitionSpec, forFade } from '../../src/navigation/page_stack';
-import { pageFor, routerProvider } from '../../src/navigation/router';
-import {
-  authStorageKey,
-  ContainerProvider,
-  createContainer,
-  MemorySecureStore,
-  type Container,
-} from '../../src/state/providers';
+import { pageFadeMs } from '../../src/navigation/page_stack_shared';
+import { pageFor } from '../../src/navigation/router';
+import { authStorageKey, MemorySecureStore } from '../../src/state/providers';
+import { renderApp } from './render_app';
 
 const user = new SovelUser({ id: 'u1', pseudonym: 'Kavi', primaryLanguage: 'en' });
 const storedSignIn = JSON.stringify({
@@ -81,21 +76,6 @@ describe('pageFor', () => {
     expect(pageFor(signedOut, '/nowhere?x=1')).toEqual({ name: '*', params: { path: '/nowhere' } });
   });
 });
-
-/** Renders the whole app against a test container, with a handle on the router. */
-function renderApp(store = new MemorySecureStore()) {
-  const container: Container = createContainer({
-    secureStorage: store,
-    apiClient: new ApiClient(() => null, { baseUrl: 'http://127.0.0.1:9' }),
-    log: () => {},
-  });
-  render(
-    <ContainerProvider container={container}>
-      <SovelApp />
-    </ContainerProvider>,
-  );
-  return { container, router: () => routerProvider(container) };
-}
 
 async function settle() {
   await act(async () => {
@@ -181,6 +161,8 @@ describe('the app frame', () => {
     await screen.findByTestId('page /home');
     act(() => router().go('/nowhere'));
     expect(await screen.findByText('There is no page at /nowhere.')).toBeTruthy();
+    // A page takes taps once it has faded in.
+    await act(() => new Promise((resolve) => setTimeout(resolve, pageFadeMs.in)));
     fireEvent.press(screen.getByText('Go home'));
     expect(await screen.findByTestId('page /home')).toBeTruthy();
   });

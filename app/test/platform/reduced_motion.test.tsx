@@ -5,10 +5,8 @@ import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { motionSetting } from '../../src/platform/reduced_motion_shared';
 import { SplashScreen } from '../../src/screens/splash_screen';
-import { createTestRouter, renderScreen } from '../screens/render_screen';
+import { renderScreen } from '../screens/render_screen';
 
-const mockRouter = createTestRouter();
-jest.mock('../../src/navigation/navigation', () => ({ useRouter: () => mockRouter }));
 
 // The system's answer, and its change event once the app listens.
 let systemReduces = true;

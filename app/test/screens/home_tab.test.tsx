@@ -1,11 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { HomeTab } from '../../src/screens/home_tab';
-import { createTestRouter } from './render_screen';
+import { afterPayoff, signalsProvider } from '../../src/state/providers';
 import { fakeServer, question, renderSignedIn, settle, type Wire } from './signed_in_fixture';
-
-const mockRouter = createTestRouter();
-jest.mock('../../src/navigation/navigation', () => ({ useRouter: () => mockRouter }));
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -82,6 +79,31 @@ describe('signal card and cross-entry strip', () => {
     expect(texts).toEqual(['A pattern.', 'Last week you wrote about rain.']);
   });
 
+  test('the signal is fetched with the question, before the question has loaded', async () => {
+    const server = fakeServer({ failing: new Set(['questionsToday']) });
+    await renderSignedIn(<HomeTab />, { server });
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+    expect(server.calls).toContain('signals');
+  });
+
+  test('the card stays through a refresh that fails to the end', async () => {
+    jest.useFakeTimers();
+    try {
+      const server = fakeServer({ signals: { pattern_spotted: true, message: 'You rest.' } });
+      const { container } = await renderSignedIn(<HomeTab />, { server });
+      expect(screen.getByTestId('signal-card')).toHaveTextContent('You rest.');
+      server.failing.add('signals');
+      act(() => afterPayoff(container));
+      for (let i = 0; i < 11; i += 1) {
+        await act(() => jest.advanceTimersByTimeAsync(6400));
+      }
+      expect(container.futures.read(signalsProvider).status).toBe('error');
+      expect(screen.getByTestId('signal-card')).toHaveTextContent('You rest.');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('a failed signals fetch is silent', async () => {
     const server = fakeServer({ failing: new Set(['signals']) });
     await renderSignedIn(<HomeTab />, { server });
@@ -92,17 +114,18 @@ describe('signal card and cross-entry strip', () => {
 
 describe('actions', () => {
   test('"Write instead" begins a fresh session for the shown question, then opens the mode page', async () => {
-    const { container } = await renderSignedIn(<HomeTab />);
+    const { container, router } = await renderSignedIn(<HomeTab />);
     fireEvent.press(screen.getByText('Write instead'));
     expect(container.session.state.question?.id).toBe('q1');
     expect(container.session.state.mode).toBe('insight');
-    expect(mockRouter.push).toHaveBeenCalledWith('/session/mode');
+    expect(router.moves).toEqual(['push /session/mode']);
   });
 
   test('"Answer with voice" opens the voice page with no pair and begins no session', async () => {
-    const { container } = await renderSignedIn(<HomeTab />);
+    const { container, router } = await renderSignedIn(<HomeTab />);
     fireEvent.press(screen.getByText('Answer with voice'));
-    expect(mockRouter.push).toHaveBeenCalledWith('/voice/record');
+    expect(router.location).toBe('/voice/record');
+    expect(router.payload).toBeUndefined();
     expect(container.session.state.question).toBeUndefined();
   });
 });

@@ -1,7 +1,10 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { LibraryTab } from '../../src/screens/library_tab';
 import { fakeServer, renderSignedIn, settle, type Wire } from './signed_in_fixture';
+
+type UserEventInstance = ReturnType<typeof userEvent.setup>;
 
 const entry = (id: string, extra: Wire = {}): Wire => ({
   id,
@@ -122,4 +125,22 @@ describe('burial', () => {
     ).toBeTruthy();
     expect(screen.queryByText('Bury this reflection?')).toBeNull();
   });
+
+  test.each([
+    ['a tap', (user: UserEventInstance, figure: ReactTestInstance) => user.press(figure)],
+    [
+      'a long press',
+      (user: UserEventInstance, figure: ReactTestInstance) => user.longPress(figure),
+    ],
+  ])(
+    'after %s on the depth figure, a long press elsewhere on the card opens the dialog',
+    async (_, touch) => {
+      await renderSignedIn(<LibraryTab />, { server: fakeServer({ timeline: [entry('a')] }) });
+      const user = userEvent.setup();
+      await touch(user, screen.getByText('depth 7.0'));
+      expect(screen.queryByText('Bury this reflection?')).toBeNull();
+      await user.longPress(screen.getByText('Preview a…'));
+      expect(screen.getByText('Bury this reflection?')).toBeTruthy();
+    },
+  );
 });

@@ -6,10 +6,8 @@ import { StyleSheet } from 'react-native';
 import { LanguageScreen } from '../../src/screens/language_screen';
 import { SplashScreen } from '../../src/screens/splash_screen';
 import { ModeScreen } from '../../src/screens/session/mode_screen';
-import { createTestRouter, renderScreen } from './render_screen';
+import { renderScreen } from './render_screen';
 
-const mockRouter = createTestRouter();
-jest.mock('../../src/navigation/navigation', () => ({ useRouter: () => mockRouter }));
 
 const tamilLetter = /[\u0B80-\u0BFF]/;
 

@@ -64,6 +64,7 @@ describe('restore at creation', () => {
   test('a store that cannot be read starts signed out with one log line', async () => {
     const store: SecureStore = {
       read: () => Promise.reject(new Error('keychain locked')),
+      remove: () => Promise.resolve(),
       write: () => Promise.resolve(),
     };
     const { auth, log } = start(store);
@@ -79,6 +80,7 @@ describe('signIn', () => {
     const written: [string, string][] = [];
     const store: SecureStore = {
       read: () => Promise.resolve(null),
+      remove: () => Promise.resolve(),
       write: (key, value) => {
         written.push([key, value]);
         return new Promise((resolve) => (finishWrite = resolve));
@@ -102,6 +104,7 @@ describe('signIn', () => {
   test('a failed write fails signIn and leaves the user signed in', async () => {
     const store: SecureStore = {
       read: () => Promise.resolve(null),
+      remove: () => Promise.resolve(),
       write: () => Promise.reject(new Error('disk full')),
     };
     const { auth } = start(store);
@@ -124,6 +127,7 @@ describe('signIn', () => {
     let finishRead: (value: string | null) => void = () => {};
     const store: SecureStore = {
       read: () => new Promise((resolve) => (finishRead = resolve)),
+      remove: () => Promise.resolve(),
       write: () => Promise.resolve(),
     };
     const { auth } = start(store);

@@ -122,6 +122,51 @@ test('a refresh keeps the old data on screen, through its retries, until the new
   expect(shown(runtime.read(provider))).toBe('data tuesday');
 });
 
+describe('a refresh that ends in an error keeps the last data beside it', () => {
+  test.each([
+    ['a shape failure', () => new ShapeError('PatternSignal: expected an object, got array'), 0],
+    ['the retries running out', offline, 10],
+  ])('%s', async (_, failure, retries) => {
+    const { runtime, last } = setUp();
+    runtime.watch(provider);
+    await flush();
+    last().resolve('monday');
+    await flush();
+
+    runtime.invalidate(provider);
+    await flush();
+    for (let retry = 0; retry < retries; retry += 1) {
+      last().reject(failure());
+      await jest.advanceTimersByTimeAsync(retryDelay(retry));
+    }
+    last().reject(failure());
+    await flush();
+    expect(runtime.read(provider)).toMatchObject({ status: 'error', data: 'monday' });
+
+    // A later failure still keeps it; a success replaces both.
+    runtime.invalidate(provider);
+    await flush();
+    last().reject(new ShapeError('still wrong'));
+    await flush();
+    expect(runtime.read(provider)).toMatchObject({ status: 'error', data: 'monday' });
+    runtime.invalidate(provider);
+    await flush();
+    last().resolve('tuesday');
+    await flush();
+    expect(runtime.read(provider)).toEqual({ status: 'data', data: 'tuesday', refreshing: false });
+  });
+
+  test('a first load that fails has no data beside the error', async () => {
+    const { runtime, last } = setUp();
+    runtime.watch(provider);
+    await flush();
+    last().reject(new ShapeError('wrong'));
+    await flush();
+    expect(runtime.read(provider)).toMatchObject({ status: 'error' });
+    expect(runtime.read(provider).data).toBeUndefined();
+  });
+});
+
 test('the retry count is kept per provider for the whole run, never reset', async () => {
   const { api, runtime, last } = setUp();
   runtime.watch(provider);

@@ -142,7 +142,11 @@ describe('invalidation table', () => {
     ['refreshPortraitTab', refreshPortraitTab, ['portraitProgress']],
     ['refreshResonanceTab', refreshResonanceTab, ['resonancePairs', 'gateStatus']],
     ['afterVoiceNoteSent', afterVoiceNoteSent, ['resonancePairs']],
-    ['afterPayoff', afterPayoff, ['questionsToday', 'portraitProgress', 'signals']],
+    [
+      'afterPayoff',
+      afterPayoff,
+      ['questionsToday', 'portraitProgress', 'signals', 'timeline', 'resonancePairs', 'gateStatus'],
+    ],
   ])('%s refetches exactly its providers, in order', async (_, action, expected) => {
     const { calls, container, wrapper } = setUp();
     renderHook(() => everyProvider.map((provider) => useProvider(provider)), { wrapper });

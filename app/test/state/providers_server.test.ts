@@ -20,10 +20,16 @@ let server: Server;
 let baseUrl: string;
 let seen: { url: string; headers: IncomingHttpHeaders }[];
 let bodies: Record<string, unknown>;
+/** Status codes to answer, by path; 200 for the rest. */
+let statuses: Record<string, number>;
+/** Answers held back until the promise settles, by path. */
+let holds: Record<string, Promise<void>>;
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
+  server = createServer(async (req, res) => {
     seen.push({ url: req.url ?? '', headers: req.headers });
+    await holds[req.url ?? ''];
+    res.statusCode = statuses[req.url ?? ''] ?? 200;
     res.setHeader('content-type', 'application/json');
     res.end(JSON.stringify(bodies[req.url ?? ''] ?? {}));
   });
@@ -39,6 +45,8 @@ afterAll(async () => {
 beforeEach(() => {
   seen = [];
   bodies = {};
+  statuses = {};
+  holds = {};
 });
 
 /** Resolves with the provider's value once it is neither loading nor refreshing. */
@@ -95,6 +103,7 @@ test('requests made while the stored sign-in is restored wait for it and carry i
   const slow = {
     read: (key: string) => gate.then(() => stored.read(key)),
     write: stored.write.bind(stored),
+    remove: stored.remove.bind(stored),
   };
   const container = createContainer({
     secureStorage: slow,
@@ -125,4 +134,62 @@ test('with nothing stored, a request made during the restore goes out without a 
   expect(container.auth.state.restoring).toBe(true);
   await container.apiClient.signals();
   expect(seen.map((request) => request.headers.authorization)).toEqual([undefined]);
+});
+
+describe('a sign-in the server no longer knows', () => {
+  const user = new SovelUser({ id: 'u1', pseudonym: 'M' });
+
+  async function storedSignIn() {
+    const store = new MemorySecureStore({
+      [authStorageKey]: encodeAuthRecord('tok-forgotten', user),
+    });
+    const log = jest.fn<void, [string]>();
+    const container = createContainer({ secureStorage: store, apiOptions: { baseUrl }, log });
+    await container.auth.restored;
+    expect(container.auth.state.signedIn).toBe(true);
+    return { container, store, log };
+  }
+
+  test('a 401 drops it, stored and in memory, with one log line that holds no token', async () => {
+    statuses['/api/v1/signals'] = 401;
+    const { container, store, log } = await storedSignIn();
+    container.futures.watch(signalsProvider);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(container.auth.state).toMatchObject({ restoring: false, token: undefined });
+    expect(await store.read(authStorageKey)).toBeNull();
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls[0]?.[0]).not.toContain('tok-forgotten');
+    // What was fetched for the dropped user is forgotten: a new sign-in starts afresh.
+    expect(container.futures.read(signalsProvider).status).toBe('loading');
+    statuses = {};
+    await container.auth.signIn(new AuthResult('tok-new', user));
+    container.futures.watch(signalsProvider);
+    const value = await settled(container, signalsProvider);
+    expect(value.status).toBe('data');
+    expect(seen.at(-1)?.headers.authorization).toBe('Bearer tok-new');
+  });
+
+  test.each([403, 404, 500, 503])('a %i leaves it alone', async (status) => {
+    statuses['/api/v1/signals'] = status;
+    const { container, store, log } = await storedSignIn();
+    await expect(container.apiClient.signals()).rejects.toThrow(String(status));
+    expect(container.auth.state.token).toBe('tok-forgotten');
+    expect(await store.read(authStorageKey)).not.toBeNull();
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  test('a 401 that lands after a new sign-in leaves the new one alone', async () => {
+    const { container, store } = await storedSignIn();
+    statuses['/api/v1/signals'] = 401;
+    let answer: () => void = () => {};
+    holds['/api/v1/signals'] = new Promise<void>((resolve) => (answer = resolve));
+    const stale = container.apiClient.signals().catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(seen).toHaveLength(1);
+    await container.auth.signIn(new AuthResult('tok-new', user));
+    answer();
+    await stale;
+    expect(container.auth.state.token).toBe('tok-new');
+    expect(await store.read(authStorageKey)).toContain('tok-new');
+  });
 });

@@ -14,6 +14,10 @@ function mapRecords() {
       map.set(`${store}/${key}`, value);
       return Promise.resolve();
     },
+    delete: (store, key) => {
+      map.delete(`${store}/${key}`);
+      return Promise.resolve();
+    },
   };
   return { map, records };
 }
@@ -61,6 +65,19 @@ describe('web secure store', () => {
     map.set('values/a', 'not sealed');
     await expect(store.read('a')).rejects.toThrow('malformed');
   });
+
+  test('a removed value is gone, also for a new store; the others and the key stay', async () => {
+    const { map, records } = mapRecords();
+    const store = createWebSecureStore(records, crypto);
+    await store.write('a', 'one');
+    await store.write('b', 'two');
+    await store.remove('a');
+    await store.remove('never written');
+    const again = createWebSecureStore(records, crypto);
+    expect(await again.read('a')).toBeNull();
+    expect(await again.read('b')).toBe('two');
+    expect(map.has('keys/aes-gcm-256')).toBe(true);
+  });
 });
 
 test('memory secure store', async () => {
@@ -69,4 +86,6 @@ test('memory secure store', async () => {
   expect(await store.read('other')).toBeNull();
   await store.write('k', 'w');
   expect(await store.read('k')).toBe('w');
+  await store.remove('k');
+  expect(await store.read('k')).toBeNull();
 });

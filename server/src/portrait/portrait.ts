@@ -1,15 +1,14 @@
 // The inner portrait and the pattern signal, both written from the user's own entries.
-import { createHash } from 'node:crypto';
-
-import type { ScoredEntry, Store } from '../db/store.ts';
-import { dimensionName, type Dimension, type Language } from '../dimensions.ts';
+import type { Store } from '../db/store.ts';
 import {
-  QUALITY_ENTRIES_FOR_TIER1,
-  profileOf,
-  qualityEntries,
-  ranked,
-  type Profile,
-} from './profile.ts';
+  PLURAL_NAMES_EN,
+  dimensionName,
+  dimensionTitle,
+  type Dimension,
+  type Language,
+} from '../dimensions.ts';
+import { profileFrom } from './counts.ts';
+import { QUALITY_DEPTH, QUALITY_ENTRIES_FOR_TIER1, ranked, type Profile } from './profile.ts';
 
 export interface PortraitDocBody {
   content: string;
@@ -27,7 +26,7 @@ export const GROWING: Readonly<Record<Language, Readonly<Record<Dimension, strin
     work: 'a worth that is more than what you produce',
     fear: 'a courage that does not announce itself',
     relationships: 'the people you carry with you',
-    small: 'the small things that hold you together',
+    small: 'the everyday things that hold you together',
     creativity: 'something in you waiting to be made',
     childhood: 'the child in you who is still listening',
     dreams: 'a future you are allowed to want',
@@ -44,20 +43,24 @@ export const GROWING: Readonly<Record<Language, Readonly<Record<Dimension, strin
   },
 };
 
-function basisOf(entries: readonly ScoredEntry[]): string {
-  const ids = entries.map((entry) => entry.id).sort();
-  return createHash('sha256').update(ids.join(',')).digest('hex');
+export interface PortraitFields {
+  /** How many entries the portrait reads. */
+  count: number;
+  profile: Profile;
+  /** A phrase of the user's own, quoted in the text. */
+  ember: string;
+  /** What is growing, said inside a sentence of the text. */
+  teal: string;
 }
 
-function writeContent(
+/** Writes a portrait's text; the built-in writer at once, a model's in its own time. */
+export type PortraitWriter = (
   language: Language,
-  fields: {
-    count: number;
-    profile: Profile;
-    ember: string;
-    teal: string;
-  },
-): string {
+  fields: PortraitFields,
+) => string | Promise<string>;
+
+/** The portrait's text, with the ember phrase quoted and the teal phrase inside a sentence. */
+export function portraitText(language: Language, fields: PortraitFields): string {
   const order = ranked(fields.profile);
   const [first, second] = order as [Dimension, Dimension];
   const quiet = order.filter((d) => fields.profile[d] === 0);
@@ -74,37 +77,48 @@ function writeContent(
     ].join('\n\n');
   }
   return [
-    `Across ${fields.count} reflections, ${name(first)} has taken the most shape in you, with ${name(second)} close behind. You return there the way some people return to a window: not to solve anything, only to look.`,
+    `Across ${fields.count} reflections, what has taken the most shape in you is ${name(first)}, with ${name(second)} close behind. You return there the way some people return to a window: not to solve anything, only to look.`,
     `One line of your own keeps its light: “${fields.ember}”. It says more about you than any summary could.`,
     `What is growing now is ${fields.teal}.` +
       (quietest
-        ? ` ${name(quietest)} is still quiet; your portrait will keep listening for it.`
+        ? ` You have not written about ${name(quietest)} yet; your portrait will keep listening for it.`
         : ''),
   ].join('\n\n');
 }
 
-export async function portraitBody(store: Store, userId: string, language: Language, now: Date) {
-  const entries = await store.scoredEntries(userId);
-  const quality = qualityEntries(entries);
-  if (quality.length < QUALITY_ENTRIES_FOR_TIER1) {
-    return { unlocked: false, entries_needed: QUALITY_ENTRIES_FOR_TIER1 - quality.length };
+/**
+ * The portrait is written again when the user's finished entries change: the journal version
+ * (raised by every finished or buried entry) is its basis. It is read before the counts, so a
+ * change in between writes the portrait once more rather than keeping a stale one.
+ */
+export async function portraitBody(
+  store: Store,
+  user: { id: string; journal_version: number },
+  language: Language,
+  now: Date,
+  write: PortraitWriter = portraitText,
+) {
+  const userId = user.id;
+  const counts = await store.journalCounts(userId);
+  if (counts.quality < QUALITY_ENTRIES_FOR_TIER1) {
+    return { unlocked: false, entries_needed: QUALITY_ENTRIES_FOR_TIER1 - counts.quality };
   }
-  const basis = basisOf(entries);
+  const basis = `journal:${user.journal_version}`;
   const latest = await store.latestPortrait(userId);
   if (latest && latest.basis === basis) {
     return { unlocked: true, entries_needed: 0, portrait: latest.doc as PortraitDocBody };
   }
 
-  const profile = profileOf(entries);
+  const profile = profileFrom(counts.totals);
   // The ember phrase is the revelation of the user's deepest entry (the newest among equals).
-  const deepest = [...quality].sort((a, b) => b.depth - a.depth)[0] as ScoredEntry;
-  const ember = (await store.mirrorOf(deepest.id))?.revelation_phrase ?? '';
+  const deepest = await store.deepestEntry(userId, QUALITY_DEPTH);
+  const ember = (deepest && (await store.mirrorOf(deepest))?.revelation_phrase) ?? '';
   const growing = ranked(profile)[1] as Dimension;
   const teal = GROWING[language][growing];
   const version = (latest?.version ?? 0) + 1;
-  const score = Math.round((quality.reduce((sum, e) => sum + e.depth, 0) / quality.length) * 10);
+  const score = Math.round((counts.qualityDepth / counts.quality) * 10);
   const doc: PortraitDocBody = {
-    content: writeContent(language, { count: entries.length, profile, ember, teal }),
+    content: await write(language, { count: counts.entries, profile, ember, teal }),
     ember_phrase: ember,
     teal_phrase: teal,
     version,
@@ -112,14 +126,17 @@ export async function portraitBody(store: Store, userId: string, language: Langu
     created_at: now.toISOString(),
   };
   await store.savePortrait(userId, { version, basis, doc, score, now });
-  return { unlocked: true, entries_needed: 0, portrait: doc };
+  // Two requests that wrote the same version at once both answer with the one that was kept.
+  const kept = await store.latestPortrait(userId);
+  const portrait = kept?.version === version ? (kept.doc as PortraitDocBody) : doc;
+  return { unlocked: true, entries_needed: 0, portrait };
 }
 
 const RECENT = 5;
 const RECURRING = 3;
 
 export async function signalBody(store: Store, userId: string, language: Language) {
-  const recent = (await store.scoredEntries(userId)).slice(0, RECENT);
+  const recent = await store.recentScored(userId, RECENT);
   const counts = new Map<Dimension, number>();
   for (const entry of recent) {
     for (const tag of new Set(entry.tags)) counts.set(tag, (counts.get(tag) ?? 0) + 1);
@@ -132,13 +149,18 @@ export async function signalBody(store: Store, userId: string, language: Languag
     return { pattern_spotted: false, dimension: null, message: null };
   }
   const [dimension, count] = best;
-  const message =
-    language === 'ta'
-      ? `உங்கள் கடைசி ${recent.length} பதிவுகளில் ${count} பதிவுகளில் ${dimensionName(dimension, 'ta')} பற்றி எழுதியிருக்கிறீர்கள்.`
-      : `${capitalise(dimension)} has come up in ${count} of your last ${recent.length} reflections.`;
+  const message = signalMessage(language, dimension, count, recent.length);
   return { pattern_spotted: true, dimension, message };
 }
 
-function capitalise(text: string): string {
-  return text.charAt(0).toUpperCase() + text.slice(1);
+/** The pattern signal's sentence: a dimension that came up in `count` of the last `of` entries. */
+export function signalMessage(
+  language: Language,
+  dimension: Dimension,
+  count: number,
+  of: number,
+): string {
+  return language === 'ta'
+    ? `உங்கள் கடைசி ${of} பதிவுகளில் ${count} பதிவுகளில் ${dimensionName(dimension, 'ta')} பற்றி எழுதியிருக்கிறீர்கள்.`
+    : `${dimensionTitle(dimension)} ${PLURAL_NAMES_EN.has(dimension) ? 'have' : 'has'} come up in ${count} of your last ${of} reflections.`;
 }

@@ -45,7 +45,7 @@ export type ResonanceBody =
 export const closedGate = new GateStatus({ tier1: false, qualityEntryCount: 0 });
 
 /**
- * The tab's body. Pairs (also ones kept during a reload) always win; a first load shows the
+ * The tab's body. Pairs (also ones kept during a reload or beside a failure) always win; a first load shows the
  * spinner; an empty list or a failure shows the preview, with the closed gate unless the gate
  * has a value.
  */
@@ -53,9 +53,11 @@ export function resonanceBody(
   pairs: AsyncValue<readonly ResonancePair[]>,
   gate: AsyncValue<GateStatus>,
 ): ResonanceBody {
-  if (pairs.status === 'data' && pairs.data.length > 0) return { kind: 'inbox', pairs: pairs.data };
+  // An error keeps the last list beside it: a failed pull leaves the inbox as it was.
+  if (pairs.data !== undefined && pairs.data.length > 0)
+    return { kind: 'inbox', pairs: pairs.data };
   if (pairs.status === 'loading' || pairs.refreshing) return { kind: 'spinner' };
-  return { kind: 'preview', gate: gate.status === 'data' ? gate.data : closedGate };
+  return { kind: 'preview', gate: gate.data ?? closedGate };
 }
 
 export interface PreviewTexts {

@@ -11,7 +11,7 @@ import {
   pulseLevel,
   pulseRadius,
   type KolamDot,
-} from './pulsing_kolam_grid';
+} from './pulsing_kolam_shared';
 import { useReducedMotion } from '../../platform/reduced_motion';
 
 // The levels a frame draws: 24 steps of brightness and size (an alpha step under 1 % and a

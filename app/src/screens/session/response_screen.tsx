@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
-import { Animated } from '../../platform/animated';
+import { Animated, useNativeDriver } from '../../platform/animated';
 import { useReducedMotion } from '../../platform/reduced_motion';
 import { useRouter } from '../../navigation/navigation';
 import { useSession } from '../../state/providers';
@@ -13,7 +13,6 @@ import { SovelText } from '../../theme/text_styles';
 import { GhostPillButton, PillButton } from '../../widgets/buttons';
 import { Page } from '../../widgets/page';
 import { breathCycleMs, breathingCurve, breathingDotCount } from './breathing';
-import { useNativeDriver } from './session_shared';
 
 export const failedTitle = 'Your words were saved.';
 export const failedBody =

@@ -13,6 +13,7 @@ import { PillButton } from '../../widgets/buttons';
 import { FadingTrailController } from '../../widgets/fading_trail';
 import { FadingTrailField } from '../../widgets/fading_trail_field';
 import { Page } from '../../widgets/page';
+import { useLeaveGuard } from '../../platform/leave_guard';
 import { passOn } from '../../platform/uncaught';
 import { runFadeIn } from './fade_in';
 import { isTransportFailure } from './session_shared';
@@ -31,19 +32,36 @@ export function WriteScreen() {
   const container = useContainer();
   const session = useSession();
   const auth = useAuth();
-  const [controller] = useState(() => new FadingTrailController());
+  // A page opened again for the same session (back, then forward) starts from what it held.
+  const [controller] = useState(() => new FadingTrailController(container.session.draft));
   const [fade] = useState(() => new Animated.Value(0));
   const send = useAction();
-  const [hasText, setHasText] = useState(false);
-  const lastLength = useRef(0);
+  const [hasText, setHasText] = useState(() => controller.text.trim() !== '');
+  const lastLength = useRef(controller.text.length);
+  const hasQuestion = session.question !== undefined;
+
+  // Opened without a question (after a reload, from a bookmark): nothing could be sent, so the
+  // page goes home before anything can be typed.
+  useEffect(() => {
+    if (container.session.state.question === undefined) router.go('/home');
+    // Only the opening counts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Words not yet sent are asked about before the page is reloaded or closed.
+  useLeaveGuard(() => {
+    const text = controller.text;
+    return text.trim() !== '' && text !== container.session.state.transcript;
+  });
 
   // Every addition, typed or pasted, fades in from the old length over 320 ms and restarts any
   // fade still running; deletions and selection changes start none.
   useEffect(() => {
     let stopFade: (() => void) | undefined;
-    let hadText = false;
+    let hadText = controller.text.trim() !== '';
     const _onTextChanged = () => {
       const text = controller.text;
+      container.session.draft = text;
       // Only a change of hasText rebuilds the screen ("Done" turns on or off), not every key.
       const has = text.trim() !== '';
       if (has !== hadText) setHasText(has);
@@ -61,7 +79,7 @@ export function WriteScreen() {
       stopFade?.();
       controller.dispose();
     };
-  }, [controller, fade]);
+  }, [controller, fade, container]);
 
   const language = _languageOf(auth.user?.primaryLanguage);
 
@@ -91,6 +109,8 @@ export function WriteScreen() {
       (failure) => (isTransportFailure(failure) ? sendFailedText : undefined),
     );
   };
+
+  if (!hasQuestion) return <Page testID="write-screen">{null}</Page>;
 
   return (
     <Page title="Write" onBack={() => router.pop()} style={styles.body} testID="write-screen">

@@ -77,6 +77,12 @@ describe('the tab body', () => {
     error: new Error('down'),
     refreshing,
   });
+  const failedAfter = <T>(value: T, refreshing = false): AsyncValue<T> => ({
+    status: 'error',
+    data: value,
+    error: new Error('down'),
+    refreshing,
+  });
   const closed = {
     kind: 'preview',
     gate: expect.objectContaining({ tier1: false, qualityEntryCount: 0 }),
@@ -98,6 +104,15 @@ describe('the tab body', () => {
     ['a failure, the gate failed', error(), error(), closed],
     ['a failure being retried by a pull', error(true), data(gate), { kind: 'spinner' }],
     ['an empty list, the gate reloading', data([]), data(gate, true), { kind: 'preview', gate }],
+    ['a failed pull after pairs', failedAfter(pairs), error(), { kind: 'inbox', pairs }],
+    [
+      'a failed pull after pairs, pulled again',
+      failedAfter(pairs, true),
+      error(),
+      { kind: 'inbox', pairs },
+    ],
+    ['a failed pull after an empty list', failedAfter([]), error(), closed],
+    ['the gate failed after it opened', data([]), failedAfter(gate), { kind: 'preview', gate }],
   ])('%s', (_, pairsValue, gateValue, body) => {
     expect(resonanceBody(pairsValue, gateValue)).toEqual(body);
   });
