@@ -22,6 +22,7 @@ import { radius, space } from '../theme/spacing';
 import { SovelText } from '../theme/text_styles';
 import { PillButton } from '../widgets/buttons';
 import { HitArea, withHitArea } from '../widgets/hit_area';
+import { LiveRegion } from '../widgets/live_region';
 import { CaretTextInput } from '../widgets/caret_text_input';
 import { SheetFoot } from '../widgets/page';
 import { OnboardingPage } from './onboarding_page';
@@ -91,11 +92,13 @@ export function PseudonymScreen() {
         style={[styles.field, focused ? styles.fieldFocused : styles.fieldIdle]}
         testID="pseudonym-field"
       />
-      {signUp.error !== undefined && (
-        <Text style={styles.error} accessibilityLiveRegion="polite" testID="pseudonym-error">
-          {signUp.error}
-        </Text>
-      )}
+      <LiveRegion>
+        {signUp.error !== undefined && (
+          <Text style={styles.error} testID="pseudonym-error">
+            {signUp.error}
+          </Text>
+        )}
+      </LiveRegion>
       <Pressable
         onPress={() => setSheetOpen(true)}
         style={({ pressed }) => [styles.why, withHitArea, pressed && styles.whyPressed]}

@@ -7,7 +7,6 @@ import { motionSetting } from '../../src/platform/reduced_motion_shared';
 import { SplashScreen } from '../../src/screens/splash_screen';
 import { renderScreen } from '../screens/render_screen';
 
-
 // The system's answer, and its change event once the app listens.
 let systemReduces = true;
 let changed: ((reduced: boolean) => void) | undefined;

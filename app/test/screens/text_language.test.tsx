@@ -8,7 +8,6 @@ import { SplashScreen } from '../../src/screens/splash_screen';
 import { ModeScreen } from '../../src/screens/session/mode_screen';
 import { renderScreen } from './render_screen';
 
-
 const tamilLetter = /[\u0B80-\u0BFF]/;
 
 /** Each text on screen: its words, its reader's language and the face it is drawn in. */

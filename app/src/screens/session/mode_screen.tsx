@@ -19,6 +19,7 @@ import { pageMargin, radius, space } from '../../theme/spacing';
 import { LangText, type TextLanguage } from '../../theme/lang_text';
 import { SovelText } from '../../theme/text_styles';
 import { PressableScale } from '../../widgets/buttons';
+import { LiveRegion } from '../../widgets/live_region';
 import { Page } from '../../widgets/page';
 import { passOn } from '../../platform/uncaught';
 import { isTransportFailure } from './session_shared';
@@ -67,14 +68,13 @@ export function ModeScreen() {
         onTap={start.busy ? undefined : () => passOn(_choose('insight'))}
         testID="mode-insight"
       />
-      {/* The live region is there before its message, so that a reader announces it. */}
-      <View accessibilityLiveRegion="polite" aria-live="polite">
+      <LiveRegion>
         {start.error !== undefined ? (
           <Text style={styles.error} testID="mode-error">
             {start.error}
           </Text>
         ) : null}
-      </View>
+      </LiveRegion>
       <View style={styles.rest} />
       {start.busy ? (
         <ActivityIndicator color={gold.css} size="large" testID="mode-spinner" />

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { Animated } from '../../platform/animated';
 import { useRouter } from '../../navigation/navigation';
@@ -12,6 +12,7 @@ import { serifFamily, SovelText } from '../../theme/text_styles';
 import { PillButton } from '../../widgets/buttons';
 import { FadingTrailController } from '../../widgets/fading_trail';
 import { FadingTrailField } from '../../widgets/fading_trail_field';
+import { LiveRegion } from '../../widgets/live_region';
 import { Page } from '../../widgets/page';
 import { useLeaveGuard } from '../../platform/leave_guard';
 import { passOn } from '../../platform/uncaught';
@@ -136,14 +137,13 @@ export function WriteScreen() {
         autoFocus
         testID="write-field"
       />
-      {/* The live region is there before its message, so that a reader announces it. */}
-      <View accessibilityLiveRegion="polite" aria-live="polite">
+      <LiveRegion>
         {send.error !== undefined ? (
           <Text style={styles.error} testID="write-error">
             {send.error}
           </Text>
         ) : null}
-      </View>
+      </LiveRegion>
       <PillButton
         label="Done"
         onPressed={() => passOn(_submit())}
