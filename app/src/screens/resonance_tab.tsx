@@ -219,8 +219,12 @@ const styles = StyleSheet.create({
     fontWeight: '600',
   },
   cardGap: { marginBottom: space.x3 },
+  // In a column too narrow for the row, the text block goes under the avatar rather than
+  // shrinking to a sliver.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: space.x3,
     alignItems: 'center',
     padding: space.x4_5,
     borderRadius: radius.card,
@@ -240,7 +244,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cardText: { flex: 1, alignItems: 'flex-start' },
+  cardText: { flex: 1, minWidth: 120, alignItems: 'flex-start' },
   // In a narrow column the name wraps (inside a long word too) and the badge goes below it.
   nameRow: {
     flexDirection: 'row',
