@@ -4,7 +4,7 @@ export declare const installHint: string;
 export declare const phoneViewport: Readonly<{ width: number; height: number }>;
 export declare const chromiumArgs: readonly string[];
 export declare function findChromium(env?: NodeJS.ProcessEnv): string;
-export declare function launchChromium(): Promise<Browser>;
+export declare function launchChromium(options?: { env?: NodeJS.ProcessEnv }): Promise<Browser>;
 export declare function launchFresh(): Promise<{
   context: BrowserContext;
   page: Page;

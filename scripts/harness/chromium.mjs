@@ -45,12 +45,16 @@ export function findChromium(env = process.env) {
   throw new Error(installHint);
 }
 
-/** A headless Chromium; each of its contexts starts with empty storage. */
-export function launchChromium() {
+/**
+ * A headless Chromium; each of its contexts starts with empty storage. `env` is its process's
+ * environment (a fontconfig of its own, say), the harness's own when not given.
+ */
+export function launchChromium({ env } = {}) {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: [...chromiumArgs],
+    ...(env ? { env } : {}),
   });
 }
 

@@ -216,6 +216,11 @@ export class Question {
     return language === 'ta' && this.isTamilDisplay ? (this.textTa as string) : this.textEn;
   }
 
+  /** The language of `display(language)`. */
+  displayLanguage(language: string): 'en' | 'ta' {
+    return language === 'ta' && this.isTamilDisplay ? 'ta' : 'en';
+  }
+
   get isTamilDisplay(): boolean {
     return this.textTa !== undefined && this.textTa !== '';
   }

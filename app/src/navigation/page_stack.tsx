@@ -26,6 +26,7 @@ import {
   type PageStackViewProps,
 } from './page_stack_shared';
 import { initialLocation, notFoundRoute, pathOf, routePaths } from './routes';
+import { useReducedMotion } from '../platform/reduced_motion';
 import { PageLeftContext } from '../state/use_shown';
 import { cream, ember, gold, hairline, night } from '../theme/colors';
 
@@ -57,6 +58,9 @@ const pageOptions: StackNavigationOptions = {
   cardStyle: { backgroundColor: night.css },
   presentation: 'card',
 };
+
+/** With reduced motion, pages change at once. */
+const stillPageOptions: StackNavigationOptions = { ...pageOptions, animation: 'none' };
 
 const theme: Theme = {
   ...DarkTheme,
@@ -182,6 +186,7 @@ export function PageStackView(props: PageStackViewProps) {
   const { navigation } = stack;
   const [linking] = useState(() => linkingFor(props));
   const { renderPage, onChange } = props;
+  const still = useReducedMotion();
   return (
     <NavigationContainer
       ref={navigation}
@@ -194,7 +199,10 @@ export function PageStackView(props: PageStackViewProps) {
       }}
       onStateChange={onChange}
     >
-      <Stack.Navigator initialRouteName={initialLocation} screenOptions={pageOptions}>
+      <Stack.Navigator
+        initialRouteName={initialLocation}
+        screenOptions={still ? stillPageOptions : pageOptions}
+      >
         {pageNames.map((name) => (
           <Stack.Screen key={name} name={name}>
             {({ route, navigation: page }) => (

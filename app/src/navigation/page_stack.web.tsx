@@ -15,6 +15,8 @@ import {
   type PageStackViewProps,
 } from './page_stack_shared';
 import { initialLocation, pathOf } from './routes';
+import { focusHeadingIn, nameDocument, pageTitleIn } from '../platform/document_title';
+import { reducedMotion } from '../platform/reduced_motion';
 import { night } from '../theme/colors';
 import { animateFromNow, elementOf } from '../widgets/web_animation';
 
@@ -51,7 +53,6 @@ class HistoryStack implements PageStack {
     const page = addresses.pageForLocation(currentLocation());
     this.entries = [this.entry(page)];
     this.write(() => this.writeEntry('replace', page));
-    document.title = 'Sovel';
     window.addEventListener('popstate', this.onPopState);
   }
 
@@ -250,8 +251,10 @@ const PageCard = memo(function PageCard({
     const arriving = phase === 'entering';
     // A card that is not fading yet starts its arrival from nothing.
     const fresh = arriving && element.getAnimations().length === 0;
+    // With reduced motion the page is there (or gone) at once.
+    const fade = reducedMotion.reduced() ? 0 : arriving ? pageFadeMs.in : pageFadeMs.out;
     const animation = animateFromNow(element, 'opacity', arriving ? '1' : '0', {
-      duration: arriving ? pageFadeMs.in : pageFadeMs.out,
+      duration: fade,
       from: fresh ? '0' : undefined,
     });
     let stopped = false;
@@ -272,6 +275,16 @@ const PageCard = memo(function PageCard({
     if (node) node.inert = !onTop;
   }, [onTop]);
 
+  // The page that comes to the top names the document, and (after a move, not on the run's
+  // first page) takes focus on its heading, so a reader starts there rather than at the body.
+  const firstPage = useRef(phase === 'shown');
+  useEffect(() => {
+    if (!onTop) return;
+    const moveFocus = !firstPage.current;
+    firstPage.current = false;
+    return announcePage(ref.current, moveFocus);
+  }, [onTop]);
+
   return (
     <View
       ref={ref}
@@ -288,6 +301,38 @@ const PageCard = memo(function PageCard({
     </View>
   );
 });
+
+/** How long a page that is still loading (its script, its data) is watched for its heading. */
+const headingWaitMs = 5000;
+
+/**
+ * Names the document after the page in `card` and moves focus to its heading, once they are
+ * there; returns the stop of the wait.
+ */
+function announcePage(card: unknown, moveFocus: boolean): () => void {
+  const root = card as Element | null;
+  if (!root) return () => undefined;
+  // A page that put focus somewhere of its own (a field that takes it at once) keeps it there.
+  let focused = !moveFocus || root.contains(document.activeElement);
+  const attempt = () => {
+    const title = pageTitleIn(root);
+    nameDocument(title);
+    // Focus moves once: a user who moves on from the heading is left there.
+    if (!focused) focused = focusHeadingIn(root);
+    return focused && title !== undefined;
+  };
+  if (attempt()) return () => undefined;
+  const observer = new MutationObserver(() => {
+    if (attempt()) stop();
+  });
+  const timer = setTimeout(() => stop(), headingWaitMs);
+  const stop = () => {
+    observer.disconnect();
+    clearTimeout(timer);
+  };
+  observer.observe(root, { childList: true, subtree: true, attributes: true });
+  return stop;
+}
 
 /** The page itself renders once per page, never for the card's fades or cover changes. */
 const CardPage = memo(function CardPage({

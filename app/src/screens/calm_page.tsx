@@ -15,7 +15,9 @@ export function CalmPage(props: {
 }) {
   return (
     <View style={styles.page} testID={props.testID} accessibilityRole="alert">
-      <Text style={[SovelText.serif(cream, 24), styles.title]}>{props.title}</Text>
+      <Text style={[SovelText.serif(cream, 24), styles.title]} accessibilityRole="header">
+        {props.title}
+      </Text>
       <Text style={styles.body}>{props.body}</Text>
       <View style={styles.action}>
         <GhostPillButton

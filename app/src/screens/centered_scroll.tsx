@@ -22,7 +22,12 @@ export function CentredSpinner() {
 
 /** A centred line some way down a pullable page. */
 export function TabMessage({ text, gap, style }: { text: string; gap: number; style?: TextStyle }) {
-  return <Text style={[styles.message, { marginTop: gap }, style]}>{text}</Text>;
+  // The line stands in for the page's title, so it is the page's heading.
+  return (
+    <Text style={[styles.message, { marginTop: gap }, style]} accessibilityRole="header">
+      {text}
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({

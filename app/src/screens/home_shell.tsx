@@ -3,9 +3,11 @@
 import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { nameDocument } from '../platform/document_title';
 import { gold, hairline, mist, surface } from '../theme/colors';
 import { Icon, type IconName } from '../theme/icons';
 import { space } from '../theme/spacing';
+import { breakAnywhere } from '../theme/text_fit';
 import { Page, type InsetEdge } from '../widgets/page';
 import { HomeTab } from './home_tab';
 import { LibraryTab } from './library_tab';
@@ -71,7 +73,9 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: nu
             key={tab.label}
             style={styles.item}
             onPress={() => {
-              if (index !== selected) onSelect(index);
+              if (index === selected) return;
+              onSelect(index);
+              nameDocument(tab.label);
             }}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
@@ -80,9 +84,7 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: nu
             testID={`tab ${tab.label}`}
           >
             <Icon name={tab.icon} size={22} color={color} />
-            <Text style={[styles.label, { color: color.css }]} numberOfLines={1}>
-              {tab.label}
-            </Text>
+            <Text style={[styles.label, { color: color.css }]}>{tab.label}</Text>
           </Pressable>
         );
       })}
@@ -96,7 +98,9 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: hairline.css,
   },
-  bar: { height: 60, flexDirection: 'row', backgroundColor: 'transparent' },
+  // The bar grows when a label has to wrap (a narrow column, a large text size).
+  bar: { minHeight: 60, flexDirection: 'row', backgroundColor: 'transparent' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.x1 },
-  label: { fontSize: 11 },
+  // A label too long for its fifth of a narrow column breaks inside the word.
+  label: { fontSize: 11, textAlign: 'center', ...breakAnywhere },
 });

@@ -27,6 +27,7 @@ import {
 } from '../theme/colors';
 import { Icon } from '../theme/icons';
 import { pageMargin, radius, space } from '../theme/spacing';
+import { LangText } from '../theme/lang_text';
 import { SovelText } from '../theme/text_styles';
 import { GhostPillButton, PillButton } from '../widgets/buttons';
 import { Page } from '../widgets/page';
@@ -44,7 +45,7 @@ export function HomeTab() {
   const refresh = () => refreshHomeQuestion(container);
   // One scroll view for every state, so a pull in progress survives the new value's arrival.
   return (
-    <Page edges={tabEdges} testID="home-tab">
+    <Page title="Home" edges={tabEdges} testID="home-tab">
       <RefreshableScroll
         onRefresh={refresh}
         contentContainerStyle={question.status === 'data' ? styles.content : centredContent}
@@ -61,7 +62,9 @@ export function HomeTab() {
           ),
           error: () => (
             <View style={styles.centred}>
-              <Text style={styles.errorText}>Couldn&apos;t load today&apos;s question.</Text>
+              <Text style={styles.errorText} accessibilityRole="header">
+                Couldn&apos;t load today&apos;s question.
+              </Text>
               <Pressable
                 onPress={() => retryHomeQuestion(container)}
                 accessibilityRole="button"
@@ -111,11 +114,16 @@ function HomeContent({
       <SignalCard signal={signal} />
       {today.crossEntryStrip != null ? (
         <View style={styles.strip}>
-          <Text style={styles.stripText}>{today.crossEntryStrip}</Text>
+          <LangText lang={texts.localeName} style={styles.stripText}>
+            {today.crossEntryStrip}
+          </LangText>
         </View>
       ) : null}
-      <Text style={styles.label}>{texts.todaysQuestionLabel}</Text>
-      <Text
+      <LangText lang={texts.localeName} style={styles.label}>
+        {texts.todaysQuestionLabel}
+      </LangText>
+      <LangText
+        lang={today.question.displayLanguage(language)}
         style={
           tamil
             ? SovelText.tamil(30, { height: 1.42 })
@@ -125,14 +133,20 @@ function HomeContent({
         testID="home-question"
       >
         {today.question.display(language)}
-      </Text>
+      </LangText>
       <GhostPillButton
         label={texts.answerWithVoice}
+        lang={texts.localeName}
         color={cream}
         onPressed={() => router.push('/voice/record')}
         style={styles.voice}
       />
-      <PillButton label={texts.writeInstead} onPressed={write} />
+      <PillButton
+        label={texts.writeInstead}
+        lang={texts.localeName}
+        onPressed={write}
+        testID="home-write"
+      />
     </View>
   );
 }
@@ -140,11 +154,14 @@ function HomeContent({
 /** The pattern the server spotted, when it spotted one and has words for it. */
 function SignalCard({ signal }: { signal: PatternSignal | undefined }) {
   // The last loaded value shows through later reloads and failed refreshes.
+  const { localeName } = useAppLocalizations();
   if (!signal?.patternSpotted || signal.message == null) return null;
   return (
     <View style={styles.signal} testID="signal-card">
       <Icon name="auto_awesome_outlined" size={16} color={violet} />
-      <Text style={styles.signalText}>{signal.message}</Text>
+      <LangText lang={localeName} style={styles.signalText}>
+        {signal.message}
+      </LangText>
     </View>
   );
 }

@@ -1,10 +1,13 @@
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { StyleSheet, View, type TextStyle } from 'react-native';
 
 import { useAppLocalizations } from '../l10n/app_localizations';
 import { useRouter } from '../navigation/navigation';
+import { radioGroupKeys, radioKeys } from '../platform/radio_keys';
+import { spokenIn } from '../platform/text_language';
 import { useOnboardingLanguage } from '../state/providers';
 import { cream, gold, hairline, slate, surface, withOpacity } from '../theme/colors';
 import { radius, space } from '../theme/spacing';
+import { LangText, type TextLanguage } from '../theme/lang_text';
 import { SovelText } from '../theme/text_styles';
 import { PillButton, PressableScale } from '../widgets/buttons';
 import { OnboardingPage } from './onboarding_page';
@@ -15,7 +18,7 @@ export function LanguageScreen() {
   const router = useRouter();
   const [language, setLanguage] = useOnboardingLanguage();
 
-  const card = (value: string, label: string, titleStyle?: TextStyle) => {
+  const card = (value: string, label: string, lang: TextLanguage, titleStyle?: TextStyle) => {
     const selected = language === value;
     return (
       <PressableScale
@@ -26,29 +29,42 @@ export function LanguageScreen() {
         accessibilityRole="radio"
         accessibilityLabel={label}
         accessibilityState={{ checked: selected }}
+        lang={lang}
+        keys={radioKeys(() => setLanguage(value), selected)}
         testID={`language-card-${value}`}
       >
         <View style={[styles.card, selected ? styles.cardSelected : styles.cardIdle]}>
-          <Text style={titleStyle ?? styles.cardLabel}>{label}</Text>
+          <LangText lang={lang} style={titleStyle ?? styles.cardLabel}>
+            {label}
+          </LangText>
         </View>
       </PressableScale>
     );
   };
 
   return (
-    <OnboardingPage testID="language-screen">
-      <Text style={styles.title} accessibilityRole="header">
+    <OnboardingPage title="Language" testID="language-screen">
+      <LangText lang={t.localeName} style={styles.title} accessibilityRole="header">
         {t.languageTitle}
-      </Text>
-      <View style={styles.cards} accessibilityRole="radiogroup">
-        {card('ta', 'தமிழ்', styles.tamilLabel)}
-        {card('en', 'English')}
-        {card('both', 'Both')}
+      </LangText>
+      <View
+        style={styles.cards}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={t.languageTitle}
+        {...spokenIn(t.localeName)}
+        {...radioGroupKeys()}
+      >
+        {card('ta', 'தமிழ்', 'ta', styles.tamilLabel)}
+        {card('en', 'English', 'en')}
+        {card('both', 'Both', 'en')}
       </View>
-      <Text style={styles.soon}>{t.moreLanguagesSoon}</Text>
+      <LangText lang={t.localeName} style={styles.soon}>
+        {t.moreLanguagesSoon}
+      </LangText>
       <View style={styles.rest} />
       <PillButton
         label={t.continueLabel}
+        lang={t.localeName}
         enabled
         loading={false}
         onPressed={() => router.push('/pseudonym')}
@@ -59,7 +75,8 @@ export function LanguageScreen() {
 }
 
 const styles = StyleSheet.create({
-  title: { ...SovelText.serif(cream, 26), alignSelf: 'flex-start' },
+  // At most the column's width, so that a long word breaks rather than runs past the edge.
+  title: { ...SovelText.serif(cream, 26), alignSelf: 'flex-start', maxWidth: '100%' },
   cards: { marginTop: space.x7, marginBottom: space.x1_5 },
   cardSpace: { marginBottom: space.x3 },
   card: { padding: space.x5, borderRadius: radius.card },

@@ -4,6 +4,8 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TimelineEntry } from '../api/models';
+import { useAppLocalizations } from '../l10n/app_localizations';
+import { keyAction } from '../platform/key_actions';
 import {
   afterBurial,
   refreshLibrary,
@@ -26,8 +28,10 @@ import {
   type Color,
 } from '../theme/colors';
 import { radius, space } from '../theme/spacing';
+import { LangText } from '../theme/lang_text';
 import { SovelText } from '../theme/text_styles';
 import { ConfirmDialog } from '../widgets/confirm_dialog';
+import { HitArea, withHitArea } from '../widgets/hit_area';
 import { Page } from '../widgets/page';
 import { RefreshableScroll } from '../widgets/refreshable_scroll';
 import { CentredSpinner, TabMessage } from './centered_scroll';
@@ -54,7 +58,7 @@ export function LibraryTab() {
   };
 
   return (
-    <Page edges={tabEdges} testID="library-tab">
+    <Page title="Library" edges={tabEdges} testID="library-tab">
       {timeline.status === 'loading' ? (
         <CentredSpinner />
       ) : (
@@ -76,7 +80,9 @@ export function LibraryTab() {
                 />
               ) : (
                 <View testID="library-list">
-                  <Text style={styles.heading}>LIBRARY</Text>
+                  <Text style={styles.heading} accessibilityRole="header">
+                    LIBRARY
+                  </Text>
                   {entries.map((entry) => (
                     <EntryCard key={entry.id} entry={entry} onLongPress={() => setBurying(entry)} />
                   ))}
@@ -98,9 +104,13 @@ export function LibraryTab() {
   );
 }
 
+/** The card's one action, for readers and keyboards: the same dialog as its long press. */
+const buryAction = [{ name: 'bury', label: 'Bury' }] as const;
+
 function EntryCard({ entry, onLongPress }: { entry: TimelineEntry; onLongPress: () => void }) {
   // A long press that began on the depth figure shows its tooltip instead of the dialog.
   const onFigure = useRef(false);
+  const { localeName } = useAppLocalizations();
   return (
     <Pressable
       onLongPress={() => {
@@ -110,7 +120,14 @@ function EntryCard({ entry, onLongPress }: { entry: TimelineEntry; onLongPress: 
         onFigure.current = false;
       }}
       style={styles.card}
+      role="group"
+      accessibilityLabel={`${dayLabel(entry.createdAt)}, ${entry.preview}`}
       accessibilityHint="Long press to bury this reflection"
+      accessibilityActions={buryAction}
+      onAccessibilityAction={(event) => {
+        if (event.nativeEvent.actionName === 'bury') onLongPress();
+      }}
+      {...keyAction(['Delete', 'ContextMenu'], onLongPress)}
       testID={`entry-card ${entry.id}`}
     >
       <View style={styles.cardHead}>
@@ -120,8 +137,12 @@ function EntryCard({ entry, onLongPress }: { entry: TimelineEntry; onLongPress: 
           onTouch={(touching) => (onFigure.current = touching)}
         />
       </View>
-      <Text style={styles.question}>{entry.question}</Text>
-      <Text style={styles.preview}>{entry.preview}</Text>
+      <LangText lang={localeName} style={styles.question}>
+        {entry.question}
+      </LangText>
+      <LangText lang={localeName} style={styles.preview}>
+        {entry.preview}
+      </LangText>
       {entry.dimensionTags.length > 0 ? (
         <View style={styles.pills}>
           {entry.dimensionTags.map((tag, index) => (
@@ -156,9 +177,11 @@ function DepthFigure({
         onPressOut={() => onTouch(false)}
         onLongPress={show}
         accessibilityLabel={depthTooltip(score)}
-        hitSlop={6}
+        hitSlop={14}
+        style={withHitArea}
       >
         <Text style={styles.depth}>{depthText(score)}</Text>
+        <HitArea />
       </Pressable>
       {tip ? (
         <View style={styles.tooltip} pointerEvents="none" accessibilityRole="text">

@@ -8,9 +8,17 @@ import { Page } from '../widgets/page';
  * The page of the language and pseudonym screens: one column aligned to the start edge, with
  * side margins 28, top 40 and bottom 36 inside the safe area.
  */
-export function OnboardingPage({ testID, children }: { testID: string; children: ReactNode }) {
+export function OnboardingPage({
+  title,
+  testID,
+  children,
+}: {
+  title: string;
+  testID: string;
+  children: ReactNode;
+}) {
   return (
-    <Page style={styles.column} testID={testID}>
+    <Page title={title} style={styles.column} testID={testID}>
       {children}
     </Page>
   );

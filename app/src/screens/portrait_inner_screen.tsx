@@ -20,20 +20,26 @@ export function PortraitInnerScreen() {
   const router = useRouter();
   const portrait = useProvider(portraitProvider);
   return (
-    <Page onBack={() => router.pop()} testID="portrait-inner">
+    <Page title="Inner portrait" onBack={() => router.pop()} testID="portrait-inner">
       <KolamBackground opacity={0.16} style={styles.fill}>
         {when(portrait, {
           loading: () => (
             <Centered>
               <Spinner color={gold} />
-              <Text style={[SovelText.serif(mist, 16), styles.generating]}>
+              <Text
+                style={[SovelText.serif(mist, 16), styles.generating]}
+                accessibilityRole="header"
+              >
                 Reading everything you&apos;ve carried here…
               </Text>
             </Centered>
           ),
           error: () => (
             <Centered>
-              <Text style={[SovelText.serif(mist, 18), styles.centredText]}>
+              <Text
+                style={[SovelText.serif(mist, 18), styles.centredText]}
+                accessibilityRole="header"
+              >
                 Your portrait isn&apos;t ready yet.
               </Text>
             </Centered>
@@ -43,7 +49,10 @@ export function PortraitInnerScreen() {
               <PortraitView portrait={result.portrait} onContinue={() => router.pop()} />
             ) : (
               <Centered>
-                <Text style={[SovelText.serif(cream, 20), styles.centredText]}>
+                <Text
+                  style={[SovelText.serif(cream, 20), styles.centredText]}
+                  accessibilityRole="header"
+                >
                   Your portrait is still forming.
                 </Text>
                 <Text style={styles.locked}>{lockedMessage(result.entriesNeeded)}</Text>
@@ -68,7 +77,10 @@ function PortraitView({ portrait, onContinue }: { portrait: PortraitDoc; onConti
   ];
   return (
     <ScrollView contentContainerStyle={styles.portrait} testID="portrait-view">
-      <Text style={styles.kicker}>{`INNER PORTRAIT · VERSION ${portrait.version}`}</Text>
+      <Text
+        style={styles.kicker}
+        accessibilityRole="header"
+      >{`INNER PORTRAIT · VERSION ${portrait.version}`}</Text>
       {portrait.paragraphs.map((paragraph, index) => (
         <HighlightedParagraph
           key={index}

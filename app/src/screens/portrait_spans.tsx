@@ -2,6 +2,8 @@
 // phrase lights up at its first exact occurrence in a paragraph; overlaps go to the earlier start.
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { useAppLocalizations } from '../l10n/app_localizations';
+import { LangText } from '../theme/lang_text';
 import type { Color } from '../theme/colors';
 
 /** A phrase to look for (absent or empty phrases light nothing) and the colour it is drawn in. */
@@ -54,8 +56,10 @@ export function HighlightedParagraph({
   style: StyleProp<TextStyle>;
   testID?: string;
 }) {
+  // The server writes portraits in the user's language.
+  const { localeName } = useAppLocalizations();
   return (
-    <Text style={style} testID={testID}>
+    <LangText lang={localeName} style={style} testID={testID}>
       {spansFor(text, marks).map((span, index) =>
         span.color ? (
           <Text key={index} style={{ color: span.color.css }}>
@@ -65,6 +69,6 @@ export function HighlightedParagraph({
           span.text
         ),
       )}
-    </Text>
+    </LangText>
   );
 }

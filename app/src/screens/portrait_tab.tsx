@@ -32,13 +32,14 @@ import { RefreshableScroll } from '../widgets/refreshable_scroll';
 import { CentredSpinner, TabMessage } from './centered_scroll';
 import { missingDimensionText } from './home_labels';
 import { tabEdges } from './home_tab';
+import { useReducedMotion } from '../platform/reduced_motion';
 
 export function PortraitTab() {
   const container = useContainer();
   const progress = useProvider(portraitProgressProvider);
   const refresh = () => refreshPortraitTab(container);
   return (
-    <Page edges={tabEdges} testID="portrait-tab">
+    <Page title="Portrait" edges={tabEdges} testID="portrait-tab">
       {progress.status === 'loading' ? (
         <CentredSpinner />
       ) : (
@@ -102,8 +103,13 @@ export function barFraction(pct: number): number {
 function DimensionRow({ dimension }: { dimension: DimensionProgress }) {
   const fraction = barFraction(dimension.pct);
   const [fill] = useState(() => new Animated.Value(0));
+  const still = useReducedMotion();
   // Grows from 0 when the row first shows; a refresh with another value moves it from where it is.
   useEffect(() => {
+    if (still) {
+      fill.setValue(fraction);
+      return;
+    }
     const growth = Animated.timing(fill, {
       toValue: fraction,
       duration: 700,
@@ -112,7 +118,7 @@ function DimensionRow({ dimension }: { dimension: DimensionProgress }) {
     });
     growth.start();
     return () => growth.stop();
-  }, [fill, fraction]);
+  }, [fill, fraction, still]);
   const width = fill.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] });
   return (
     <View style={styles.row} testID={`dimension ${dimension.name}`}>

@@ -21,6 +21,8 @@ import { cream, ember, gold, hairline, mist, slate, surface } from '../theme/col
 import { radius, space } from '../theme/spacing';
 import { SovelText } from '../theme/text_styles';
 import { PillButton } from '../widgets/buttons';
+import { HitArea, withHitArea } from '../widgets/hit_area';
+import { LiveRegion } from '../widgets/live_region';
 import { CaretTextInput } from '../widgets/caret_text_input';
 import { SheetFoot } from '../widgets/page';
 import { OnboardingPage } from './onboarding_page';
@@ -68,7 +70,7 @@ export function PseudonymScreen() {
   };
 
   return (
-    <OnboardingPage testID="pseudonym-screen">
+    <OnboardingPage title="Pseudonym" testID="pseudonym-screen">
       <Text style={styles.title} accessibilityRole="header">
         What would you like to be called?
       </Text>
@@ -90,18 +92,22 @@ export function PseudonymScreen() {
         style={[styles.field, focused ? styles.fieldFocused : styles.fieldIdle]}
         testID="pseudonym-field"
       />
-      {signUp.error !== undefined && (
-        <Text style={styles.error} accessibilityLiveRegion="polite" testID="pseudonym-error">
-          {signUp.error}
-        </Text>
-      )}
+      <LiveRegion>
+        {signUp.error !== undefined && (
+          <Text style={styles.error} testID="pseudonym-error">
+            {signUp.error}
+          </Text>
+        )}
+      </LiveRegion>
       <Pressable
         onPress={() => setSheetOpen(true)}
-        style={({ pressed }) => [styles.why, pressed && styles.whyPressed]}
+        style={({ pressed }) => [styles.why, withHitArea, pressed && styles.whyPressed]}
         accessibilityRole="button"
+        hitSlop={2}
         testID="pseudonym-why"
       >
         <Text style={styles.whyLabel}>Why pseudonym?</Text>
+        <HitArea />
       </Pressable>
       <View style={styles.rest} />
       <PillButton

@@ -27,6 +27,8 @@ import {
 import { Icon } from '../theme/icons';
 import { KolamBackground } from '../theme/kolam_background';
 import { radius, space } from '../theme/spacing';
+import { LangText, languageOfName } from '../theme/lang_text';
+import { breakAnywhere } from '../theme/text_fit';
 import { SovelText } from '../theme/text_styles';
 import { GhostPillButton, PressableScale } from '../widgets/buttons';
 import { Page } from '../widgets/page';
@@ -43,6 +45,7 @@ import {
   previewTexts,
   resonanceBody,
 } from './resonance/resonance_rules';
+import { useReducedMotion } from '../platform/reduced_motion';
 
 export function ResonanceTab() {
   const container = useContainer();
@@ -50,7 +53,7 @@ export function ResonanceTab() {
   const gate = useProvider(gateStatusProvider);
   const body = resonanceBody(pairs, gate);
   return (
-    <Page edges={tabEdges} testID="resonance-tab">
+    <Page title="Resonance" edges={tabEdges} testID="resonance-tab">
       <KolamBackground opacity={0.18} spacing={22} dotRadius={1.5} style={styles.fill}>
         <RefreshableScroll
           // Both lists are fetched again; the gesture ends at once, without waiting for them.
@@ -110,9 +113,9 @@ function PairCard({ pair }: { pair: ResonancePair }) {
         </View>
         <View style={styles.cardText}>
           <View style={styles.nameRow}>
-            <Text style={styles.cardName} numberOfLines={1}>
+            <LangText lang={languageOfName(name)} style={styles.cardName}>
               {name}
-            </Text>
+            </LangText>
             {fresh ? (
               <View style={styles.badge}>
                 <Text style={styles.badgeText} testID="new-badge">
@@ -140,7 +143,9 @@ function Preview({ gate }: { gate: GateStatus }) {
   const texts = previewTexts(gate);
   return (
     <View style={styles.preview} testID="resonance-preview">
-      <Text style={styles.previewHeading}>{texts.heading}</Text>
+      <Text style={styles.previewHeading} accessibilityRole="header">
+        {texts.heading}
+      </Text>
       <ResonanceOrb />
       <Text style={styles.statement}>{texts.statement}</Text>
       <Text style={styles.explanation}>{texts.explanation}</Text>
@@ -170,7 +175,9 @@ const pulseMs = 1400;
 /** The violet dot whose glow pulses, 0 → 1 → 0 every 2.8 s; the ticks move only its style. */
 function LiveDot() {
   const [c] = useState(() => new Animated.Value(0));
+  const still = useReducedMotion();
   useEffect(() => {
+    if (still) return;
     const timing = (toValue: number) =>
       // The glow is a shadow, which only the JavaScript driver can animate.
       Animated.timing(c, {
@@ -182,7 +189,7 @@ function LiveDot() {
     const pulse = Animated.loop(Animated.sequence([timing(1), timing(0)]));
     pulse.start();
     return () => pulse.stop();
-  }, [c]);
+  }, [c, still]);
   const boxShadow = animatedGlow(
     c,
     violet,
@@ -212,8 +219,12 @@ const styles = StyleSheet.create({
     fontWeight: '600',
   },
   cardGap: { marginBottom: space.x3 },
+  // In a column too narrow for the row, the text block goes under the avatar rather than
+  // shrinking to a sliver.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: space.x3,
     alignItems: 'center',
     padding: space.x4_5,
     borderRadius: radius.card,
@@ -233,9 +244,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cardText: { flex: 1, alignItems: 'flex-start' },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: space.x2, marginBottom: 5 },
-  cardName: { flexShrink: 1, color: cream.css, fontSize: 15, fontWeight: '500' },
+  cardText: { flex: 1, minWidth: 120, alignItems: 'flex-start' },
+  // In a narrow column the name wraps (inside a long word too) and the badge goes below it.
+  nameRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: space.x2,
+    marginBottom: 5,
+    maxWidth: '100%',
+  },
+  cardName: { flexShrink: 1, color: cream.css, fontSize: 15, fontWeight: '500', ...breakAnywhere },
   badge: {
     backgroundColor: violet.css,
     borderRadius: radius.chip,
@@ -243,9 +262,9 @@ const styles = StyleSheet.create({
     paddingVertical: space.x0_5,
   },
   badgeText: { color: white.css, fontSize: 10, fontWeight: '600' },
-  waitingRow: { flexDirection: 'row', alignItems: 'center', gap: space.x1_5 },
-  cardLine: { color: mist.css, fontSize: 12 },
-  preview: { alignItems: 'center', paddingHorizontal: space.x8 },
+  waitingRow: { flexDirection: 'row', alignItems: 'center', gap: space.x1_5, maxWidth: '100%' },
+  cardLine: { flexShrink: 1, color: mist.css, fontSize: 12, ...breakAnywhere },
+  preview: { alignItems: 'center', paddingHorizontal: space.x8, maxWidth: '100%' },
   previewHeading: {
     color: violet.css,
     fontSize: 11,
@@ -274,5 +293,5 @@ const styles = StyleSheet.create({
     lineHeight: 14 * 1.6,
     textAlign: 'center',
   },
-  keepReflecting: { marginTop: space.x10, width: 220 },
+  keepReflecting: { marginTop: space.x10, width: 220, maxWidth: '100%' },
 });

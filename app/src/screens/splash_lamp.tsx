@@ -4,14 +4,18 @@ import { useEffect, useState } from 'react';
 import { Easing, View } from 'react-native';
 
 import { Animated } from '../platform/animated';
+import { useReducedMotion } from '../platform/reduced_motion';
 import { gold } from '../theme/colors';
+import { decorative } from '../theme/decorative';
 import { breathMs, FlameFill, flameEnds, glowSpread, lampStyles } from './splash_lamp_shared';
 
 const { small, large } = flameEnds;
 
 export function SplashLamp() {
   const [flame] = useState(() => new Animated.Value(0));
+  const still = useReducedMotion();
   useEffect(() => {
+    if (still) return;
     const timing = (toValue: number) =>
       Animated.timing(flame, {
         toValue,
@@ -22,7 +26,7 @@ export function SplashLamp() {
     const breath = Animated.loop(Animated.sequence([timing(1), timing(0)]));
     breath.start();
     return () => breath.stop();
-  }, [flame]);
+  }, [flame, still]);
 
   const between = (from: number, to: number) =>
     flame.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
@@ -47,7 +51,7 @@ export function SplashLamp() {
   };
 
   return (
-    <View style={lampStyles.lampBox} testID="splash-lamp">
+    <View style={lampStyles.lampBox} {...decorative} testID="splash-lamp">
       <Animated.View style={[lampStyles.flame, animated]} testID="splash-flame">
         <FlameFill />
       </Animated.View>

@@ -4,6 +4,7 @@ import { useRef } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
 import { useElementAnimation } from '../widgets/web_animation';
+import { decorative } from '../theme/decorative';
 import { breathMs, FlameFill, flameEnds, glowCss, lampStyles } from './splash_lamp_shared';
 
 const { small, large } = flameEnds;
@@ -32,7 +33,7 @@ export function SplashLamp() {
     easing: 'linear',
   });
   return (
-    <View style={lampStyles.lampBox} testID="splash-lamp">
+    <View style={lampStyles.lampBox} {...decorative} testID="splash-lamp">
       <View ref={flame} style={[lampStyles.flame, smallFlame]} testID="splash-flame">
         <FlameFill />
       </View>

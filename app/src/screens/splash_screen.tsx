@@ -6,6 +6,8 @@ import { gold, mist } from '../theme/colors';
 import { KolamBackground } from '../theme/kolam_background';
 import { pageMargin, space } from '../theme/spacing';
 import { tamilInSerif } from '../theme/tamil_in_serif';
+import { LangText } from '../theme/lang_text';
+import { oneLine } from '../theme/text_fit';
 import { SovelText } from '../theme/text_styles';
 import { PillButton } from '../widgets/buttons';
 import { Page } from '../widgets/page';
@@ -24,12 +26,22 @@ export function SplashScreen() {
     >
       <View style={styles.above} />
       <SplashLamp />
-      <Text style={styles.tamilName}>சோவெல்</Text>
+      <LangText
+        lang="ta"
+        style={[styles.tamilName, nameFit.style]}
+        {...nameFit.props}
+        accessibilityRole="header"
+      >
+        சோவெல்
+      </LangText>
       <Text style={styles.latinName}>SOVEL</Text>
-      <Text style={[styles.tagline, t.localeName === 'ta' && tamilInSerif]}>{t.splashTagline}</Text>
+      <LangText lang={t.localeName} style={[styles.tagline, t.localeName === 'ta' && tamilInSerif]}>
+        {t.splashTagline}
+      </LangText>
       <View style={styles.below} />
       <PillButton
         label={t.splashBegin}
+        lang={t.localeName}
         enabled
         loading={false}
         onPressed={() => router.push('/language')}
@@ -39,6 +51,10 @@ export function SplashScreen() {
     </Page>
   );
 }
+
+// The name is 5.35 em wide in the Tamil face: at 58 px it fits a phone's column, and in a narrow
+// one (a zoomed browser, a large text size) it shrinks to its line rather than being cut.
+const nameFit = oneLine(58, 5.4, 2 * pageMargin);
 
 const styles = StyleSheet.create({
   fill: StyleSheet.absoluteFill,

@@ -17,6 +17,8 @@ import { Icon } from '../theme/icons';
 import { space } from '../theme/spacing';
 import { SovelText } from '../theme/text_styles';
 import { Page } from '../widgets/page';
+import { scrollableByKeys } from '../platform/key_actions';
+import { LangText, languageOfName, type TextLanguage } from '../theme/lang_text';
 import { avatarInitial, languageName } from './home_labels';
 import { tabEdges } from './home_tab';
 
@@ -24,15 +26,19 @@ export function YouTab() {
   const user = useAuth().user;
   const name = user ? user.pseudonym : 'You';
   return (
-    <Page edges={tabEdges} testID="you-tab">
-      <ScrollView contentContainerStyle={styles.list}>
+    <Page title="You" edges={tabEdges} testID="you-tab">
+      <ScrollView contentContainerStyle={styles.list} {...scrollableByKeys}>
         <View style={styles.head}>
           <View style={styles.avatar}>
             <Text style={styles.initial}>{avatarInitial(user?.pseudonym)}</Text>
           </View>
-          <Text style={SovelText.serif(cream, 22)} accessibilityRole="header">
+          <LangText
+            lang={languageOfName(name)}
+            style={SovelText.serif(cream, 22)}
+            accessibilityRole="header"
+          >
             {name}
-          </Text>
+          </LangText>
         </View>
         <SectionLabel text="Settings" />
         <Row label="Reflection time" value="9:00 am" valueColor={cream} chevronColor={slate} />
@@ -40,6 +46,7 @@ export function YouTab() {
         <Row
           label="Language"
           value={languageName(user?.primaryLanguage)}
+          lang={user?.primaryLanguage === 'ta' ? 'ta' : 'en'}
           valueColor={cream}
           chevronColor={slate}
         />
@@ -59,12 +66,23 @@ function SectionLabel({ text }: { text: string }) {
   return <Text style={styles.section}>{text.toUpperCase()}</Text>;
 }
 
-function Row(props: { label: string; value: string; valueColor: Color; chevronColor: Color }) {
+function Row(props: {
+  label: string;
+  value: string;
+  lang?: TextLanguage;
+  valueColor: Color;
+  chevronColor: Color;
+}) {
   return (
     <View style={styles.row}>
       <Text style={styles.rowLabel}>{props.label}</Text>
       {props.value !== '' ? (
-        <Text style={[styles.rowValue, { color: props.valueColor.css }]}>{props.value}</Text>
+        <LangText
+          lang={props.lang ?? 'en'}
+          style={[styles.rowValue, { color: props.valueColor.css }]}
+        >
+          {props.value}
+        </LangText>
       ) : null}
       <View style={styles.chevron}>
         <Icon name="chevron_right" size={20} color={props.chevronColor} />

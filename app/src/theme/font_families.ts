@@ -10,3 +10,9 @@ export const tamilFamily = 'Noto Sans Tamil';
  * browser picks the face by `font-style`.
  */
 export const serifItalicNativeFamily = 'DM Serif Display Italic';
+
+/**
+ * On the web, the bundled Tamil face once more under a name of its own that covers only the
+ * Tamil block, so that it can lead any family stack (see tamil_letters.web.ts).
+ */
+export const tamilLettersFamily = 'Noto Sans Tamil Letters';

@@ -12,7 +12,7 @@ import serifRegular from '../../assets/fonts/DMSerifDisplay_400Regular.woff2';
 import serifItalic from '../../assets/fonts/DMSerifDisplay_400Regular_Italic.woff2';
 
 import { fontGate } from './font_gate';
-import { serifFamily, tamilFamily } from './font_families';
+import { serifFamily, tamilFamily, tamilLettersFamily } from './font_families';
 
 // The first page's face lives at a fixed address: the page preloads it before any script runs.
 export const firstPageTamilFace = '/fonts/NotoSansTamil_600SemiBold.woff2';
@@ -20,6 +20,8 @@ export const firstPageTamilFace = '/fonts/NotoSansTamil_600SemiBold.woff2';
 // The Latin ranges the serif face draws.
 const latin =
   'U+0000-024F, U+1E00-1EFF, U+2000-206F, U+20A0-20CF, U+2100-214F, U+2190-21FF, U+2212';
+// The Tamil block, the joiners its conjuncts use and the dotted circle of a lone vowel sign.
+const tamil = 'U+0B80-0BFF, U+200C-200D, U+25CC';
 
 interface Face {
   family: string;
@@ -54,6 +56,15 @@ export const webFaces: readonly Face[] = [
     style: 'normal',
     weight: '600',
     url: firstPageTamilFace,
+    gate: true,
+  },
+  // The same file: the face that leads every stack a Tamil text is set in (tamil_letters.web.ts).
+  {
+    family: tamilLettersFamily,
+    style: 'normal',
+    weight: '600',
+    url: firstPageTamilFace,
+    unicodeRange: tamil,
     gate: true,
   },
 ];

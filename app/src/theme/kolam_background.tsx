@@ -3,6 +3,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { gold } from './colors';
+import { decorative } from './decorative';
 import { kolamDotPositions, type KolamBackgroundProps } from './kolam_background_shared';
 
 export {
@@ -54,7 +55,7 @@ export function KolamBackground({
 
   return (
     <View style={style} onLayout={onLayout} testID={testID}>
-      <View style={StyleSheet.absoluteFill} pointerEvents="none">
+      <View style={StyleSheet.absoluteFill} pointerEvents="none" {...decorative}>
         {size.width > 0 && size.height > 0 ? (
           <KolamGrid
             width={size.width}

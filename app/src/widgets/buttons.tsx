@@ -2,14 +2,16 @@ import { useState, type ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
-  Text,
   View,
   type AccessibilityRole,
   type StyleProp,
+  type ViewProps,
   type ViewStyle,
 } from 'react-native';
 
+import { spokenIn } from '../platform/text_language';
 import { black, cream, gold, hairlineStrong, type Color } from '../theme/colors';
+import { LangText, type TextLanguage } from '../theme/lang_text';
 import { PressScale } from './press_scale';
 import { SpinnerRing } from './spinner_ring';
 
@@ -30,6 +32,10 @@ export interface PressableScaleProps {
     selected?: boolean;
     checked?: boolean;
   };
+  /** The language of its label, when that is not the page's English. */
+  lang?: TextLanguage;
+  /** Keyboard handling from the platform layer (a radio's keys, say). */
+  keys?: ViewProps;
   testID?: string;
 }
 
@@ -46,6 +52,8 @@ export function PressableScale({
   accessibilityLabel,
   accessibilityHint,
   accessibilityState,
+  lang,
+  keys,
   testID,
 }: PressableScaleProps) {
   const live = enabled && onTap !== undefined;
@@ -67,6 +75,7 @@ export function PressableScale({
     'aria-busy': accessibilityState?.busy,
     'aria-selected': accessibilityState?.selected,
     'aria-checked': accessibilityState?.checked,
+    ...(lang ? spokenIn(lang) : {}),
   };
   const content = <PressScale pressed={pressed}>{children}</PressScale>;
 
@@ -82,6 +91,7 @@ export function PressableScale({
       style={style}
       testID={testID}
       {...a11y}
+      {...keys}
       onPressIn={() => setPressed(true)}
       // The press-out of a quick tap comes up to 130 ms after the finger lifts (the pressable's
       // shortest press); the scale follows the finger instead.
@@ -102,10 +112,12 @@ function PillFrame({
   inactiveOpacity,
   busy,
   style,
+  lang,
   testID,
   children,
 }: {
   label: string;
+  lang?: TextLanguage;
   onPressed: () => void;
   active: boolean;
   inactiveOpacity: number;
@@ -122,6 +134,7 @@ function PillFrame({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !active, busy }}
+      lang={lang}
       testID={testID}
     >
       {children}
@@ -136,12 +149,14 @@ export interface PillButtonProps {
   loading?: boolean;
   enabled?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** The label's language, when that is not English. */
+  lang?: TextLanguage;
   testID?: string;
 }
 
 /** The filled gold button for the main action of a screen. */
 export function PillButton({ loading = false, enabled = true, ...frame }: PillButtonProps) {
-  const { label, testID } = frame;
+  const { label, lang = 'en', testID } = frame;
   return (
     <PillFrame {...frame} active={enabled && !loading} inactiveOpacity={0.5} busy={loading}>
       <View style={[styles.stadium, styles.filled]}>
@@ -150,7 +165,9 @@ export function PillButton({ loading = false, enabled = true, ...frame }: PillBu
             <SpinnerRing color={black} />
           </View>
         ) : (
-          <Text style={styles.pillLabel}>{label}</Text>
+          <LangText lang={lang} style={styles.pillLabel}>
+            {label}
+          </LangText>
         )}
       </View>
     </PillFrame>
@@ -164,6 +181,7 @@ export interface GhostPillButtonProps {
   color?: Color;
   enabled?: boolean;
   style?: StyleProp<ViewStyle>;
+  lang?: TextLanguage;
   testID?: string;
 }
 
@@ -172,7 +190,9 @@ export function GhostPillButton({ color = cream, enabled = true, ...frame }: Gho
   return (
     <PillFrame {...frame} active={enabled} inactiveOpacity={0.45}>
       <View style={[styles.stadium, styles.outlined]}>
-        <Text style={[styles.ghostLabel, { color: color.css }]}>{frame.label}</Text>
+        <LangText lang={frame.lang ?? 'en'} style={[styles.ghostLabel, { color: color.css }]}>
+          {frame.label}
+        </LangText>
       </View>
     </PillFrame>
   );

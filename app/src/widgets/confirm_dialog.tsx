@@ -1,5 +1,6 @@
 // A modal question over the whole app: a title, a line of explanation and two text buttons.
 // Tapping outside it or the system back action closes it as a no.
+import { spokenIn } from '../platform/text_language';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cream, mist, surface, withOpacity, black, type Color } from '../theme/colors';
@@ -32,7 +33,7 @@ export function ConfirmDialog({
       // The web's dialog element takes its accessible name from the title.
       {...({ 'aria-label': title } as object)}
     >
-      <View style={styles.barrier}>
+      <View style={styles.barrier} {...spokenIn('en')}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={() => onAnswer(false)}
@@ -41,7 +42,9 @@ export function ConfirmDialog({
           testID="dialog-barrier"
         />
         <View style={styles.dialog} testID="confirm-dialog">
-          <Text style={SovelText.serif(cream, 18)}>{title}</Text>
+          <Text style={SovelText.serif(cream, 18)} accessibilityRole="header">
+            {title}
+          </Text>
           <Text style={styles.body}>{body}</Text>
           <View style={styles.actions}>
             <Pressable
@@ -55,6 +58,7 @@ export function ConfirmDialog({
               onPress={() => onAnswer(true)}
               accessibilityRole="button"
               style={styles.action}
+              testID="dialog-confirm"
             >
               <Text style={[styles.actionLabel, { color: confirmColor.css }]}>{confirmLabel}</Text>
             </Pressable>

@@ -13,6 +13,7 @@ import type { Animated } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
 import type { Color } from '../theme/colors';
+import { tamilLettersFamily } from '../theme/font_families';
 import { fadeStartOf, trailRuns, type FadingTrailController, type TrailSpan } from './fading_trail';
 import { fadeInMs, type FadingTrailFieldProps } from './use_trail_runs';
 
@@ -37,8 +38,14 @@ export function FadingTrailField(props: FadingTrailFieldProps) {
       `@keyframes ${fadeName}{from{opacity:0}to{opacity:1}}`,
       `.${fieldClass}::placeholder{color:${hintColor.css};opacity:1;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;font-size:${hintSize}px;}`,
       `.${fieldClass}::-webkit-scrollbar{display:none;}`,
+      // Where focus is, for a keyboard's arrival only: a pointer's user sees the caret there.
+      `.${fieldClass}[${keyboardFocus}]{outline:2px solid ${props.caretColor.css} !important;outline-offset:-2px;}`,
+      // While an input method composes a syllable the textarea shows its own text (over the
+      // composition's highlight) and the layer steps aside, so the syllable stays readable.
+      `.${fieldClass}[${composing}]{color:${color.css} !important;}`,
+      `[${composing}] [data-testid="trail-layer"]{visibility:hidden;}`,
     ]);
-  }, [hintColor, hintSize]);
+  }, [hintColor, hintSize, props.caretColor, color]);
 
   // The textarea is made here rather than rendered: React would otherwise track its value and, on
   // every key, read it back and compare it with its default value, which is the whole entry. It
@@ -103,6 +110,50 @@ export function FadingTrailField(props: FadingTrailFieldProps) {
   );
 }
 
+const keyboardFocus = 'data-keyboard-focus';
+const composing = 'data-composing';
+
+/** Whether the last thing the user did was a key (not a pointer), for the focus that follows. */
+let lastByKeyboard = false;
+let modalityWatched = false;
+function watchModality(): void {
+  if (modalityWatched) return;
+  modalityWatched = true;
+  const set = (byKeyboard: boolean) => () => (lastByKeyboard = byKeyboard);
+  document.addEventListener('keydown', set(true), true);
+  document.addEventListener('pointerdown', set(false), true);
+}
+
+/**
+ * Marks the textarea while it has focus that a key brought, and its box while an input method
+ * composes; returns what stops marking.
+ */
+function markFocusAndComposition(textarea: HTMLTextAreaElement): () => void {
+  watchModality();
+  const box = textarea.parentElement?.parentElement ?? textarea;
+  const onFocus = () => textarea.toggleAttribute(keyboardFocus, lastByKeyboard);
+  const onBlur = () => textarea.removeAttribute(keyboardFocus);
+  const onStart = () => {
+    textarea.setAttribute(composing, '');
+    box.setAttribute(composing, '');
+  };
+  const onEnd = () => {
+    textarea.removeAttribute(composing);
+    box.removeAttribute(composing);
+  };
+  if (document.activeElement === textarea) onFocus();
+  const events: [string, () => void][] = [
+    ['focus', onFocus],
+    ['blur', onBlur],
+    ['compositionstart', onStart],
+    ['compositionend', onEnd],
+  ];
+  for (const [name, listener] of events) textarea.addEventListener(name, listener);
+  return () => {
+    for (const [name, listener] of events) textarea.removeEventListener(name, listener);
+  };
+}
+
 /** Numbers in px, as React writes them, but for the properties that take plain numbers. */
 function domStyle(style: CSSProperties): Record<string, string> {
   const out: Record<string, string> = {};
@@ -141,7 +192,8 @@ function metricsOf(fontFamily: string, fontSize: number, lineHeight: number): CS
     padding: 0,
     border: 0,
     boxSizing: 'border-box',
-    fontFamily: `"${fontFamily}"`,
+    // Tamil letters from the app's Tamil face, whatever the field's family.
+    fontFamily: `"${tamilLettersFamily}", "${fontFamily}"`,
     fontStyle: 'normal',
     fontWeight: 400,
     fontSize,
@@ -258,9 +310,11 @@ function followController(followed: Followed) {
   const onScroll = () => followScroll(textarea, layer);
   textarea.addEventListener('input', onInput);
   textarea.addEventListener('scroll', onScroll, { passive: true });
+  const stopMarks = markFocusAndComposition(textarea);
   document.addEventListener('selectionchange', onSelectionChange);
   draw();
   return () => {
+    stopMarks();
     textarea.removeEventListener('input', onInput);
     textarea.removeEventListener('scroll', onScroll);
     document.removeEventListener('selectionchange', onSelectionChange);

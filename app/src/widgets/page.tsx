@@ -5,6 +5,8 @@ import { useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { pageTitleMark } from '../platform/document_title';
+import { spokenIn } from '../platform/text_language';
 import { cream, night } from '../theme/colors';
 import { Icon } from '../theme/icons';
 import { space } from '../theme/spacing';
@@ -17,6 +19,7 @@ const allEdges: readonly InsetEdge[] = ['top', 'right', 'bottom', 'left'];
 export const appBarHeight = 56;
 
 export function Page({
+  title,
   onBack,
   edges = allEdges,
   style,
@@ -26,6 +29,8 @@ export function Page({
   testID,
   children,
 }: {
+  /** The page's name in the document's title ("Library" for "Library · Sovel"). */
+  title?: string;
   /** Shows the app bar with a back arrow that calls this. */
   onBack?: () => void;
   /** The system insets this page keeps clear of (a tab leaves the bottom to the home shell's bar). */
@@ -43,7 +48,8 @@ export function Page({
   const insets = useInsets();
   const inset = (edge: InsetEdge) => (edges.includes(edge) ? insets[edge] : 0);
   return (
-    <View style={styles.page} testID={testID}>
+    // The interface is English apart from the texts that say otherwise (each marks its own).
+    <View style={styles.page} testID={testID} {...spokenIn('en')} {...pageTitleMark(title)}>
       {backdrop}
       <View
         style={[

@@ -1,6 +1,7 @@
 // Snack bars: a short message at the bottom of the window for a few seconds. The host sits at the
 // app's root, above the pages, so a message outlives the page that showed it (a page that shows
 // one and closes itself leaves it on the page beneath).
+import { spokenIn } from '../platform/text_language';
 import { useContext, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -58,6 +59,7 @@ export function SnackBarHost() {
     <View style={[styles.host, { bottom: (insets?.bottom ?? 0) + clearance }]} pointerEvents="none">
       <View
         style={styles.bar}
+        {...spokenIn('en')}
         accessibilityLiveRegion="polite"
         aria-live="polite"
         testID="snack-bar"

@@ -4,24 +4,31 @@
 import { useEffect, type RefObject } from 'react';
 import type { View } from 'react-native';
 
+import { useReducedMotion } from '../platform/reduced_motion';
+
 /** The element behind a react-native-web view, when it has one that can animate. */
 export function elementOf(ref: RefObject<View | null>): HTMLElement | null {
   const node = ref.current as unknown as HTMLElement | null;
   return node && typeof node.animate === 'function' ? node : null;
 }
 
-/** Runs one animation on the view's element for as long as the component is shown. */
+/**
+ * Runs one animation on the view's element for as long as the component is shown, unless the
+ * system asks for reduced motion: then the element holds its resting frame.
+ */
 export function useElementAnimation(
   ref: RefObject<View | null>,
   keyframes: Keyframe[],
   options: KeyframeAnimationOptions,
 ): void {
+  const still = useReducedMotion();
   useEffect(() => {
+    if (still) return;
     const animation = elementOf(ref)?.animate(keyframes, options);
     return () => animation?.cancel();
     // The keyframes and options are fixed for the component's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [ref]);
+  }, [ref, still]);
 }
 
 /**

@@ -115,6 +115,23 @@ describe('burial', () => {
     expect(screen.getByText('Bury this reflection?')).toBeTruthy();
   }
 
+  test('a reader reaches the same dialog through the card\'s "Bury" action', async () => {
+    const server = fakeServer({ timeline: [entry('a'), entry('b')] });
+    await renderSignedIn(<LibraryTab />, { server });
+    const card = screen.getByLabelText('Mar 4, Preview a…');
+    expect(card.props.accessibilityActions).toEqual([{ name: 'bury', label: 'Bury' }]);
+    // Another action name (one the system adds, say) does nothing.
+    fireEvent(card, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    await settle();
+    expect(screen.queryByText('Bury this reflection?')).toBeNull();
+    fireEvent(card, 'accessibilityAction', { nativeEvent: { actionName: 'bury' } });
+    await settle();
+    expect(screen.getByText('Bury this reflection?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Bury'));
+    await settle();
+    expect(server.calls).toEqual(['timeline', 'buryEntry a', 'timeline']);
+  });
+
   test('"Bury" sets the entry aside and reloads the timeline without it', async () => {
     const server = fakeServer({ timeline: [entry('a'), entry('b')] });
     await renderSignedIn(<LibraryTab />, { server });

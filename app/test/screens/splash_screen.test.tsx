@@ -10,7 +10,9 @@ const screenRenders = countRouterReads();
 
 /** The flame's size and glow as drawn now: opacity to two places, blur in whole pixels. */
 function flame() {
-  const style = StyleSheet.flatten(screen.getByTestId('splash-flame').props.style);
+  const style = StyleSheet.flatten(
+    screen.getByTestId('splash-flame', { includeHiddenElements: true }).props.style,
+  );
   const [glow] = style.boxShadow as { blurRadius: number; spreadDistance: number; color: string }[];
   const alpha = Number(/rgba\(192, 139, 58, ([\d.]+)\)/.exec(glow?.color ?? '')?.[1]);
   return {
@@ -38,6 +40,9 @@ describe('SplashScreen', () => {
     expect(screen.getByText('உங்களை அறியும் தனிப்பட்ட பயிற்சி')).toBeTruthy();
     expect(screen.getByText('சோவெல்')).toBeTruthy();
     expect(screen.getByText('SOVEL')).toBeTruthy();
+    // The lamp is decoration: a screen reader passes it by.
+    expect(screen.queryByTestId('splash-lamp')).toBeNull();
+    expect(screen.getByTestId('splash-lamp', { includeHiddenElements: true })).toBeTruthy();
 
     act(() => container.onboardingLanguage.set('en'));
     expect(screen.getByText('The private practice of knowing yourself')).toBeTruthy();

@@ -82,7 +82,12 @@ describe('on the web', () => {
         ['DM Serif Display', 'normal', '400'],
         ['DM Serif Display', 'italic', '400'],
         ['Noto Sans Tamil', 'normal', '600'],
+        ['Noto Sans Tamil Letters', 'normal', '600'],
       ]);
+      // The second name of the Tamil face draws the Tamil block alone, so that it can lead any
+      // stack without taking the Latin letters from the text's own family.
+      expect(added[3]!.descriptors.unicodeRange).toMatch(/^U\+0B80-0BFF\b/);
+      expect(added[3]!.source).toBe(added[2]!.source);
       for (const face of added) {
         expect(face.source).toMatch(/^url\("\/(assets|fonts)\/.+\.woff2"\) format\("woff2"\)$/);
         // Hidden for a moment rather than drawn in a stand-in face.
@@ -99,10 +104,13 @@ describe('on the web', () => {
     try {
       let ready = false;
       void web.loadSovelFonts().then(() => (ready = true));
-      const [serif, italic, tamil] = added;
-      expect([serif!.loads, italic!.loads, tamil!.loads]).toEqual([0, 0, 1]);
+      const [serif, italic, tamil, tamilLetters] = added;
+      expect([serif!.loads, italic!.loads, tamil!.loads, tamilLetters!.loads]).toEqual([
+        0, 0, 1, 1,
+      ]);
 
       tamil!.settle();
+      tamilLetters!.settle();
       await jest.advanceTimersByTimeAsync(0);
       // Ready although neither serif face has arrived, and they are not fetched yet: the first
       // page renders before they compete with it.

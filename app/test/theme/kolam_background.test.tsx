@@ -63,6 +63,8 @@ describe('KolamBackground', () => {
     render(view(0.28));
     expect(screen.getByText('content')).toBeTruthy();
     layout(390, 844);
+    // The dots are decoration, hidden from screen readers; the content is not.
+    expect(screen.queryByTestId('kolam-dots')).toBeNull();
     const circles = screen.UNSAFE_getAllByType(Circle);
     expect(circles).toHaveLength(646);
     expect(circles[0]?.props).toMatchObject({
@@ -77,9 +79,9 @@ describe('KolamBackground', () => {
     const { rerender } = render(view(0.16));
     layout(100, 100);
     // A repaint renders the grid anew, which gives its svg element a new props object.
-    let paint = screen.getByTestId('kolam-dots').props;
+    let paint = screen.getByTestId('kolam-dots', { includeHiddenElements: true }).props;
     const repainted = () => {
-      const next = screen.getByTestId('kolam-dots').props;
+      const next = screen.getByTestId('kolam-dots', { includeHiddenElements: true }).props;
       const changed = next !== paint;
       paint = next;
       return changed;

@@ -19,18 +19,22 @@ export function PairPortraitScreen({ id }: { id: string }) {
   const router = useRouter();
   const portrait = useProvider(pairPortraitProvider(id));
   return (
-    <Page onBack={() => router.pop()} testID="pair-portrait-screen">
+    <Page title="Shared portrait" onBack={() => router.pop()} testID="pair-portrait-screen">
       <KolamBackground opacity={0.16} spacing={22} dotRadius={1.5} style={styles.fill}>
         {when(portrait, {
           loading: () => (
             <View style={styles.centre} testID="pair-portrait-loading">
               <Spinner color={violet} />
-              <Text style={styles.reading}>Reading what you share…</Text>
+              <Text style={styles.reading} accessibilityRole="header">
+                Reading what you share…
+              </Text>
             </View>
           ),
           error: () => (
             <View style={styles.centre} testID="pair-portrait-failed">
-              <Text style={styles.failed}>The shared portrait isn&apos;t ready yet.</Text>
+              <Text style={styles.failed} accessibilityRole="header">
+                The shared portrait isn&apos;t ready yet.
+              </Text>
             </View>
           ),
           data: (value) => <Content portrait={value} />,
@@ -53,7 +57,9 @@ function Content({ portrait }: { portrait: PairPortrait }) {
       testID="pair-portrait-content"
     >
       <OverlappingAvatars />
-      <Text style={styles.exchanges}>{exchangesLine(portrait.exchanges)}</Text>
+      <Text style={styles.exchanges} accessibilityRole="header">
+        {exchangesLine(portrait.exchanges)}
+      </Text>
       {portrait.paragraphs.map((paragraph, index) => (
         <HighlightedParagraph
           key={index}

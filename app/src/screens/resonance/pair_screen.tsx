@@ -11,7 +11,9 @@ import { Icon } from '../../theme/icons';
 import { KolamBackground } from '../../theme/kolam_background';
 import { pageMargin, space } from '../../theme/spacing';
 import { SovelText } from '../../theme/text_styles';
+import { LangText, languageOfName } from '../../theme/lang_text';
 import { GhostPillButton } from '../../widgets/buttons';
+import { HitArea, withHitArea } from '../../widgets/hit_area';
 import { Page } from '../../widgets/page';
 import { glow } from './glow';
 import {
@@ -27,24 +29,29 @@ export function PairScreen({ id, pair }: { id: string; pair?: ResonancePair }) {
   const router = useRouter();
   const name = pair?.otherPseudonym ?? 'someone';
   return (
-    <Page onBack={() => router.pop()} testID="pair-screen">
+    <Page title="Voice note" onBack={() => router.pop()} testID="pair-screen">
       <KolamBackground opacity={0.16} spacing={22} dotRadius={1.5} style={styles.body}>
-        <Text style={styles.kicker}>VOICE NOTE FROM</Text>
+        <Text style={styles.kicker} accessibilityRole="header">
+          VOICE NOTE FROM
+        </Text>
         <View style={styles.avatar}>
           <Icon name="person_outline" size={32} color={violet} />
         </View>
         <Text style={styles.theme}>What you protect by staying busy</Text>
-        <Text style={styles.name}>{anonymousName(name)}</Text>
+        <LangText lang={languageOfName(name)} style={styles.name}>
+          {anonymousName(name)}
+        </LangText>
         <View style={styles.spacer} />
         <WaveformPlayer />
         <Pressable
           onPress={() => router.push(locationFor('/resonance/pair/:id/portrait', { id }))}
           accessibilityRole="button"
-          hitSlop={8}
-          style={styles.portraitLink}
+          hitSlop={14}
+          style={[styles.portraitLink, withHitArea]}
           testID="pair-portrait-link"
         >
           <Text style={styles.portraitLinkText}>See your shared portrait</Text>
+          <HitArea />
         </Pressable>
         <GhostPillButton
           label="Reply with voice"

@@ -14,11 +14,13 @@ import { KolamBackground } from '../../theme/kolam_background';
 import { pageMargin, space } from '../../theme/spacing';
 import { SovelText } from '../../theme/text_styles';
 import { passOn } from '../../platform/uncaught';
+import { decorative } from '../../theme/decorative';
 import { GhostPillButton } from '../../widgets/buttons';
 import { Page } from '../../widgets/page';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { animatedGlow } from './glow';
 import { recordingClock, ringPhase } from './resonance_rules';
+import { useReducedMotion } from '../../platform/reduced_motion';
 
 export const voiceComingSoon = 'Voice transcription is coming soon — write instead for now.';
 
@@ -90,12 +92,14 @@ export function VoiceRecordScreen({ resonanceId }: { resonanceId?: string }) {
   };
 
   return (
-    <Page onBack={() => router.pop()} testID="voice-record-screen">
+    <Page title="Record" onBack={() => router.pop()} testID="voice-record-screen">
       <KolamBackground opacity={0.28} spacing={22} dotRadius={1.5} style={styles.body}>
         <View style={styles.spacer} />
         <Microphone />
         <Clock counter={counter} />
-        <Text style={styles.hint}>Just talk. There&apos;s no audience here.</Text>
+        <Text style={styles.hint} accessibilityRole="header">
+          Just talk. There&apos;s no audience here.
+        </Text>
         <View style={styles.spacer} />
         <GhostPillButton
           label="Done talking"
@@ -132,7 +136,9 @@ const pulseMs = 1600;
 /** The gold disc with its microphone and two rings that grow and fade, half a cycle apart. */
 function Microphone() {
   const [pulse] = useState(() => new Animated.Value(0));
+  const still = useReducedMotion();
   useEffect(() => {
+    if (still) return;
     // Sizes and the shadow are not for the native driver: the JavaScript driver moves them.
     const loop = Animated.loop(
       Animated.timing(pulse, {
@@ -144,7 +150,7 @@ function Microphone() {
     );
     loop.start();
     return () => loop.stop();
-  }, [pulse]);
+  }, [pulse, still]);
   const boxShadow = animatedGlow(
     pulse,
     gold,
@@ -152,7 +158,8 @@ function Microphone() {
     { opacity: 0.4, blur: 40, spread: 4 },
   );
   return (
-    <View style={styles.micBox} testID="microphone">
+    // A drawing: the clock beneath says that it records.
+    <View style={styles.micBox} {...decorative} testID="microphone">
       <Ripple phase={ringPhaseOf(pulse, 0)} testID="ring 0" />
       <Ripple phase={ringPhaseOf(pulse, 0.5)} testID="ring 1" />
       <Animated.View style={[styles.disc, { boxShadow }]} testID="mic-disc">

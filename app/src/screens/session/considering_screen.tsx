@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useRouter } from '../../navigation/navigation';
+import { pageTitleMark } from '../../platform/document_title';
+import { spokenIn } from '../../platform/text_language';
 import { useContainer } from '../../state/providers';
 import { useShown } from '../../state/use_shown';
 import { gold, mist, night, surfaceRaised } from '../../theme/colors';
@@ -79,10 +81,20 @@ export function ConsideringScreen() {
   }, [container, router, shown]);
 
   return (
-    <View style={styles.screen} testID="considering-screen">
+    <View
+      style={styles.screen}
+      {...spokenIn('en')}
+      {...pageTitleMark('Considering')}
+      testID="considering-screen"
+    >
       <PulsingKolam />
       <View style={styles.centre}>
-        <Text style={styles.phrase} accessibilityLiveRegion="polite" testID="considering-phrase">
+        <Text
+          style={styles.phrase}
+          accessibilityRole="header"
+          accessibilityLiveRegion="polite"
+          testID="considering-phrase"
+        >
           {consideringPhrases[phase]}
         </Text>
         <View style={styles.dots}>

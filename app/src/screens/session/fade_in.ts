@@ -3,10 +3,16 @@
 import { Easing } from 'react-native';
 
 import { Animated } from '../../platform/animated';
+import { reducedMotion } from '../../platform/reduced_motion';
 import { fadeInMs } from '../../widgets/use_trail_runs';
 
 /** Runs the fade from 0; returns what stops it. */
 export function runFadeIn(fade: Animated.Value): () => void {
+  // With reduced motion new text shows at once.
+  if (reducedMotion.reduced()) {
+    fade.setValue(1);
+    return () => undefined;
+  }
   fade.setValue(0);
   const tween = Animated.timing(fade, {
     toValue: 1,

@@ -16,8 +16,10 @@ import {
   type Color,
 } from '../../theme/colors';
 import { pageMargin, radius, space } from '../../theme/spacing';
+import { LangText, type TextLanguage } from '../../theme/lang_text';
 import { SovelText } from '../../theme/text_styles';
 import { PressableScale } from '../../widgets/buttons';
+import { LiveRegion } from '../../widgets/live_region';
 import { Page } from '../../widgets/page';
 import { passOn } from '../../platform/uncaught';
 import { isTransportFailure } from './session_shared';
@@ -43,11 +45,12 @@ export function ModeScreen() {
     );
 
   return (
-    <Page onBack={() => router.pop()} style={styles.body} testID="mode-screen">
-      <Text style={styles.title} accessibilityRole="header">
+    <Page title="Mode" onBack={() => router.pop()} style={styles.body} testID="mode-screen">
+      <LangText lang={t.localeName} style={styles.title} accessibilityRole="header">
         {t.sessionModeTitle}
-      </Text>
+      </LangText>
       <_ModeCard
+        lang={t.localeName}
         title={t.modeVentingTitle}
         body={t.modeVentingBody}
         dotColor={ember}
@@ -57,6 +60,7 @@ export function ModeScreen() {
       />
       <View style={styles.cardGap} />
       <_ModeCard
+        lang={t.localeName}
         title={t.modeInsightTitle}
         body={t.modeInsightBody}
         dotColor={gold}
@@ -64,11 +68,13 @@ export function ModeScreen() {
         onTap={start.busy ? undefined : () => passOn(_choose('insight'))}
         testID="mode-insight"
       />
-      {start.error !== undefined ? (
-        <Text style={styles.error} accessibilityLiveRegion="polite" testID="mode-error">
-          {start.error}
-        </Text>
-      ) : null}
+      <LiveRegion>
+        {start.error !== undefined ? (
+          <Text style={styles.error} testID="mode-error">
+            {start.error}
+          </Text>
+        ) : null}
+      </LiveRegion>
       <View style={styles.rest} />
       {start.busy ? (
         <ActivityIndicator color={gold.css} size="large" testID="mode-spinner" />
@@ -78,6 +84,7 @@ export function ModeScreen() {
 }
 
 function _ModeCard(props: {
+  lang: TextLanguage;
   title: string;
   body: string;
   dotColor: Color;
@@ -86,12 +93,22 @@ function _ModeCard(props: {
   testID?: string;
 }) {
   return (
-    <PressableScale enabled onTap={props.onTap} accessibilityRole="button" testID={props.testID}>
+    <PressableScale
+      enabled
+      onTap={props.onTap}
+      accessibilityRole="button"
+      lang={props.lang}
+      testID={props.testID}
+    >
       <View style={[styles.card, props.highlighted ? styles.highlighted : styles.plain]}>
         <View style={[styles.dot, { backgroundColor: props.dotColor.css }]} />
         <View style={styles.lines}>
-          <Text style={styles.cardTitle}>{props.title}</Text>
-          <Text style={styles.cardBody}>{props.body}</Text>
+          <LangText lang={props.lang} style={styles.cardTitle}>
+            {props.title}
+          </LangText>
+          <LangText lang={props.lang} style={styles.cardBody}>
+            {props.body}
+          </LangText>
         </View>
       </View>
     </PressableScale>

@@ -19,6 +19,7 @@ import { pageMargin, radius, space } from '../../theme/spacing';
 import { SovelText } from '../../theme/text_styles';
 import { GhostPillButton, PillButton } from '../../widgets/buttons';
 import { Page } from '../../widgets/page';
+import { useReducedMotion } from '../../platform/reduced_motion';
 
 export const growthMs = 900;
 
@@ -44,9 +45,11 @@ export function PayoffScreen() {
   };
 
   return (
-    <Page style={styles.body} testID="payoff-screen">
+    <Page title="Session complete" style={styles.body} testID="payoff-screen">
       <Text style={styles.kicker}>SESSION COMPLETE</Text>
-      <Text style={styles.title}>Your portrait deepened today.</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        Your portrait deepened today.
+      </Text>
       {growth !== undefined ? <DimensionGrowthCard delta={growth} /> : null}
       <Text style={styles.clearer}>You&apos;re becoming clearer to yourself.</Text>
       <View style={styles.rest} />
@@ -73,7 +76,12 @@ function DimensionGrowthCard({ delta }: { delta: DimensionDelta }) {
   const color = dimensionColor(delta.dimension);
   // v runs once from the old percentage to the new one; only the bar follows it.
   const [v] = useState(() => new Animated.Value(delta.beforePct));
+  const still = useReducedMotion();
   useEffect(() => {
+    if (still) {
+      v.setValue(delta.afterPct);
+      return;
+    }
     v.setValue(delta.beforePct);
     const grow = Animated.timing(v, {
       toValue: delta.afterPct,
@@ -83,7 +91,7 @@ function DimensionGrowthCard({ delta }: { delta: DimensionDelta }) {
     });
     grow.start();
     return () => grow.stop();
-  }, [v, delta.beforePct, delta.afterPct]);
+  }, [v, delta.beforePct, delta.afterPct, still]);
   const width = v.interpolate({
     inputRange: [0, 100],
     outputRange: ['0%', '100%'],

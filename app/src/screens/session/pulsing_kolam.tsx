@@ -14,6 +14,7 @@ import {
   pulseCycleMs,
   pulseSamples,
 } from './pulsing_kolam_shared';
+import { useReducedMotion } from '../../platform/reduced_motion';
 
 const maxRadius = 2.5;
 
@@ -22,7 +23,9 @@ type Interpolation = Animated.AnimatedInterpolation<number>;
 export function PulsingKolam() {
   // 0 to 1 over 3 s, then back to 0 and on, for as long as the grid is shown.
   const [pulse] = useState(() => new Animated.Value(0));
+  const still = useReducedMotion();
   useEffect(() => {
+    if (still) return;
     const loop = Animated.loop(
       Animated.timing(pulse, {
         toValue: 1,
@@ -33,7 +36,7 @@ export function PulsingKolam() {
     );
     loop.start();
     return () => loop.stop();
-  }, [pulse]);
+  }, [pulse, still]);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const onLayout = ({ nativeEvent }: LayoutChangeEvent) => {
     const { width, height } = nativeEvent.layout;

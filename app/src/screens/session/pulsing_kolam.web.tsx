@@ -12,6 +12,7 @@ import {
   pulseRadius,
   type KolamDot,
 } from './pulsing_kolam_shared';
+import { useReducedMotion } from '../../platform/reduced_motion';
 
 // The levels a frame draws: 24 steps of brightness and size (an alpha step under 1 % and a
 // radius step under 0.05 px, too fine to see on dots this dim). Dots of one level are filled as
@@ -24,6 +25,7 @@ const levelColors = Array.from({ length: levels + 1 }, (_, i) =>
 
 export function PulsingKolam() {
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const still = useReducedMotion();
 
   useEffect(() => {
     const canvas = canvasRef.current;
@@ -43,13 +45,20 @@ export function PulsingKolam() {
       groups = [...dotsByPhase(kolamDots(width, height))];
     };
     fit();
-    const resize = new ResizeObserver(fit);
+    let frame = 0;
+    const resize = new ResizeObserver(() => {
+      fit();
+      // A still grid is drawn again at its new size.
+      if (still) {
+        cancelAnimationFrame(frame);
+        frame = requestAnimationFrame(draw);
+      }
+    });
     resize.observe(canvas);
 
     const start = performance.now();
-    let frame = 0;
     const draw = (now: number) => {
-      const t = ((now - start) % pulseCycleMs) / pulseCycleMs;
+      const t = still ? 0 : ((now - start) % pulseCycleMs) / pulseCycleMs;
       context.setTransform(ratio, 0, 0, ratio, 0, 0);
       context.fillStyle = night.css;
       context.fillRect(0, 0, width, height);
@@ -70,14 +79,15 @@ export function PulsingKolam() {
         }
         context.fill();
       });
-      frame = requestAnimationFrame(draw);
+      // With reduced motion the grid holds its first frame (drawn again on a resize only).
+      if (!still) frame = requestAnimationFrame(draw);
     };
     frame = requestAnimationFrame(draw);
     return () => {
       cancelAnimationFrame(frame);
       resize.disconnect();
     };
-  }, []);
+  }, [still]);
 
   return (
     <canvas

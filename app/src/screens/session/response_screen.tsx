@@ -1,11 +1,14 @@
 import { useEffect, useState } from 'react';
 import { Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useAppLocalizations } from '../../l10n/app_localizations';
 import { Animated, useNativeDriver } from '../../platform/animated';
+import { useReducedMotion } from '../../platform/reduced_motion';
 import { useRouter } from '../../navigation/navigation';
 import { useSession } from '../../state/providers';
 import { cream, goldDeep, goldLight, mist, night, teal, withOpacity } from '../../theme/colors';
 import { pageMargin, radius, space } from '../../theme/spacing';
+import { LangText, type TextLanguage } from '../../theme/lang_text';
 import { SovelText } from '../../theme/text_styles';
 import { GhostPillButton, PillButton } from '../../widgets/buttons';
 import { Page } from '../../widgets/page';
@@ -34,6 +37,7 @@ export function depthLabel(score: number): string {
 /** The mirror of the entry just written, or the calm failed view when none came through. */
 export function ResponseScreen() {
   const router = useRouter();
+  const { localeName } = useAppLocalizations();
   const { mirror, transcript } = useSession();
 
   if (mirror === undefined) return <View style={styles.empty} testID="response-empty" />;
@@ -41,21 +45,26 @@ export function ResponseScreen() {
 
   const openQuestion = mirror.openQuestion;
   return (
-    <Page testID="response-screen">
+    <Page title="Response" testID="response-screen">
       <ScrollView contentContainerStyle={styles.column}>
         {transcript !== undefined ? (
           <View style={styles.quote}>
-            <Text style={styles.quoteText} numberOfLines={4} testID="response-transcript">
+            <LangText
+              lang={localeName}
+              style={styles.quoteText}
+              numberOfLines={4}
+              testID="response-transcript"
+            >
               {transcript}
-            </Text>
+            </LangText>
           </View>
         ) : null}
         <View style={styles.gap32} />
-        <_MirrorText text={mirror.text ?? ''} phrase={mirror.revelationPhrase} />
+        <_MirrorText lang={localeName} text={mirror.text ?? ''} phrase={mirror.revelationPhrase} />
         {openQuestion ? (
-          <Text style={styles.openQuestion} testID="response-open-question">
+          <LangText lang={localeName} style={styles.openQuestion} testID="response-open-question">
             {openQuestion}
-          </Text>
+          </LangText>
         ) : null}
         {mirror.depthScore !== undefined ? <_DepthCard score={mirror.depthScore} /> : null}
         <View style={styles.dotsRow}>
@@ -73,10 +82,18 @@ export function ResponseScreen() {
   );
 }
 
-function _MirrorText({ text, phrase }: { text: string; phrase?: string }) {
+function _MirrorText({
+  lang,
+  text,
+  phrase,
+}: {
+  lang: TextLanguage;
+  text: string;
+  phrase?: string;
+}) {
   const parts = splitAtPhrase(text, phrase);
   return (
-    <Text style={styles.mirror} testID="response-mirror">
+    <LangText lang={lang} style={styles.mirror} accessibilityRole="header" testID="response-mirror">
       {parts ? (
         <>
           {parts.before}
@@ -88,7 +105,7 @@ function _MirrorText({ text, phrase }: { text: string; phrase?: string }) {
       ) : (
         text
       )}
-    </Text>
+    </LangText>
   );
 }
 
@@ -104,7 +121,9 @@ function _DepthCard({ score }: { score: number }) {
 /** Five dots breathing right to left, on the animation driver: no render per frame. */
 function BreathingDots() {
   const [_c] = useState(() => new Animated.Value(0));
+  const still = useReducedMotion();
   useEffect(() => {
+    if (still) return;
     const loop = Animated.loop(
       Animated.timing(_c, {
         toValue: 1,
@@ -115,7 +134,7 @@ function BreathingDots() {
     );
     loop.start();
     return () => loop.stop();
-  }, [_c]);
+  }, [_c, still]);
   const [opacities] = useState(() =>
     Array.from({ length: breathingDotCount }, (_, i) => _c.interpolate(breathingCurve(i))),
   );
@@ -130,9 +149,11 @@ function BreathingDots() {
 
 function _FailedView({ onDone }: { onDone: () => void }) {
   return (
-    <Page style={styles.failed} testID="response-failed">
+    <Page title="Response" style={styles.failed} testID="response-failed">
       <View style={styles.failedColumn}>
-        <Text style={styles.failedTitle}>{failedTitle}</Text>
+        <Text style={styles.failedTitle} accessibilityRole="header">
+          {failedTitle}
+        </Text>
         <Text style={styles.failedBody}>{failedBody}</Text>
         <GhostPillButton
           label="Done for today"

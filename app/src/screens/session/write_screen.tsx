@@ -7,10 +7,12 @@ import { useAuth, useContainer, useSession } from '../../state/providers';
 import { useAction } from '../../state/use_action';
 import { cream, ember, gold, slate } from '../../theme/colors';
 import { pageMargin, space } from '../../theme/spacing';
+import { LangText } from '../../theme/lang_text';
 import { serifFamily, SovelText } from '../../theme/text_styles';
 import { PillButton } from '../../widgets/buttons';
 import { FadingTrailController } from '../../widgets/fading_trail';
 import { FadingTrailField } from '../../widgets/fading_trail_field';
+import { LiveRegion } from '../../widgets/live_region';
 import { Page } from '../../widgets/page';
 import { useLeaveGuard } from '../../platform/leave_guard';
 import { passOn } from '../../platform/uncaught';
@@ -112,10 +114,15 @@ export function WriteScreen() {
   if (!hasQuestion) return <Page testID="write-screen">{null}</Page>;
 
   return (
-    <Page onBack={() => router.pop()} style={styles.body} testID="write-screen">
-      <Text style={styles.question} testID="write-question">
+    <Page title="Write" onBack={() => router.pop()} style={styles.body} testID="write-screen">
+      <LangText
+        lang={session.question?.displayLanguage(language) ?? 'en'}
+        style={styles.question}
+        accessibilityRole="header"
+        testID="write-question"
+      >
         {session.question?.display(language) ?? ''}
-      </Text>
+      </LangText>
       <FadingTrailField
         controller={controller}
         fade={fade}
@@ -130,11 +137,13 @@ export function WriteScreen() {
         autoFocus
         testID="write-field"
       />
-      {send.error !== undefined ? (
-        <Text style={styles.error} accessibilityLiveRegion="polite" testID="write-error">
-          {send.error}
-        </Text>
-      ) : null}
+      <LiveRegion>
+        {send.error !== undefined ? (
+          <Text style={styles.error} testID="write-error">
+            {send.error}
+          </Text>
+        ) : null}
+      </LiveRegion>
       <PillButton
         label="Done"
         onPressed={() => passOn(_submit())}

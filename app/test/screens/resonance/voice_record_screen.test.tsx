@@ -151,7 +151,9 @@ describe('VoiceRecordScreen', () => {
     setUp();
     await flush();
     const ring = (i: number) => {
-      const style = StyleSheet.flatten(screen.getByTestId(`ring ${i}`).props.style);
+      const style = StyleSheet.flatten(
+        screen.getByTestId(`ring ${i}`, { includeHiddenElements: true }).props.style,
+      );
       return { size: Math.round(Number(style.width)), opacity: Math.round(style.opacity * 100) };
     };
     expect([ring(0), ring(1)]).toEqual([

@@ -78,6 +78,22 @@ describe('ModeScreen', () => {
     },
   );
 
+  test('the message arrives in a live region that was there before it', async () => {
+    const startSession = jest.fn().mockRejectedValueOnce(transportFailure());
+    await setup(startSession);
+    const regions = () =>
+      screen.root.findAll(
+        (node) => typeof node.type === 'string' && node.props.accessibilityLiveRegion === 'polite',
+      );
+    const [region] = regions();
+    expect(region).toBeDefined();
+    fireEvent.press(screen.getByText('Just getting it out'));
+    expect(await screen.findByText(startFailed)).toBeTruthy();
+    // The same region, now holding the message.
+    expect(regions()[0]).toBe(region);
+    expect(region!.findByProps({ testID: 'mode-error' })).toBeTruthy();
+  });
+
   test('a malformed answer shows nothing, clears busy and is passed on', async () => {
     const failure = new ShapeError('session response.session_id: expected a string');
     const uncaught = catchUncaught();

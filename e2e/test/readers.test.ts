@@ -1,0 +1,532 @@
+// Every reader: the language of each text, the heading a page change brings focus to, the
+// document's title, a whole reflection and a burial with the keyboard alone, and reduced motion.
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { assertAccessible } from '../src/a11y';
+import {
+  focused,
+  misMarked,
+  onHeading,
+  overflowing,
+  tabTo,
+  visibleHeadings,
+  visibleTexts,
+} from '../src/readers';
+import {
+  answerOf,
+  deepReflections,
+  signUpByApi,
+  visible,
+  launchChromium,
+  seeTestId,
+  signUpInApp,
+  stackPerSuite,
+  until,
+  viewport,
+  writeEntries,
+} from '../src';
+
+const en = { title: 'How do you want to reflect?' };
+
+/** After a page change: focus on the new page's heading (holding `heading`), the title `title`. */
+async function arrived(page: Page, heading: string | RegExp, title: string): Promise<void> {
+  await until(
+    async () => {
+      const f = await focused(page);
+      return (
+        onHeading(f) && (typeof heading === 'string' ? f.text === heading : heading.test(f.text))
+      );
+    },
+    `focus on the heading ${String(heading)} (it is on ${JSON.stringify(await focused(page))})`,
+    5000,
+  );
+  assert.equal(await page.title(), title);
+}
+
+async function noMisMarked(page: Page, where: string): Promise<void> {
+  assert.deepEqual(await misMarked(page), [], `${where}: texts marked in the wrong language`);
+}
+
+describe('every reader', { timeout: 480_000 }, () => {
+  const suite = stackPerSuite();
+
+  test('a Tamil start: each text is marked in its own language, and focus follows the pages', async () => {
+    const { page } = await suite.open('readers-tamil');
+    await page.goto(suite.stack.baseUrl + '/');
+    await seeTestId(page, 'splash-screen');
+    assert.equal(await page.title(), 'Sovel');
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'ta');
+    await noMisMarked(page, 'splash');
+
+    await page.getByTestId('splash-begin').click();
+    await arrived(page, 'எப்படி சிந்திக்க விரும்புகிறீர்கள்?', 'Language · Sovel');
+    await noMisMarked(page, 'language');
+    // The radio's accessible name is read in the language of its label.
+    assert.equal(await page.getByRole('radio', { name: 'தமிழ்' }).getAttribute('lang'), 'ta');
+    assert.equal(await page.getByRole('button', { name: 'தொடரவும்' }).getAttribute('lang'), 'ta');
+
+    await page.getByTestId('language-continue').click();
+    await arrived(page, 'What would you like to be called?', 'Pseudonym · Sovel');
+    await noMisMarked(page, 'pseudonym');
+
+    // Back: the uncovered page takes focus on its heading again.
+    await page.goBack();
+    await arrived(page, 'எப்படி சிந்திக்க விரும்புகிறீர்கள்?', 'Language · Sovel');
+  });
+
+  test('with the keyboard alone: from the splash through a reflection and a burial', async () => {
+    const { page } = await suite.open('readers-keyboard');
+    await page.goto(suite.stack.baseUrl + '/');
+    await seeTestId(page, 'splash-screen');
+    await tabTo(page, 'splash-begin');
+    await page.keyboard.press('Enter');
+    await arrived(page, 'எப்படி சிந்திக்க விரும்புகிறீர்கள்?', 'Language · Sovel');
+
+    // The group is one stop of the tab order, at its chosen radio; arrows move, Space and
+    // Enter choose.
+    await tabTo(page, 'language-card-ta');
+    const checked = () => page.getByRole('radio', { checked: true }).textContent();
+    const keys: [string, string, string][] = [
+      ['ArrowDown', 'language-card-en', 'தமிழ்'],
+      ['ArrowDown', 'language-card-both', 'தமிழ்'],
+      ['Enter', 'language-card-both', 'Both'],
+      ['ArrowDown', 'language-card-ta', 'Both'],
+      ['ArrowUp', 'language-card-both', 'Both'],
+      ['ArrowLeft', 'language-card-en', 'Both'],
+      [' ', 'language-card-en', 'English'],
+    ];
+    for (const [key, focusOn, chosen] of keys) {
+      await page.keyboard.press(key === ' ' ? 'Space' : key);
+      assert.equal((await focused(page)).testId, focusOn, `after ${key}`);
+      assert.equal(await checked(), chosen, `after ${key}`);
+    }
+    assert.equal(await page.getByRole('radiogroup').getAttribute('aria-label'), en.title);
+    await page.keyboard.press('Tab');
+    assert.equal((await focused(page)).testId, 'language-continue', 'one tab stop for the group');
+    await page.keyboard.press('Enter');
+    await arrived(page, 'What would you like to be called?', 'Pseudonym · Sovel');
+
+    await tabTo(page, 'pseudonym-field');
+    await page.keyboard.type('Keys');
+    const signup = await answerOf<{ token: string; user: { id: string } }>(
+      page,
+      '/api/v1/auth/signup',
+    );
+    await page.keyboard.press('Enter');
+    const { body } = await signup.answer;
+    const user = { token: body.token, userId: body.user.id };
+    await seeTestId(page, 'home-content');
+    await arrived(page, /\S/, 'Home · Sovel');
+    await noMisMarked(page, 'home');
+    await assertAccessible(page, 'home by keyboard');
+
+    await tabTo(page, 'home-write');
+    await page.keyboard.press('Enter');
+    await arrived(page, 'How do you want to use this session?', 'Mode · Sovel');
+    await tabTo(page, 'mode-insight');
+    await page.keyboard.press('Enter');
+
+    // The writing field takes focus at once, as it would for a finger.
+    await until(
+      async () => (await focused(page)).testId === 'write-field',
+      'the field focused',
+      5000,
+    );
+    assert.equal(await page.title(), 'Write · Sovel');
+    await page.keyboard.insertText(
+      'I keep noticing how I hold back. I wonder what I protect by staying busy. ' +
+        'When I slow down I feel the fear underneath, and I want to understand it.',
+    );
+    await tabTo(page, 'write-done');
+    await page.keyboard.press('Enter');
+
+    await seeTestId(page, 'response-screen');
+    await arrived(page, /\S/, 'Response · Sovel');
+    await tabTo(page, 'response-continue');
+    await page.keyboard.press('Enter');
+    await arrived(page, 'Your portrait deepened today.', 'Session complete · Sovel');
+    await tabTo(page, 'payoff-done');
+    await page.keyboard.press('Enter');
+    await seeTestId(page, 'home-content');
+    // The library loaded before the entry was written; a reload reads it anew.
+    await page.reload();
+    await seeTestId(page, 'home-content');
+
+    await tabTo(page, 'tab Library');
+    await page.keyboard.press('Enter');
+    assert.equal(await page.title(), 'Library · Sovel');
+    const card = page.locator('[data-testid^="entry-card "]').filter({ visible: true });
+    await card.first().waitFor();
+    assert.equal(await card.count(), 1);
+    const id = await card.first().getAttribute('data-testid');
+    await tabTo(page, id!);
+    // The card is named by its day and its preview, and says which key buries it.
+    const name = await card.first().getAttribute('aria-label');
+    assert.match(name ?? '', /^[A-Z][a-z]{2} \d{1,2}, I keep noticing/);
+    await page.keyboard.press('Delete');
+    await page.getByRole('dialog', { name: 'Bury this reflection?' }).waitFor();
+    await tabTo(page, 'dialog-confirm');
+    await page.keyboard.press('Enter');
+    await until(async () => (await card.count()) === 0, 'the buried card gone', 10_000);
+
+    // The context-menu key opens the same dialog; Escape keeps the card.
+    await writeEntries(suite.stack, user, [deepReflections[0]!]);
+    await page.reload();
+    await seeTestId(page, 'home-shell');
+    await tabTo(page, 'tab Library');
+    await page.keyboard.press('Enter');
+    await card.first().waitFor();
+    await tabTo(page, (await card.first().getAttribute('data-testid'))!);
+    await page.keyboard.press('ContextMenu');
+    await seeTestId(page, 'confirm-dialog');
+    // Once it has faded in, the dialog is the page's one live part and takes the keys.
+    await page.getByRole('dialog', { name: 'Bury this reflection?' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('confirm-dialog').waitFor({ state: 'hidden' });
+    assert.equal(await card.count(), 1);
+  });
+});
+
+/** Whether a press anywhere in the 44 × 44 square around the control's centre lands on it. */
+async function targetOf(page: Page, testId: string): Promise<string[]> {
+  return page
+    .getByTestId(testId)
+    .filter({ visible: true })
+    .first()
+    .evaluate((control) => {
+      const box = control.getBoundingClientRect();
+      const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+      const misses: string[] = [];
+      for (const [dx, dy] of [
+        [0, -21],
+        [0, 21],
+        [-21, 0],
+        [21, 0],
+        [-21, -21],
+        [21, 21],
+      ] as const) {
+        const hit = document.elementFromPoint(x + dx, y + dy);
+        if (!hit || !control.contains(hit)) misses.push(`${dx},${dy}`);
+      }
+      return misses;
+    });
+}
+
+describe("targets, the writing field's focus and an input method", { timeout: 480_000 }, () => {
+  const suite = stackPerSuite();
+
+  test('small controls take presses 44 × 44; the field rings keyboard focus and shows a composed syllable', async () => {
+    const j = await suite.open('readers-targets');
+    const { page } = j;
+    await page.goto(suite.stack.baseUrl + '/pseudonym');
+    await seeTestId(page, 'pseudonym-why');
+    assert.deepEqual(await targetOf(page, 'pseudonym-why'), [], 'Why pseudonym?');
+
+    const user = await signUpInApp(j, suite.stack, { name: 'Reach', language: 'English' });
+    await writeEntries(suite.stack, user, [deepReflections[1]!]);
+    await page.reload();
+    await page.getByTestId('tab Library').click();
+    const figure = page
+      .getByLabel(/^depth /)
+      .filter({ visible: true })
+      .first();
+    await figure.waitFor();
+    await figure.evaluate((e) => e.setAttribute('data-testid', 'depth-figure'));
+    assert.deepEqual(await targetOf(page, 'depth-figure'), [], 'the depth figure');
+
+    await page.getByTestId('tab Home').click();
+    await page.getByTestId('home-write').click();
+    await page.getByTestId('mode-insight').click();
+    const field = page.getByTestId('write-field');
+    await field.waitFor();
+    const outline = () => field.evaluate((e) => getComputedStyle(e).outlineStyle);
+    // Reached by a pointer: the caret alone shows where focus is.
+    assert.equal(await outline(), 'none');
+    await field.blur();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    assert.equal((await focused(page)).testId, 'write-field');
+    assert.equal(await outline(), 'solid');
+
+    // An input method composes a syllable: the field shows it in its own text while the layer
+    // steps aside, and the trail is back once the syllable is in.
+    const cdp = await page.context().newCDPSession(page);
+    const textColor = () => field.evaluate((e) => getComputedStyle(e).color);
+    const layerShown = () =>
+      page
+        .getByTestId('trail-layer')
+        .filter({ visible: true })
+        .count()
+        .then((n) => n > 0);
+    assert.equal(await textColor(), 'rgba(0, 0, 0, 0)');
+    await cdp.send('Input.imeSetComposition', { text: 'கா', selectionStart: 2, selectionEnd: 2 });
+    assert.notEqual(await textColor(), 'rgba(0, 0, 0, 0)');
+    assert.equal(await layerShown(), false);
+    await cdp.send('Input.insertText', { text: 'கா' });
+    assert.equal(await textColor(), 'rgba(0, 0, 0, 0)');
+    assert.equal(await layerShown(), true);
+    assert.equal(await field.inputValue(), 'கா');
+  });
+});
+
+/** Two frames of the page 500 ms apart, with the parts that change on a timer (not motion) masked. */
+async function twoFrames(page: Page, masked: readonly string[]): Promise<[Buffer, Buffer]> {
+  const mask = masked.map((id) => page.getByTestId(id).filter({ visible: true }));
+  const first = await page.screenshot({ mask });
+  await page.waitForTimeout(500);
+  return [first, await page.screenshot({ mask })];
+}
+
+describe('reduced motion', { timeout: 480_000 }, () => {
+  // The mirror takes long enough for the considering screen to stay.
+  const suite = stackPerSuite({ mirrorDelayMs: 60_000 });
+
+  const motions = [
+    ['no-preference', false],
+    ['reduce', true],
+  ] as const;
+  for (const [setting, still] of motions) {
+    test(`the splash with motion "${setting}": two frames 500 ms apart are ${still ? 'the same' : 'not'}`, async () => {
+      const { page } = await suite.open(`motion-splash-${setting}`);
+      await page.emulateMedia({ reducedMotion: setting });
+      await page.goto(suite.stack.baseUrl + '/');
+      await seeTestId(page, 'splash-flame');
+      const [a, b] = await twoFrames(page, []);
+      assert.equal(a.equals(b), still);
+    });
+  }
+
+  test('with reduced motion the considering and recording screens hold still', async () => {
+    const j = await suite.open('motion-still');
+    const { page } = j;
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await signUpInApp(j, suite.stack, { name: 'Still', language: 'English' });
+    await seeTestId(page, 'home-content');
+
+    // The recording screen: the clock counts (content); the rings and the disc hold still.
+    await page.getByText('Answer with voice', { exact: true }).click();
+    await seeTestId(page, 'microphone');
+    const [r1, r2] = await twoFrames(page, ['recording-clock']);
+    assert.ok(r1.equals(r2), 'the recording screen moved');
+    await page.goBack();
+    await seeTestId(page, 'home-content');
+
+    await page.getByTestId('home-write').click();
+    await page.getByTestId('mode-insight').click();
+    await seeTestId(page, 'write-screen');
+    await page.keyboard.insertText('Enough words to send. I notice the quiet.');
+    await page.getByTestId('write-done').click();
+    await seeTestId(page, 'pulsing-kolam');
+    // The phrase and its three dots step on a timer (content); the grid holds still.
+    const dots = [
+      'considering-phrase',
+      'considering-dot-0',
+      'considering-dot-1',
+      'considering-dot-2',
+    ];
+    const [c1, c2] = await twoFrames(page, dots);
+    assert.ok(c1.equals(c2), 'the considering screen moved');
+  });
+});
+
+/** A fontconfig that is the system's without any face that covers Tamil. */
+function withoutTamilFaces(folder: string): string {
+  const file = join(folder, 'fonts.conf');
+  writeFileSync(
+    file,
+    `<?xml version="1.0"?>
+<!DOCTYPE fontconfig SYSTEM "urn:fontconfig:fonts.dtd">
+<fontconfig>
+  <include ignore_missing="yes">/etc/fonts/fonts.conf</include>
+  <selectfont><rejectfont>
+    <pattern><patelt name="lang"><string>ta</string></patelt></pattern>
+  </rejectfont></selectfont>
+  <cachedir>${join(folder, 'cache')}</cachedir>
+</fontconfig>
+`,
+  );
+  return file;
+}
+
+interface PlatformFont {
+  familyName: string;
+  isCustomFont: boolean;
+  glyphCount: number;
+}
+
+describe('a device without a Tamil font', { timeout: 480_000 }, () => {
+  const suite = stackPerSuite();
+  const folder = mkdtempSync(join(tmpdir(), 'sovel-no-tamil-'));
+  const env = { ...process.env, FONTCONFIG_FILE: withoutTamilFaces(folder) };
+  let browser: Browser | undefined;
+  before(async () => {
+    browser = await launchChromium({ env });
+  });
+  after(async () => {
+    await browser?.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  test("the language screen draws every Tamil letter in the app's own face", async () => {
+    // The profile really has no Tamil face of the system's.
+    assert.equal(execFileSync('fc-list', [':lang=ta'], { env, encoding: 'utf8' }).trim(), '');
+    const context = await browser!.newContext({ viewport, deviceScaleFactor: 1 });
+    try {
+      const page = await context.newPage();
+      await page.goto(suite.stack.baseUrl + '/');
+      await page.getByTestId('splash-begin').click();
+      await seeTestId(page, 'language-screen');
+      await page.waitForTimeout(350);
+      const tamil = ['எப்படி சிந்திக்க விரும்புகிறீர்கள்?', 'தமிழ்', 'மேலும் மொழிகள் விரைவில்', 'தொடரவும்'];
+      const marked = await page.evaluate((texts) => {
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        let n = 0;
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const parent = node.parentElement;
+          if (parent && texts.includes((node.textContent ?? '').trim())) {
+            if (!parent.checkVisibility({ visibilityProperty: true })) continue;
+            parent.setAttribute('data-font-probe', node.textContent!.trim());
+            n += 1;
+          }
+        }
+        return n;
+      }, tamil);
+      assert.equal(marked, tamil.length);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('DOM.enable');
+      await cdp.send('CSS.enable');
+      const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+      const { nodeIds } = await cdp.send('DOM.querySelectorAll', {
+        nodeId: root.nodeId,
+        selector: '[data-font-probe]',
+      });
+      for (const nodeId of nodeIds) {
+        const { attributes } = await cdp.send('DOM.getAttributes', { nodeId });
+        const text = attributes[attributes.indexOf('data-font-probe') + 1] ?? '';
+        const { fonts } = (await cdp.send('CSS.getPlatformFontsForNode', { nodeId })) as {
+          fonts: PlatformFont[];
+        };
+        const own = fonts.filter(
+          (f) => f.isCustomFont && f.familyName.startsWith('Noto Sans Tamil'),
+        );
+        assert.ok(own.length > 0, `${text}: drawn in ${JSON.stringify(fonts)}`);
+        // Any other face draws at most the text's few non-Tamil characters (spaces, "?").
+        const others = fonts.filter((f) => !own.includes(f));
+        const nonTamil = [...text].filter((c) => !/[\u0B80-\u0BFF]/.test(c)).length;
+        const drawnByOthers = others.reduce((sum, f) => sum + f.glyphCount, 0);
+        assert.ok(drawnByOthers <= nonTamil, `${text}: ${JSON.stringify(fonts)}`);
+      }
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('every screen at 200 % zoom', { timeout: 600_000 }, () => {
+  const suite = stackPerSuite();
+  // A phone's 390-px column at 200 %: 195 CSS pixels.
+  const column = { width: 195, height: 422 };
+
+  test("a Tamil reader's every screen: nothing past the column, no text cut, one heading, Tamil marked Tamil", async () => {
+    const stack = suite.stack;
+    const partner = await signUpByApi(stack, 'Tharangini Ilamaran');
+    await writeEntries(stack, partner, deepReflections);
+    const j = await suite.open('readers-zoom');
+    const { page } = j;
+    await page.setViewportSize(column);
+    const screens: string[] = [];
+    const check = async (name: string, { axe = true } = {}) => {
+      await page.waitForTimeout(350);
+      screens.push(name);
+      await j.shot(`${screens.length}-${name}`);
+      assert.deepEqual(
+        // The response's quote of the entry is four lines at most, whatever the size.
+        await overflowing(page, column.width, { cutByDesign: ['response-transcript'] }),
+        [],
+        `${name}: past the column or cut`,
+      );
+      assert.equal((await visibleHeadings(page)).length, 1, `${name}: one heading`);
+      const tamil = (await visibleTexts(page)).filter((t) => /[\u0B80-\u0BFF]/.test(t.text));
+      assert.deepEqual(
+        tamil.filter((t) => t.lang !== 'ta'),
+        [],
+        `${name}: Tamil not marked Tamil`,
+      );
+      // The design's known shortfalls of contrast, as in the other journeys.
+      const knownContrast = ['new-badge', 'dim-pill'];
+      if (axe) await assertAccessible(page, `${name} at 200 %`, { knownContrast });
+    };
+
+    await page.goto(stack.baseUrl + '/');
+    await seeTestId(page, 'splash-screen');
+    await check('splash');
+    await visible(page, 'splash-begin').click();
+    await seeTestId(page, 'language-screen');
+    await check('language');
+    await visible(page, 'language-continue').click();
+    await seeTestId(page, 'pseudonym-screen');
+    await check('pseudonym');
+    await page.getByPlaceholder('A name or a word').fill('Kaveri Anbuselvan');
+    const signup = await answerOf<{ token: string; user: { id: string } }>(
+      page,
+      '/api/v1/auth/signup',
+    );
+    await visible(page, 'pseudonym-continue').click();
+    const { body } = await signup.answer;
+    const user = { token: body.token, userId: body.user.id };
+    await seeTestId(page, 'home-content');
+    await check('home');
+    for (const tab of ['Portrait', 'Resonance', 'Library', 'You'] as const) {
+      await visible(page, `tab ${tab}`).click();
+      await check(tab.toLowerCase());
+    }
+    await visible(page, 'tab Portrait').click();
+    await page
+      .getByText('Read your inner portrait', { exact: true })
+      .click()
+      .catch(() => undefined);
+
+    // A reflection.
+    await visible(page, 'tab Home').click();
+    await visible(page, 'home-write').click();
+    await seeTestId(page, 'mode-screen');
+    await check('mode');
+    await visible(page, 'mode-insight').click();
+    await seeTestId(page, 'write-screen');
+    await check('write');
+    await page.keyboard.insertText(deepReflections[2]!);
+    await visible(page, 'write-done').click();
+    await seeTestId(page, 'response-screen');
+    await check('response');
+    await visible(page, 'response-continue').click();
+    await seeTestId(page, 'payoff-screen');
+    await check('payoff');
+    await visible(page, 'payoff-done').click();
+    await seeTestId(page, 'home-content');
+
+    // Deep enough to be paired: the pair card, the pair screen and the recording screen.
+    await writeEntries(stack, user, deepReflections, 'ta');
+    await page.reload();
+    await seeTestId(page, 'home-content');
+    await visible(page, 'tab Resonance').click();
+    await seeTestId(page, 'resonance-inbox');
+    await check('resonance inbox');
+    await page
+      .getByText(/Tharangini/)
+      .filter({ visible: true })
+      .first()
+      .click();
+    await seeTestId(page, 'pair-screen');
+    await check('pair');
+    await page.getByText('Reply with voice', { exact: true }).click();
+    await seeTestId(page, 'voice-record-screen');
+    await check('voice record');
+  });
+});
