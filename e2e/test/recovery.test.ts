@@ -224,8 +224,18 @@ describe('the tabs after a reflection', { timeout: 300_000 }, () => {
     await seeTestId(page, 'home-shell');
 
     await visible(page, 'tab Library').click();
-    await page.getByTestId(/^entry-card /).filter({ visible: true }).nth(4).waitFor();
-    assert.equal(await page.getByTestId(/^entry-card /).filter({ visible: true }).count(), 5);
+    await page
+      .getByTestId(/^entry-card /)
+      .filter({ visible: true })
+      .nth(4)
+      .waitFor();
+    assert.equal(
+      await page
+        .getByTestId(/^entry-card /)
+        .filter({ visible: true })
+        .count(),
+      5,
+    );
     await j.shot('1-library');
 
     const pairs = await api<unknown[]>(suite.stack, user, 'GET', '/api/v1/resonance/pairs');
