@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { cream, night } from '../theme/colors';
+import { KolamBackground, type KolamBackgroundProps } from '../theme/kolam_background';
 import { Icon } from '../theme/icons';
 import { space } from '../theme/spacing';
 
@@ -21,6 +22,7 @@ export function Page({
   edges = allEdges,
   style,
   backdrop,
+  kolam,
   footer,
   footerStyle,
   testID,
@@ -34,6 +36,8 @@ export function Page({
   style?: StyleProp<ViewStyle>;
   /** Drawn behind the whole page, out to the screen's edges (under the insets too). */
   backdrop?: ReactNode;
+  /** A kolam dot grid as the backdrop: out to the edges, while the content keeps to the insets. */
+  kolam?: Omit<KolamBackgroundProps, 'style' | 'children'>;
   /** A bar along the bottom edge; its own background runs under the bottom and side insets. */
   footer?: ReactNode;
   footerStyle?: StyleProp<ViewStyle>;
@@ -44,6 +48,7 @@ export function Page({
   const inset = (edge: InsetEdge) => (edges.includes(edge) ? insets[edge] : 0);
   return (
     <View style={styles.page} testID={testID}>
+      {kolam ? <KolamBackground {...kolam} style={StyleSheet.absoluteFill} /> : null}
       {backdrop}
       <View
         style={[

@@ -4,9 +4,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useRouter } from '../../navigation/navigation';
 import { useContainer } from '../../state/providers';
 import { useShown } from '../../state/use_shown';
-import { gold, mist, night, surfaceRaised } from '../../theme/colors';
+import { gold, mist, surfaceRaised } from '../../theme/colors';
 import { space } from '../../theme/spacing';
 import { SovelText } from '../../theme/text_styles';
+import { Page } from '../../widgets/page';
 import { PulsingKolam } from './pulsing_kolam';
 
 export const consideringPhrases = [
@@ -79,9 +80,9 @@ export function ConsideringScreen() {
   }, [container, router, shown]);
 
   return (
-    <View style={styles.screen} testID="considering-screen">
-      <PulsingKolam />
-      <View style={styles.centre}>
+    // The dot wave reaches the screen's edges; the phrase and dots are centred inside the insets.
+    <Page backdrop={<PulsingKolam />} style={styles.centre} testID="considering-screen">
+      <View style={styles.column}>
         <Text style={styles.phrase} accessibilityLiveRegion="polite" testID="considering-phrase">
           {consideringPhrases[phase]}
         </Text>
@@ -95,21 +96,13 @@ export function ConsideringScreen() {
           ))}
         </View>
       </View>
-    </View>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: night.css },
-  centre: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  column: { alignItems: 'center' },
   phrase: { ...SovelText.serif(mist, 18, { height: 1.5, style: 'normal' }), textAlign: 'center' },
   dots: { flexDirection: 'row', marginTop: space.x7 },
   dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 5 },
