@@ -8,9 +8,18 @@ import { Page } from '../widgets/page';
  * The page of the language and pseudonym screens: one column aligned to the start edge, with
  * side margins 28, top 40 and bottom 36 inside the safe area.
  */
-export function OnboardingPage({ testID, children }: { testID: string; children: ReactNode }) {
+export function OnboardingPage({
+  avoidKeyboard,
+  testID,
+  children,
+}: {
+  /** For a page with a field: its button stays above the keyboard. */
+  avoidKeyboard?: boolean;
+  testID: string;
+  children: ReactNode;
+}) {
   return (
-    <Page style={styles.column} testID={testID}>
+    <Page style={styles.column} avoidKeyboard={avoidKeyboard} testID={testID}>
       {children}
     </Page>
   );

@@ -68,7 +68,7 @@ export function PseudonymScreen() {
   };
 
   return (
-    <OnboardingPage testID="pseudonym-screen">
+    <OnboardingPage avoidKeyboard testID="pseudonym-screen">
       <Text style={styles.title} accessibilityRole="header">
         What would you like to be called?
       </Text>

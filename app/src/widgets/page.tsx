@@ -2,7 +2,14 @@
 // with its back arrow, a backdrop and a bar at its foot. Screens lay out their content inside it
 // and never handle insets.
 import { useContext, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { cream, night } from '../theme/colors';
@@ -25,6 +32,7 @@ export function Page({
   kolam,
   footer,
   footerStyle,
+  avoidKeyboard = false,
   testID,
   children,
 }: {
@@ -41,29 +49,42 @@ export function Page({
   /** A bar along the bottom edge; its own background runs under the bottom and side insets. */
   footer?: ReactNode;
   footerStyle?: StyleProp<ViewStyle>;
+  /** Keeps the body's foot (a field's last line, its button) above the on-screen keyboard. */
+  avoidKeyboard?: boolean;
   testID?: string;
   children: ReactNode;
 }) {
   const insets = useInsets();
   const inset = (edge: InsetEdge) => (edges.includes(edge) ? insets[edge] : 0);
+  const frame = (
+    <View
+      style={[
+        styles.frame,
+        {
+          paddingTop: inset('top'),
+          paddingRight: inset('right'),
+          paddingBottom: footer === undefined ? inset('bottom') : 0,
+          paddingLeft: inset('left'),
+        },
+      ]}
+    >
+      {onBack ? <AppBar onBack={onBack} /> : null}
+      <View style={[styles.body, style]}>{children}</View>
+    </View>
+  );
   return (
     <View style={styles.page} testID={testID}>
       {kolam ? <KolamBackground {...kolam} style={StyleSheet.absoluteFill} /> : null}
       {backdrop}
-      <View
-        style={[
-          styles.frame,
-          {
-            paddingTop: inset('top'),
-            paddingRight: inset('right'),
-            paddingBottom: footer === undefined ? inset('bottom') : 0,
-            paddingLeft: inset('left'),
-          },
-        ]}
-      >
-        {onBack ? <AppBar onBack={onBack} /> : null}
-        <View style={[styles.body, style]}>{children}</View>
-      </View>
+      {avoidKeyboard ? (
+        // The keyboard covers the page from below on both platforms (Android draws edge to
+        // edge), so the frame gives up that much of its height.
+        <KeyboardAvoidingView behavior="padding" style={styles.frame} testID="page-keyboard">
+          {frame}
+        </KeyboardAvoidingView>
+      ) : (
+        frame
+      )}
       {footer !== undefined ? (
         <View
           style={[

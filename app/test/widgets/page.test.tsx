@@ -2,7 +2,7 @@
 // sides in landscape) and draws its background to the very edges.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { DeviceEventEmitter, StyleSheet, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -18,6 +18,8 @@ import { PairScreen } from '../../src/screens/resonance/pair_screen';
 import { VoiceRecordScreen } from '../../src/screens/resonance/voice_record_screen';
 import { ConsideringScreen } from '../../src/screens/session/considering_screen';
 import { ResonancePair } from '../../src/api/models';
+import { WriteScreen } from '../../src/screens/session/write_screen';
+import { question } from '../screens/session/fixtures';
 import { KolamBackground } from '../../src/theme/kolam_background';
 import { surface } from '../../src/theme/colors';
 import { createTestRouter, renderScreen } from '../screens/render_screen';
@@ -205,5 +207,53 @@ describe('pages on a kolam: the dots reach every edge, the content keeps to the 
     });
     const wave = hostOf(screen.getByTestId('pulsing-kolam'));
     expect(distances(wave)).toEqual({ top: 0, right: 0, bottom: 0, left: 0 });
+  });
+});
+
+describe('a page with a field keeps its button above the keyboard', () => {
+  const keyboardHeight = 336;
+  test.each<[string, () => Promise<unknown>, string]>([
+    [
+      'the pseudonym screen',
+      async () => renderScreen(withInsets(<PseudonymScreen />)),
+      'pseudonym-continue',
+    ],
+    [
+      'the write screen',
+      async () => {
+        const { container } = await renderSignedIn(withInsets(<WriteScreen />));
+        act(() => container.session.begin(question));
+      },
+      'write-done',
+    ],
+  ])('%s', async (_, open, button) => {
+    await open();
+    const frame = screen.getByTestId('page-keyboard');
+    fireEvent(frame, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+      persist: () => {},
+    });
+    const below = distances(screen.getByTestId(button)).bottom;
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardWillShow', {
+        endCoordinates: {
+          screenX: 0,
+          screenY: 844 - keyboardHeight,
+          width: 390,
+          height: keyboardHeight,
+        },
+        duration: 0,
+        easing: 'keyboard',
+      });
+    });
+    expect(distances(screen.getByTestId(button)).bottom).toBe(below + keyboardHeight);
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardWillHide', {
+        endCoordinates: { screenX: 0, screenY: 844, width: 390, height: 0 },
+        duration: 0,
+        easing: 'keyboard',
+      });
+    });
+    expect(distances(screen.getByTestId(button)).bottom).toBe(below);
   });
 });

@@ -112,7 +112,7 @@ export function WriteScreen() {
   if (!hasQuestion) return <Page testID="write-screen">{null}</Page>;
 
   return (
-    <Page onBack={() => router.pop()} style={styles.body} testID="write-screen">
+    <Page onBack={() => router.pop()} style={styles.body} avoidKeyboard testID="write-screen">
       <Text style={styles.question} testID="write-question">
         {session.question?.display(language) ?? ''}
       </Text>
