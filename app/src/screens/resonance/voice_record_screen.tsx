@@ -6,6 +6,7 @@ import { Easing, StyleSheet, Text, View } from 'react-native';
 
 import { Animated } from '../../platform/animated';
 import { useRouter } from '../../navigation/navigation';
+import { useAnnouncement } from '../../platform/announce';
 import { afterVoiceNoteSent, useContainer } from '../../state/providers';
 import { useAction } from '../../state/use_action';
 import { black, cream, gold, slate } from '../../theme/colors';
@@ -116,6 +117,7 @@ export function VoiceRecordScreen({ resonanceId }: { resonanceId?: string }) {
 function Clock({ counter }: { counter: SecondsCounter }) {
   const seconds = useSyncExternalStore(counter.subscribe, () => counter.seconds);
   const text = recordingClock(seconds);
+  useAnnouncement(`Recording. ${text}`);
   return (
     <Text
       style={styles.clock}

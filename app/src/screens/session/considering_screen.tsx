@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useRouter } from '../../navigation/navigation';
+import { useAnnouncement } from '../../platform/announce';
 import { useContainer } from '../../state/providers';
 import { useShown } from '../../state/use_shown';
 import { gold, mist, surfaceRaised } from '../../theme/colors';
@@ -78,6 +79,8 @@ export function ConsideringScreen() {
       _cancelTimers();
     };
   }, [container, router, shown]);
+
+  useAnnouncement(consideringPhrases[phase]);
 
   return (
     // The dot wave reaches the screen's edges; the phrase and dots are centred inside the insets.

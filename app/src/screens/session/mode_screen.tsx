@@ -19,6 +19,7 @@ import { pageMargin, radius, space } from '../../theme/spacing';
 import { SovelText } from '../../theme/text_styles';
 import { PressableScale } from '../../widgets/buttons';
 import { Page } from '../../widgets/page';
+import { useAnnouncement } from '../../platform/announce';
 import { passOn } from '../../platform/uncaught';
 import { isTransportFailure } from './session_shared';
 
@@ -30,6 +31,7 @@ export function ModeScreen() {
   const router = useRouter();
   const container = useContainer();
   const start = useAction();
+  useAnnouncement(start.error);
 
   const _choose = (mode: SessionMode) =>
     start.run(

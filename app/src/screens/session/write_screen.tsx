@@ -12,6 +12,7 @@ import { PillButton } from '../../widgets/buttons';
 import { FadingTrailController } from '../../widgets/fading_trail';
 import { FadingTrailField } from '../../widgets/fading_trail_field';
 import { Page } from '../../widgets/page';
+import { useAnnouncement } from '../../platform/announce';
 import { useLeaveGuard } from '../../platform/leave_guard';
 import { passOn } from '../../platform/uncaught';
 import { runFadeIn } from './fade_in';
@@ -81,6 +82,7 @@ export function WriteScreen() {
   }, [controller, fade, container]);
 
   const language = _languageOf(auth.user?.primaryLanguage);
+  useAnnouncement(send.error);
 
   const _submit = async () => {
     const current = container.session.state;
