@@ -31,6 +31,8 @@ export async function startReferenceServer({
         SOVEL_MIRROR_DELAY_MS: String(mirrorDelayMs),
         // Every run signs up from the same address.
         SOVEL_SIGNUP_LIMIT: '100000',
+        // The access log's line per request would only fill the captured output.
+        SOVEL_LOG_LEVEL: 'warn',
         ...env,
       },
       ready: /listening on (http:\/\/\S+)/,

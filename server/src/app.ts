@@ -1,9 +1,10 @@
 // The HTTP application: the cross-cutting plugins (body time-out, headers, error answers, rate
 // limits), one plugin per resource under /api/v1, and the exported web app beside them. Every
 // route declares JSON schemas, so Fastify checks its input and writes its answer.
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { openStore, type StoreOptions } from './db/open.ts';
+import { DEFAULT_LIMITS, httpServer, type ConnectionLimits } from './http_server.ts';
 import type { Store } from './db/store.ts';
 import { DEFAULT_TIMING, MirrorJobs, type QueueTiming } from './mirror/jobs.ts';
 import { writeMirror, type MirrorWriter } from './mirror/writer.ts';
@@ -16,7 +17,10 @@ import { questionRoutes } from './routes/questions.ts';
 import { resonanceRoutes } from './routes/resonance.ts';
 import { sessionRoutes } from './routes/sessions.ts';
 import { loadWebApp, webRoutes } from './routes/web.ts';
+import { accessLog, newRequestId } from './plugins/access_log.ts';
 import { bodyTimeout } from './plugins/body_timeout.ts';
+import { healthRoutes } from './plugins/health.ts';
+import { countingErrors, metrics } from './plugins/metrics.ts';
 import { errorAnswers, frameworkErrors } from './plugins/errors.ts';
 import { sharedRateLimit } from './plugins/rate_limit.ts';
 import { contentSecurityPolicy, securityHeaders } from './plugins/security_headers.ts';
@@ -33,10 +37,19 @@ export interface AppOptions extends StoreOptions {
   connectOrigins?: readonly string[];
   writer?: MirrorWriter;
   now?: () => Date;
-  logger?: boolean | { level: string };
+  logger?: FastifyServerOptions['logger'];
   /** The longest a client may take to send a whole request. */
   requestTimeoutMs?: number;
+  /** The cap on connections and the header and idle time-outs. */
+  connections?: Partial<Omit<ConnectionLimits, 'requestTimeoutMs'>>;
   queue?: Partial<QueueTiming>;
+  /** Serves GET /metrics in the Prometheus text format. */
+  metrics?: boolean;
+  /**
+   * The addresses (or CIDR ranges) of the proxies in front of the server: from them, the
+   * client's address is read from X-Forwarded-For. None by default.
+   */
+  trustProxy?: readonly string[];
 }
 
 /**
@@ -67,16 +80,31 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 }
 
-async function assemble(store: Store, options: AppOptions): Promise<FastifyInstance> {
+async function assemble(opened: Store, options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
+  const counted = options.metrics ? countingErrors(opened) : undefined;
+  const store = counted?.store ?? opened;
   const web = loadWebApp(options.webDir);
   const requestTimeout = options.requestTimeoutMs ?? 30_000;
 
   const app = Fastify({
     logger: options.logger ?? false,
+    // The access log writes one line per request of its own, without the address's query.
+    logController: new LogController({ disableRequestLogging: true }),
+    // On close, a request that arrives on an open keep-alive connection is still answered (with
+    // "Connection: close"), rather than the idle connections being cut while a request may be on
+    // its way; the server cuts the idle ones after a moment's grace (see http_server.ts).
+    forceCloseConnections: false,
+    return503OnClosing: false,
+    genReqId: newRequestId,
+    trustProxy: options.trustProxy?.length ? [...options.trustProxy] : false,
     bodyLimit: BODY_LIMIT,
-    // Node bounds the time to the end of the headers; the body is bounded by the hook below.
-    requestTimeout,
+    // Node bounds the time to the end of the headers; the body is bounded by the plugin below.
+    serverFactory: httpServer({
+      ...DEFAULT_LIMITS,
+      ...options.connections,
+      requestTimeoutMs: requestTimeout,
+    }),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     // Errors raised before routing (a malformed address, say) answer in the same form.
     frameworkErrors,
@@ -89,8 +117,14 @@ async function assemble(store: Store, options: AppOptions): Promise<FastifyInsta
     app.log,
     now,
     (userId) => ensurePair(store, userId, now()),
-    { ...DEFAULT_TIMING, ...options.queue },
+    // PostgreSQL's round trips leave the process idle: a few mirrors at once keep it busy.
+    { ...DEFAULT_TIMING, concurrency: store.kind === 'postgres' ? 4 : 1, ...options.queue },
   );
+  // One line when the database goes away and one when it is back, however many requests fail.
+  store.onAvailability((available, cause) => {
+    if (available) app.log.info('database reachable again');
+    else app.log.error({ cause }, 'database unreachable; requests answer 503 until it returns');
+  });
   // The queue's name on its claims, so a drill can tell which server wrote a mirror.
   app.decorate('mirrorOwner', jobs.owner);
   app.addHook('onReady', async () => jobs.start());
@@ -111,6 +145,8 @@ async function assemble(store: Store, options: AppOptions): Promise<FastifyInsta
     parseJson(request, body, done);
   });
 
+  await app.register(accessLog);
+  if (counted) await app.register(metrics, { store, now, storeErrors: counted.errors });
   await app.register(bodyTimeout, { timeoutMs: requestTimeout });
   await app.register(securityHeaders, {
     pagePolicy: contentSecurityPolicy(options.connectOrigins ?? [], web?.styleHashes ?? []),
@@ -125,6 +161,8 @@ async function assemble(store: Store, options: AppOptions): Promise<FastifyInsta
     now,
     mirrorDelayMs: options.mirrorDelayMs ?? 4000,
     signupLimit: {
+      // Counted as the request arrives, before its body is read: a refused sign-up costs nothing.
+      hook: 'onRequest',
       max: options.signupLimit ?? 30,
       timeWindow: 60_000,
       keyGenerator: (request) => `signup:${request.ip}`,
@@ -141,6 +179,7 @@ async function assemble(store: Store, options: AppOptions): Promise<FastifyInsta
     },
     { prefix: API_PREFIX },
   );
+  await app.register(healthRoutes, { store });
   await app.register(webRoutes, { web });
   return app;
 }

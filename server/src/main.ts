@@ -3,6 +3,9 @@
 import { buildApp } from './app.ts';
 import { loadSettings } from './config.ts';
 
+/** The longest a stop waits for open connections to finish. */
+const DRAIN_MS = 10_000;
+
 async function main(): Promise<void> {
   const settings = loadSettings();
   // The address the web export calls, which its page policy must allow: the build setting, or,
@@ -16,15 +19,24 @@ async function main(): Promise<void> {
     signupLimit: settings.signupLimit,
     writeLimit: settings.writeLimit,
     webDir: settings.webDir,
+    connections: {
+      maxConnections: settings.maxConnections,
+      headersTimeoutMs: settings.headersTimeoutMs,
+      idleTimeoutMs: settings.idleTimeoutMs,
+    },
     connectOrigins: apiUrl ? [new URL(apiUrl).origin] : [],
-    // Warnings and errors only: request lines would be noise in a journal's log.
-    logger: { level: 'warn' },
+    metrics: settings.metrics,
+    trustProxy: settings.trustProxy,
+    // JSON lines on standard output: one per request at "info", the failures at every level.
+    logger: { level: settings.logLevel },
   });
 
   let closing = false;
   const shutdown = () => {
     if (closing) return;
     closing = true;
+    // Connections still open once the drain time is up are cut.
+    setTimeout(() => app.server.closeAllConnections(), DRAIN_MS).unref();
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {

@@ -156,6 +156,83 @@ test(
     }),
 );
 
+/** Sends the head and part of a body, and resolves with the first answer, the body still unsent. */
+function partialRequest(url: string, head: string, part: string): Promise<string> {
+  const { port } = new URL(url);
+  const socket = connect(Number(port), '127.0.0.1');
+  socket.write(`${head}\r\n\r\n${part}`);
+  return new Promise((resolve, reject) => {
+    socket.once('data', (chunk: Buffer) => {
+      socket.destroy();
+      resolve(chunk.toString());
+    });
+    socket.once('error', reject);
+  });
+}
+
+const signupHead = (length: number) =>
+  `POST /api/v1/auth/signup HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${length}`;
+
+describe('sign-up before its body is read', () => {
+  test('a body larger than any sign-up is refused from its length alone', { timeout: 5_000 }, () =>
+    withServer({}, async (url) => {
+      const answer = await partialRequest(url, signupHead(100_000), '{"pseudonym":"');
+      assert.match(answer, /^HTTP\/1\.1 400/);
+      assert.match(answer, /40 characters/);
+    }),
+  );
+
+  test('the limit is counted before the body arrives', { timeout: 5_000 }, () =>
+    withServer({ signupLimit: 1 }, async (url) => {
+      await signup(url);
+      const answer = await partialRequest(url, signupHead(60), '{"pseudonym":');
+      assert.match(answer, /^HTTP\/1\.1 429/);
+      assert.match(answer, /Too many sign-ups/);
+    }),
+  );
+});
+
+describe('slow and idle clients', () => {
+  /** A socket that connects and sends the given bytes; resolves with when the server closed it. */
+  const opened = (url: string, bytes = '') => {
+    const socket = connect(Number(new URL(url).port), '127.0.0.1');
+    const start = Date.now();
+    if (bytes) socket.write(bytes);
+    socket.on('error', () => undefined);
+    socket.on('data', () => undefined);
+    const closed = new Promise<number>((resolve) =>
+      socket.once('close', () => resolve(Date.now() - start)),
+    );
+    return { socket, closed };
+  };
+  const limits = { maxConnections: 10, headersTimeoutMs: 400, idleTimeoutMs: 300 };
+
+  test(
+    'connections over the cap are closed at once, silent ones once the header time is up',
+    { timeout: 8_000 },
+    () =>
+      withServer({ connections: limits }, async (url) => {
+        const silent = Array.from({ length: 10 }, () =>
+          opened(url, 'GET /api/v1/questions/today HTTP/1.1\r\n'),
+        );
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        const over = Array.from({ length: 5 }, () => opened(url));
+        for (const { closed } of over) assert.ok((await closed) < 300);
+        // Header time-out plus Node's checking beat.
+        for (const { closed } of silent) assert.ok((await closed) < 2_500);
+        assert.equal((await call(url, 'GET', '/api/v1/questions/today')).status, 401);
+      }),
+  );
+
+  test('an idle keep-alive connection is closed after its idle time', { timeout: 5_000 }, () =>
+    withServer({ connections: limits }, async (url) => {
+      const { closed } = opened(url, 'GET /api/v1/questions/today HTTP/1.1\r\nHost: x\r\n\r\n');
+      const after = await closed;
+      assert.ok(after >= 250 && after < 2_000, `${after} ms`);
+    }),
+  );
+});
+
 describe('limits', () => {
   test("one user's burst of writes is answered 429; other users carry on", () =>
     withServer({ writeLimit: 3 }, async (url) => {
@@ -313,6 +390,65 @@ describe('start-up on SQLite', { skip: storeKind !== 'sqlite' }, () => {
     dir.remove();
   });
 
+  test('a lock whose holder died starts the next server, whatever process now has its id', async () => {
+    // In a container the server is process 1 after every restart, so the dead holder's id is
+    // always alive; here the id is this test's own process.
+    const leftovers: [string, (lockPath: string) => void][] = [
+      [
+        'an older server’s process-id file',
+        (lockPath) => writeFileSync(lockPath, `${process.pid}\n`),
+      ],
+      [
+        'a lock file closed without a release',
+        (lockPath) => {
+          const db = new BetterSqlite3(lockPath);
+          db.pragma(`user_version = ${process.pid}`);
+          db.close();
+        },
+      ],
+    ];
+    for (const [name, leave] of leftovers) {
+      const dir = tempDir();
+      leave(`${dir.dbPath}.lock`);
+      const server = await start({ dbPath: dir.dbPath, lockWaitMs: 100 }).catch((error: Error) => {
+        throw new Error(`${name}: ${error.message}`);
+      });
+      await server.close();
+      dir.remove();
+    }
+  });
+
+  test(
+    'a server killed with SIGKILL leaves nothing that stops the next one',
+    { timeout: 30_000 },
+    async () => {
+      const dir = tempDir();
+      const root = fileURLToPath(new URL('../..', import.meta.url));
+      const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
+        cwd: root,
+        env: { ...process.env, PORT: '0', SOVEL_DB_PATH: dir.dbPath },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      await new Promise<void>((resolve, reject) => {
+        let output = '';
+        child.stdout.on('data', (chunk: Buffer) => {
+          output += chunk.toString();
+          if (output.includes('listening on')) resolve();
+        });
+        child.once('exit', (code) => reject(new Error(`exited early (${code}): ${output}`)));
+      });
+      await assert.rejects(buildApp({ dbPath: dir.dbPath, lockWaitMs: 100 }), (error: Error) =>
+        error.message.includes(`process ${child.pid}`),
+      );
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGKILL');
+      await exited;
+      const next = await start({ dbPath: dir.dbPath, lockWaitMs: 100 });
+      await next.close();
+      dir.remove();
+    },
+  );
+
   test('two servers starting at once on a new file: one starts, the other says why not', async () => {
     const dir = tempDir();
     const results = await Promise.allSettled([
@@ -443,7 +579,7 @@ describe('start-up on PostgreSQL', { skip: storeKind !== 'postgres' }, () => {
     );
     assert.deepEqual(
       applied.map((row) => row.version),
-      [1, 2, 3],
+      [1, 2, 3, 4],
     );
     dir.remove();
   });
@@ -505,3 +641,46 @@ test('every operation declares the schemas of its input and its answers', async 
     if (method === 'POST' && !url.endsWith('/bury')) assert.ok(schema.body, url);
   }
 });
+
+test('a NUL in an id is an unknown record on either store, and a theme with one is refused', () =>
+  withServer({}, async (url) => {
+    const { token } = await signup(url);
+    const cases: [string, string, string, unknown, number][] = [
+      ['an entry id', 'GET', '/api/v1/entries/%00/response', undefined, 404],
+      ['an entry id, inside', 'POST', '/api/v1/entries/a%00b/bury', undefined, 404],
+      ['a pair id', 'GET', '/api/v1/resonance/pairs/%00/portrait', undefined, 404],
+      [
+        'a session id in a body',
+        'POST',
+        '/api/v1/entries',
+        { ...entry('Hi.'), session_id: '\0' },
+        404,
+      ],
+      [
+        'a pair id in a body',
+        'POST',
+        '/api/v1/resonance/notes',
+        { resonance_id: 'a\0', transcript: 'Hi', theme: 'calm', duration_seconds: 3 },
+        404,
+      ],
+      [
+        'a question id in a body',
+        'POST',
+        '/api/v1/entries',
+        { ...entry('Hi.'), question_id: '\0' },
+        404,
+      ],
+      [
+        "a NUL in a note's theme is refused",
+        'POST',
+        '/api/v1/resonance/notes',
+        { resonance_id: 'p', transcript: 'Hi', theme: 'ca\0lm', duration_seconds: 3 },
+        400,
+      ],
+    ];
+    for (const [name, method, path, body, status] of cases) {
+      const reply = await call(url, method, path, { token, body });
+      assert.equal(reply.status, status, name);
+      assert.equal(typeof member(reply.body, 'error'), 'string', name);
+    }
+  }));

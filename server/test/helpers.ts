@@ -61,6 +61,8 @@ export async function start(options: Partial<AppOptions> & { dbPath: string }): 
     writeLimit: 100_000,
     ...(await storeOptions(options.dbPath)),
     ...options,
+    // A test's server closes at once; the grace for requests on their way is main's.
+    connections: { closeGraceMs: 0, ...options.connections },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -85,6 +87,20 @@ export async function rawRows(dbPath: string, sql: string): Promise<Record<strin
   } finally {
     await client.end();
   }
+}
+
+/** Runs a statement straight on the database behind a temporary folder, no server holding it. */
+export async function rawRun(dbPath: string, sql: string): Promise<void> {
+  if (!pgSocket) {
+    const db = new BetterSqlite3(dbPath);
+    try {
+      db.exec(sql);
+    } finally {
+      db.close();
+    }
+    return;
+  }
+  await rawRows(dbPath, sql);
 }
 
 export interface Reply {

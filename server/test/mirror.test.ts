@@ -1,7 +1,8 @@
 // The rule-based mirror writer, in both languages.
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 
+import { trimClosing, weightiestPhrase } from '../src/mirror/analysis.ts';
 import { writeMirror, type MirrorInput } from '../src/mirror/writer.ts';
 
 const base: MirrorInput = {
@@ -69,4 +70,37 @@ test('a few words never score deep; a long inward entry does', () => {
     () => 'I realise I feel afraid at work because I think I need my family to trust me.',
   ).join(' ');
   assert.ok(writeMirror({ ...base, transcript: long }).depth >= 5);
+});
+
+describe('the phrase without its closing punctuation', () => {
+  // Runs of closing marks that a pattern anchored at the end would try from every position.
+  const long = 19_999;
+  const MARKS = '.,;:!?।…"“”\'‘’';
+  const cases: [string, string, string][] = [
+    ['a sentence with its full stop', 'I kept the letter.', 'I kept the letter'],
+    ['quotes and a Tamil full stop', '“நான் காத்திருந்தேன்।”', 'நான் காத்திருந்தேன்'],
+    ['marks inside the phrase stay', 'So: stay, then go!?', 'So: stay, then go'],
+    ['only marks: the words are kept', '?!', '?!'],
+    ['a run of bangs before a letter', `${'!'.repeat(long)}x`, `${'!'.repeat(long)}x`],
+    ['a run of quotes before a letter', `${'"'.repeat(long)}x`, 'x'],
+    ['every closing mark, over and over', `${MARKS.repeat(1_500)}x`, `${MARKS.repeat(1_500)}x`],
+    ['a letter after every closing mark', `x${MARKS.repeat(1_500)}`, 'x'],
+    ['a letter and then a run of dots', `a${'.'.repeat(long)}`, 'a'],
+  ];
+  test('keeps the words, whatever the run of marks', { timeout: 2_000 }, () => {
+    for (const [name, transcript, phrase] of cases) {
+      assert.equal(weightiestPhrase(transcript), phrase, name);
+    }
+  });
+
+  test('trimClosing drops trailing spaces and marks only', () => {
+    const trims: [string, string][] = [
+      ['', ''],
+      ['done.  \n', 'done'],
+      ['“quoted”', '“quoted'],
+      ['. . .', ''],
+      [`x${' !'.repeat(10_000)}`, 'x'],
+    ];
+    for (const [text, trimmed] of trims) assert.equal(trimClosing(text), trimmed, text);
+  });
 });

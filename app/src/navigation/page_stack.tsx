@@ -26,6 +26,7 @@ import {
   type PageStackViewProps,
 } from './page_stack_shared';
 import { initialLocation, notFoundRoute, pathOf, routePaths } from './routes';
+import { PageLeftContext } from '../state/use_shown';
 import { cream, ember, gold, hairline, night } from '../theme/colors';
 
 type ParamList = Record<PageName, PageParams | undefined>;
@@ -47,6 +48,8 @@ export function forFade({ current }: StackCardInterpolationProps): StackCardInte
 const pageOptions: StackNavigationOptions = {
   headerShown: false,
   animation: 'fade',
+  // The fade preset's swipe is a modal's (downwards); a page goes back with the edge swipe.
+  gestureDirection: 'horizontal',
   cardStyleInterpolator: forFade,
   transitionSpec: fadeTransitionSpec,
   cardOverlayEnabled: false,
@@ -75,6 +78,19 @@ type NavigationRef = ReturnType<typeof createNavigationContainerRef<ParamList>>;
 
 class NavigationStack implements PageStack {
   readonly navigation: NavigationRef = createNavigationContainerRef<ParamList>();
+  /** Moves asked for before the container is up (a page opened by a link that sends on). */
+  private readonly waiting: (() => void)[] = [];
+
+  private whenReady(move: () => void) {
+    if (this.navigation.isReady()) move();
+    else this.waiting.push(move);
+  }
+
+  /** The container is up: the moves asked for meanwhile run in order. */
+  ready() {
+    for (const move of this.waiting.splice(0)) move();
+  }
+
   private shown = false;
 
   /** The first page is shown at once; every later one fades in. */
@@ -95,19 +111,21 @@ class NavigationStack implements PageStack {
   }
 
   reset(page: PageRoute) {
-    this.navigation.reset({ index: 0, routes: [page] });
+    this.whenReady(() => this.navigation.reset({ index: 0, routes: [page] }));
   }
 
   push(page: PageRoute) {
-    this.navigation.dispatch(StackActions.push(page.name, page.params));
+    this.whenReady(() => this.navigation.dispatch(StackActions.push(page.name, page.params)));
   }
 
   replace(page: PageRoute) {
-    this.navigation.dispatch(StackActions.replace(page.name, page.params));
+    this.whenReady(() => this.navigation.dispatch(StackActions.replace(page.name, page.params)));
   }
 
   back() {
-    if (this.navigation.canGoBack()) this.navigation.goBack();
+    this.whenReady(() => {
+      if (this.navigation.canGoBack()) this.navigation.goBack();
+    });
   }
 }
 
@@ -134,13 +152,35 @@ function linkingFor(props: PageStackViewProps): LinkingOptions<ParamList> {
   };
 }
 
+/**
+ * Marks the page as left as soon as it is removed (back, a replacement, a new stack), while its
+ * card still fades out: an answer that lands then moves nothing.
+ */
+function LeavingPage({
+  page,
+  children,
+}: {
+  page: { addListener(event: 'beforeRemove', listener: () => void): () => void };
+  children: ReactNode;
+}) {
+  const [left] = useState(() => ({ current: false }));
+  useEffect(
+    () =>
+      page.addListener('beforeRemove', () => {
+        left.current = true;
+      }),
+    [page, left],
+  );
+  return <PageLeftContext.Provider value={left}>{children}</PageLeftContext.Provider>;
+}
+
 const pageNames: readonly PageName[] = [...routePaths, notFoundRoute];
 
 /** The stack on screen: one card per page, linked to the app's address scheme. */
 export function PageStackView(props: PageStackViewProps) {
-  const { navigation } = props.stack as NavigationStack;
-  const [linking] = useState(() => linkingFor(props));
   const stack = props.stack as NavigationStack;
+  const { navigation } = stack;
+  const [linking] = useState(() => linkingFor(props));
   const { renderPage, onChange } = props;
   return (
     <NavigationContainer
@@ -149,6 +189,7 @@ export function PageStackView(props: PageStackViewProps) {
       linking={linking}
       onReady={() => {
         stack.markStarted();
+        stack.ready();
         onChange();
       }}
       onStateChange={onChange}
@@ -156,10 +197,12 @@ export function PageStackView(props: PageStackViewProps) {
       <Stack.Navigator initialRouteName={initialLocation} screenOptions={pageOptions}>
         {pageNames.map((name) => (
           <Stack.Screen key={name} name={name}>
-            {({ route }) => (
-              <TapsOnceIn fading={stack.started}>
-                {renderPage({ name, params: route.params ?? {} })}
-              </TapsOnceIn>
+            {({ route, navigation: page }) => (
+              <LeavingPage page={page}>
+                <TapsOnceIn fading={stack.started}>
+                  {renderPage({ name, params: route.params ?? {} })}
+                </TapsOnceIn>
+              </LeavingPage>
             )}
           </Stack.Screen>
         ))}

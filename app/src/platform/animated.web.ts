@@ -21,3 +21,6 @@ export declare namespace Animated {
   type AnimatedInterpolation<Output extends string | number> =
     NativeAnimated.AnimatedInterpolation<Output>;
 }
+
+/** The browser has no native animation driver: every animation runs on the JS one. */
+export const useNativeDriver = false;

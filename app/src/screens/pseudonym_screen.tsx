@@ -12,7 +12,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { Animated } from '../platform/animated';
+import { Animated, useNativeDriver } from '../platform/animated';
 import { isExchangeFailure } from '../api/exchange';
 import { useRouter } from '../navigation/navigation';
 import { primaryLanguageFor, useContainer } from '../state/providers';
@@ -143,7 +143,7 @@ function WhyPseudonymSheet({ open, onClose }: { open: boolean; onClose: () => vo
       toValue: open ? 1 : 0,
       duration: open ? riseMs : fallMs,
       easing: open ? Easing.out(Easing.cubic) : Easing.in(Easing.cubic),
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver,
     });
     animation.start(({ finished }) => {
       if (finished && !open) {
@@ -166,11 +166,11 @@ function WhyPseudonymSheet({ open, onClose }: { open: boolean; onClose: () => vo
             Animated.spring(drag, {
               toValue: 0,
               bounciness: 0,
-              useNativeDriver: Platform.OS !== 'web',
+              useNativeDriver,
             }).start();
         },
         onPanResponderTerminate: () =>
-          Animated.spring(drag, { toValue: 0, useNativeDriver: Platform.OS !== 'web' }).start(),
+          Animated.spring(drag, { toValue: 0, useNativeDriver }).start(),
       }),
     [drag, onClose],
   );

@@ -5,7 +5,7 @@ import { Easing, View } from 'react-native';
 
 import { Animated } from '../platform/animated';
 import { gold } from '../theme/colors';
-import { breathMs, FlameFill, flameEnds, glowSpread, lampStyles } from './splash_lamp_shape';
+import { breathMs, FlameFill, flameEnds, glowSpread, lampStyles } from './splash_lamp_shared';
 
 const { small, large } = flameEnds;
 

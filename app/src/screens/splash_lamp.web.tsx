@@ -4,7 +4,7 @@ import { useRef } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
 import { useElementAnimation } from '../widgets/web_animation';
-import { breathMs, FlameFill, flameEnds, glowCss, lampStyles } from './splash_lamp_shape';
+import { breathMs, FlameFill, flameEnds, glowCss, lampStyles } from './splash_lamp_shared';
 
 const { small, large } = flameEnds;
 

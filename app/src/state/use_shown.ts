@@ -1,16 +1,31 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, type RefObject } from 'react';
 
 /**
- * Whether the screen is still shown. Requests and timers outlive a screen; after each wait it
- * checks this before it changes its state or navigates.
+ * Set by the stack of pages around each page: whether the page has left the stack. A page that
+ * has left may still be drawn (and its screen mounted) while it fades out.
+ */
+export const PageLeftContext = createContext<RefObject<boolean> | null>(null);
+
+/**
+ * Whether the screen is still shown: mounted, on a page that has not left the stack. Requests
+ * and timers outlive a screen; after each wait it checks this before it changes its state or
+ * navigates.
  */
 export function useShown(): RefObject<boolean> {
-  const shown = useRef(true);
+  const left = useContext(PageLeftContext);
+  const mounted = useRef(true);
   useEffect(() => {
-    shown.current = true;
+    mounted.current = true;
     return () => {
-      shown.current = false;
+      mounted.current = false;
     };
   }, []);
-  return shown;
+  return useMemo(
+    () => ({
+      get current() {
+        return mounted.current && left?.current !== true;
+      },
+    }),
+    [left],
+  );
 }

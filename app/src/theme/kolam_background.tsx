@@ -3,9 +3,13 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { gold } from './colors';
-import { kolamDotPositions, type KolamBackgroundProps } from './kolam_grid';
+import { kolamDotPositions, type KolamBackgroundProps } from './kolam_background_shared';
 
-export { kolamDotPositions, type KolamBackgroundProps, type KolamDot } from './kolam_grid';
+export {
+  kolamDotPositions,
+  type KolamBackgroundProps,
+  type KolamDot,
+} from './kolam_background_shared';
 
 interface KolamGridProps {
   width: number;

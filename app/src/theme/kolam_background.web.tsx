@@ -5,9 +5,13 @@ import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { gold } from './colors';
-import { kolamDotPositions, type KolamBackgroundProps } from './kolam_grid';
+import { kolamDotPositions, type KolamBackgroundProps } from './kolam_background_shared';
 
-export { kolamDotPositions, type KolamBackgroundProps, type KolamDot } from './kolam_grid';
+export {
+  kolamDotPositions,
+  type KolamBackgroundProps,
+  type KolamDot,
+} from './kolam_background_shared';
 
 export interface KolamPaint {
   opacity: number;

@@ -4,7 +4,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Easing } from 'react-native';
 
 import { Animated } from '../platform/animated';
-import { pressDurationMs, pressedScale } from './press_scale_timing';
+import { pressDurationMs, pressedScale } from './press_scale_shared';
 
 export function PressScale({ pressed, children }: { pressed: boolean; children: ReactNode }) {
   const [scale] = useState(() => new Animated.Value(1));

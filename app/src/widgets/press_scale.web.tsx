@@ -3,7 +3,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { pressDurationMs, pressedScale } from './press_scale_timing';
+import { pressDurationMs, pressedScale } from './press_scale_shared';
 import { animateFromNow, elementOf } from './web_animation';
 
 export function PressScale({ pressed, children }: { pressed: boolean; children: ReactNode }) {

@@ -4,7 +4,7 @@ import { Easing } from 'react-native';
 
 import { Animated } from '../platform/animated';
 import type { Color } from '../theme/colors';
-import { ringStyle, spinMs } from './spinner_ring_shape';
+import { ringStyle, spinMs } from './spinner_ring_shared';
 
 export function SpinnerRing({ color }: { color: Color }) {
   const [turn] = useState(() => new Animated.Value(0));

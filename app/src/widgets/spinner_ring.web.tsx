@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import { View } from 'react-native';
 
 import type { Color } from '../theme/colors';
-import { ringStyle, spinMs } from './spinner_ring_shape';
+import { ringStyle, spinMs } from './spinner_ring_shared';
 import { useElementAnimation } from './web_animation';
 
 const turn: Keyframe[] = [{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }];

@@ -2,11 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { HomeTab } from '../../src/screens/home_tab';
 import { afterPayoff, signalsProvider } from '../../src/state/providers';
-import { createTestRouter } from './render_screen';
 import { fakeServer, question, renderSignedIn, settle, type Wire } from './signed_in_fixture';
-
-const mockRouter = createTestRouter();
-jest.mock('../../src/navigation/navigation', () => ({ useRouter: () => mockRouter }));
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -118,17 +114,18 @@ describe('signal card and cross-entry strip', () => {
 
 describe('actions', () => {
   test('"Write instead" begins a fresh session for the shown question, then opens the mode page', async () => {
-    const { container } = await renderSignedIn(<HomeTab />);
+    const { container, router } = await renderSignedIn(<HomeTab />);
     fireEvent.press(screen.getByText('Write instead'));
     expect(container.session.state.question?.id).toBe('q1');
     expect(container.session.state.mode).toBe('insight');
-    expect(mockRouter.push).toHaveBeenCalledWith('/session/mode');
+    expect(router.moves).toEqual(['push /session/mode']);
   });
 
   test('"Answer with voice" opens the voice page with no pair and begins no session', async () => {
-    const { container } = await renderSignedIn(<HomeTab />);
+    const { container, router } = await renderSignedIn(<HomeTab />);
     fireEvent.press(screen.getByText('Answer with voice'));
-    expect(mockRouter.push).toHaveBeenCalledWith('/voice/record');
+    expect(router.location).toBe('/voice/record');
+    expect(router.payload).toBeUndefined();
     expect(container.session.state.question).toBeUndefined();
   });
 });

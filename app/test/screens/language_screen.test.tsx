@@ -1,10 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { LanguageScreen } from '../../src/screens/language_screen';
-import { createTestRouter, renderScreen } from './render_screen';
-
-const mockRouter = createTestRouter();
-jest.mock('../../src/navigation/navigation', () => ({ useRouter: () => mockRouter }));
+import { renderScreen } from './render_screen';
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -54,10 +51,9 @@ describe('LanguageScreen', () => {
   });
 
   test('continue pushes the pseudonym screen, also without a tap on a card', () => {
-    const { container } = renderScreen(<LanguageScreen />);
+    const { container, router } = renderScreen(<LanguageScreen />);
     fireEvent.press(screen.getByText(tamil.continue));
-    expect(mockRouter.push).toHaveBeenCalledWith('/pseudonym');
-    expect(mockRouter.go).not.toHaveBeenCalled();
+    expect(router.moves).toEqual(['push /pseudonym']);
     expect(container.onboardingLanguage.get()).toBe('ta');
   });
 });

@@ -1,11 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { PortraitInnerScreen } from '../../src/screens/portrait_inner_screen';
-import { createTestRouter } from './render_screen';
 import { fakeServer, renderSignedIn, type Wire } from './signed_in_fixture';
-
-const mockRouter = createTestRouter();
-jest.mock('../../src/navigation/navigation', () => ({ useRouter: () => mockRouter }));
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -47,7 +43,7 @@ test.each<[string, Wire, string]>([
 });
 
 test('an unlocked portrait: the version, the lit phrases, the footer; Continue and back pop', async () => {
-  await renderSignedIn(<PortraitInnerScreen />, {
+  const { router } = await renderSignedIn(<PortraitInnerScreen />, {
     server: fakeServer({ portrait: { unlocked: true, portrait: doc } }),
   });
   expect(screen.getByText('INNER PORTRAIT · VERSION 2')).toBeTruthy();
@@ -61,7 +57,7 @@ test('an unlocked portrait: the version, the lit phrases, the footer; Continue a
   expect(screen.getByText('quiet strength')).toHaveStyle({ color: 'rgba(77, 184, 174, 1)' });
   fireEvent.press(screen.getByText('Continue'));
   fireEvent.press(screen.getByTestId('app-bar-back'));
-  expect(mockRouter.pop).toHaveBeenCalledTimes(2);
+  expect(router.moves).toEqual(['pop', 'pop']);
 });
 
 test('a portrait that cannot be fetched says it is not ready yet', async () => {

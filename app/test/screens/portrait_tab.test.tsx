@@ -1,11 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { PortraitTab } from '../../src/screens/portrait_tab';
-import { createTestRouter } from './render_screen';
 import { fakeServer, renderSignedIn, settle } from './signed_in_fixture';
-
-const mockRouter = createTestRouter();
-jest.mock('../../src/navigation/navigation', () => ({ useRouter: () => mockRouter }));
 
 const dims = [
   { name: 'fear', pct: 40, color: '#E07B6B' },
@@ -44,11 +40,11 @@ test('bars grow to their share over 700 ms; a colour that is not hex draws in sl
 });
 
 test('no missing dimension, no card; "Read your portrait" opens the inner portrait', async () => {
-  await renderSignedIn(<PortraitTab />, {
+  const { router } = await renderSignedIn(<PortraitTab />, {
     server: fakeServer({ progress: { dimensions: [], missing_dimension: null } }),
   });
   await settle();
   expect(screen.queryByTestId('missing-dimension')).toBeNull();
   fireEvent.press(screen.getByText('Read your portrait'));
-  expect(mockRouter.push).toHaveBeenCalledWith('/portrait/inner');
+  expect(router.location).toBe('/portrait/inner');
 });

@@ -5,12 +5,15 @@ import { ExchangeFailure } from '../../src/api/exchange';
 import { AuthResult, ShapeError, SovelUser } from '../../src/api/models';
 import { dragClosesSheet, PseudonymScreen } from '../../src/screens/pseudonym_screen';
 import { createContainer, MemorySecureStore, type SecureStore } from '../../src/state/providers';
-import { createTestRouter, renderScreen } from './render_screen';
+import { TestRouter } from '../test_router';
+import { renderScreen } from './render_screen';
 
-const mockRouter = createTestRouter();
-jest.mock('../../src/navigation/navigation', () => ({ useRouter: () => mockRouter }));
-
-beforeEach(() => jest.clearAllMocks());
+// The pseudonym page, reached from the splash and the language page.
+let router: TestRouter;
+beforeEach(() => {
+  jest.clearAllMocks();
+  router = new TestRouter('/', '/language', '/pseudonym');
+});
 
 const user = SovelUser.fromJson({ id: 'u1', pseudonym: 'Mira', primary_language: 'en' });
 const signedUp = new AuthResult('token-1', user);
@@ -32,7 +35,7 @@ function setup(
     log: () => {},
   });
   if (options.language) container.onboardingLanguage.set(options.language);
-  const rendered = renderScreen(<PseudonymScreen />, container);
+  const rendered = renderScreen(<PseudonymScreen />, container, router);
   return { ...rendered, signup, container };
 }
 
@@ -71,12 +74,12 @@ describe('PseudonymScreen: continue', () => {
       const { signup, container } = setup({ language });
       fireEvent.changeText(field(), '  Mira Devi  ');
       pressContinue();
-      await waitFor(() => expect(mockRouter.go).toHaveBeenCalledWith('/home'));
+      await waitFor(() => expect(router.locations).toEqual(['/home']));
       expect(signup).toHaveBeenCalledTimes(1);
       expect(signup).toHaveBeenCalledWith('Mira Devi', sent);
       expect(container.auth.state.token).toBe('token-1');
       expect(await container.secureStorage.read('sovel_auth_v1')).toContain('token-1');
-      expect(mockRouter.push).not.toHaveBeenCalled();
+      expect(router.moves).toEqual(['go /home']);
     },
   );
 
@@ -84,7 +87,7 @@ describe('PseudonymScreen: continue', () => {
     const { signup } = setup();
     fireEvent.changeText(field(), 'Arul');
     fireEvent(field(), 'submitEditing');
-    await waitFor(() => expect(mockRouter.go).toHaveBeenCalledWith('/home'));
+    await waitFor(() => expect(router.locations).toEqual(['/home']));
     expect(signup).toHaveBeenCalledWith('Arul', 'ta');
   });
 
@@ -104,7 +107,7 @@ describe('PseudonymScreen: continue', () => {
     expect(signup).toHaveBeenCalledTimes(1);
 
     await act(async () => reply.resolve(signedUp));
-    expect(mockRouter.go).toHaveBeenCalledWith('/home');
+    expect(router.moves).toEqual(['go /home']);
   });
 
   test('a screen closed during the request neither navigates nor shows anything', async () => {
@@ -114,7 +117,7 @@ describe('PseudonymScreen: continue', () => {
     pressContinue();
     unmount();
     await act(async () => reply.resolve(signedUp));
-    expect(mockRouter.go).not.toHaveBeenCalled();
+    expect(router.moves).toEqual([]);
     // The sign-in itself still happened; the router's redirect takes the app home.
     expect(container.auth.state.user?.pseudonym).toBe('Mira');
   });
@@ -154,7 +157,7 @@ describe('PseudonymScreen: failures', () => {
     pressContinue();
     expect(await screen.findByText(message)).toBeTruthy();
     expect(spinner()).toBeNull();
-    expect(mockRouter.go).not.toHaveBeenCalled();
+    expect(router.moves).toEqual([]);
     expect(field().props.value).toBe('Mira');
   });
 
@@ -168,7 +171,7 @@ describe('PseudonymScreen: failures', () => {
     fireEvent.changeText(field(), 'Mira');
     pressContinue();
     expect(await screen.findByText('Something went wrong')).toBeTruthy();
-    expect(mockRouter.go).not.toHaveBeenCalled();
+    expect(router.moves).toEqual([]);
   });
 
   test('the error stays while typing and the retry replaces it', async () => {
@@ -185,7 +188,7 @@ describe('PseudonymScreen: failures', () => {
 
     pressContinue();
     expect(screen.queryByText(unreachable)).toBeNull();
-    await waitFor(() => expect(mockRouter.go).toHaveBeenCalledWith('/home'));
+    await waitFor(() => expect(router.locations).toEqual(['/home']));
     expect(signup).toHaveBeenLastCalledWith('Mira D', 'ta');
   });
 });

@@ -1,5 +1,5 @@
 // Renders one onboarding screen the way the app root does before sign-in: inside a container,
-// with the display language following the onboarding choice. The router is mocked per test file.
+// with the display language following the onboarding choice, and a test router above it.
 import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
@@ -12,17 +12,7 @@ import {
   useOnboardingLanguage,
   type Container,
 } from '../../src/state/providers';
-
-export interface TestRouter {
-  go: jest.Mock;
-  push: jest.Mock;
-  pushReplacement: jest.Mock;
-  pop: jest.Mock;
-}
-
-export function createTestRouter(): TestRouter {
-  return { go: jest.fn(), push: jest.fn(), pushReplacement: jest.fn(), pop: jest.fn() };
-}
+import { inRouter, TestRouter } from '../test_router';
 
 function OnboardingLocale({ children }: { children: ReactNode }) {
   const [language] = useOnboardingLanguage();
@@ -36,11 +26,12 @@ function OnboardingLocale({ children }: { children: ReactNode }) {
 export function renderScreen(
   screen: ReactElement,
   container: Container = createContainer({ secureStorage: new MemorySecureStore(), log: () => {} }),
+  router: TestRouter = new TestRouter(),
 ) {
   const result = render(
     <ContainerProvider container={container}>
-      <OnboardingLocale>{screen}</OnboardingLocale>
+      <OnboardingLocale>{inRouter(screen, router)}</OnboardingLocale>
     </ContainerProvider>,
   );
-  return { ...result, container };
+  return { ...result, container, router };
 }

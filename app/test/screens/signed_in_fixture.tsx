@@ -1,6 +1,6 @@
 // A signed-in container for the tab and portrait screens: an API that answers from wire JSON
 // (decoded by the app's own records) and can be told to fail, and a render with the display
-// language of the user.
+// language of the user, inside a test router.
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
@@ -17,6 +17,7 @@ import {
 } from '../../src/api/models';
 import { AppLocalizationsProvider, resolveDisplayLanguage } from '../../src/l10n/app_localizations';
 import { ContainerProvider, createContainer, MemorySecureStore } from '../../src/state/providers';
+import { inRouter, TestRouter } from '../test_router';
 
 export type Wire = Record<string, unknown>;
 
@@ -89,7 +90,8 @@ export async function renderSignedIn(
   {
     server = fakeServer(),
     user = { id: 'u1', pseudonym: 'mira', primary_language: 'en' },
-  }: { server?: FakeServer; user?: Wire | null } = {},
+    router = new TestRouter(),
+  }: { server?: FakeServer; user?: Wire | null; router?: TestRouter } = {},
 ) {
   const container = createContainer({
     secureStorage: new MemorySecureStore(),
@@ -103,12 +105,14 @@ export async function renderSignedIn(
   const language = resolveDisplayLanguage(String(user?.['primary_language'] ?? 'en'));
   const result = render(
     <ContainerProvider container={container}>
-      <AppLocalizationsProvider locale={language}>{screen}</AppLocalizationsProvider>
+      <AppLocalizationsProvider locale={language}>
+        {inRouter(screen, router)}
+      </AppLocalizationsProvider>
     </ContainerProvider>,
   );
   // Let the first fetches answer.
   await settle();
-  return { ...result, container, server };
+  return { ...result, container, server, router };
 }
 
 /** Lets pending answers and the renders they cause happen. */

@@ -2,14 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { SplashScreen } from '../../src/screens/splash_screen';
-import { createTestRouter, renderScreen } from './render_screen';
+import { countRouterReads } from '../test_router';
+import { renderScreen } from './render_screen';
 
-const mockRouter = createTestRouter();
-// Each render of the screen asks for the router once, so the calls count the screen's renders.
-const mockUseRouter = jest.fn(() => mockRouter);
-jest.mock('../../src/navigation/navigation', () => ({ useRouter: () => mockUseRouter() }));
-
-beforeEach(() => jest.clearAllMocks());
+// Each render of the screen asks for the router once, so the reads count the screen's renders.
+const screenRenders = countRouterReads();
 
 /** The flame's size and glow as drawn now: opacity to two places, blur in whole pixels. */
 function flame() {
@@ -27,7 +24,7 @@ function flame() {
 
 describe('SplashScreen', () => {
   test('speaks the onboarding language; the names never change', () => {
-    const { container } = renderScreen(<SplashScreen />);
+    const { container, router } = renderScreen(<SplashScreen />);
     expect(screen.getByText('உங்களை அறியும் தனிப்பட்ட பயிற்சி')).toBeTruthy();
     expect(screen.getByText('சோவெல்')).toBeTruthy();
     expect(screen.getByText('SOVEL')).toBeTruthy();
@@ -38,15 +35,15 @@ describe('SplashScreen', () => {
     expect(screen.getByText('SOVEL')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Begin'));
-    expect(mockRouter.push).toHaveBeenCalledWith('/language');
-    expect(mockRouter.go).not.toHaveBeenCalled();
+    expect(router.location).toBe('/language');
+    expect(router.moves).toEqual(['push /language']);
   });
 
   test('the flame breathes from 16 × 30 to 20 × 38 and back every 3.2 s', () => {
     jest.useFakeTimers();
     try {
       const { unmount } = renderScreen(<SplashScreen />);
-      const screenRenders = mockUseRouter.mock.calls.length;
+      const renders = screenRenders();
       const small = { width: 16, height: 30, opacity: 0.45, blur: 28, spread: 4 };
       const large = { width: 20, height: 38, opacity: 0.7, blur: 42, spread: 4 };
       expect(flame()).toEqual(small);
@@ -61,7 +58,7 @@ describe('SplashScreen', () => {
       act(() => jest.advanceTimersByTime(1600 * 3));
       expect(flame()).toEqual(large);
       // The lamp follows the ticks by itself: the screen did not render again.
-      expect(mockUseRouter.mock.calls.length).toBe(screenRenders);
+      expect(screenRenders()).toBe(renders);
       unmount();
     } finally {
       jest.useRealTimers();

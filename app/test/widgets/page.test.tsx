@@ -22,11 +22,8 @@ import { WriteScreen } from '../../src/screens/session/write_screen';
 import { question } from '../screens/session/fixtures';
 import { KolamBackground } from '../../src/theme/kolam_background';
 import { surface } from '../../src/theme/colors';
-import { createTestRouter, renderScreen } from '../screens/render_screen';
+import { renderScreen } from '../screens/render_screen';
 import { renderSignedIn } from '../screens/signed_in_fixture';
-
-const mockRouter = createTestRouter();
-jest.mock('../../src/navigation/navigation', () => ({ useRouter: () => mockRouter }));
 
 type Edge = 'top' | 'right' | 'bottom' | 'left';
 type Edges = Record<Edge, number>;

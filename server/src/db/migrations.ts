@@ -127,6 +127,44 @@ export const sqliteMigrations: readonly Migration[] = [
       ALTER TABLE users ADD COLUMN journal_version INTEGER NOT NULL DEFAULT 0;
     `,
   },
+  {
+    version: 4,
+    name: 'claims by due time, running counts per journal, indexes for the newest and deepest',
+    sql: `
+      -- A claim now moves the due time to the end of its lease.
+      UPDATE entries SET due_at = claim_until
+        WHERE status = 'processing' AND claim_until IS NOT NULL AND claim_until > due_at;
+      DROP INDEX entries_pending;
+      CREATE INDEX entries_due ON entries(due_at) WHERE status = 'processing';
+      CREATE INDEX entries_depth ON entries(user_id, depth_score, created_at);
+      CREATE INDEX pairs_b ON pairs(user_b);
+
+      -- Filled from the entries once, on the first start after this migration.
+      CREATE TABLE journal_counts (
+        user_id TEXT PRIMARY KEY REFERENCES users(id),
+        entries INTEGER NOT NULL DEFAULT 0,
+        quality INTEGER NOT NULL DEFAULT 0,
+        quality_depth REAL NOT NULL DEFAULT 0,
+        pairs INTEGER NOT NULL DEFAULT 0,
+        t_identity REAL NOT NULL DEFAULT 0,
+        t_work REAL NOT NULL DEFAULT 0,
+        t_fear REAL NOT NULL DEFAULT 0,
+        t_relationships REAL NOT NULL DEFAULT 0,
+        t_small REAL NOT NULL DEFAULT 0,
+        t_creativity REAL NOT NULL DEFAULT 0,
+        t_childhood REAL NOT NULL DEFAULT 0,
+        t_dreams REAL NOT NULL DEFAULT 0,
+        q_identity INTEGER NOT NULL DEFAULT 0,
+        q_work INTEGER NOT NULL DEFAULT 0,
+        q_fear INTEGER NOT NULL DEFAULT 0,
+        q_relationships INTEGER NOT NULL DEFAULT 0,
+        q_small INTEGER NOT NULL DEFAULT 0,
+        q_creativity INTEGER NOT NULL DEFAULT 0,
+        q_childhood INTEGER NOT NULL DEFAULT 0,
+        q_dreams INTEGER NOT NULL DEFAULT 0
+      );
+    `,
+  },
 ];
 
 /** The same schema in PostgreSQL's types, with a column that keeps the order of insertion. */
@@ -140,5 +178,11 @@ export const postgresMigrations: readonly Migration[] = sqliteMigrations.map((mi
             (table) => `ALTER TABLE ${table} ADD COLUMN seq BIGINT GENERATED ALWAYS AS IDENTITY;`,
           )
           .join('\n')
+      : '') +
+    // SQLite's indexes carry the row id that breaks ties in the order; PostgreSQL's need seq.
+    (migration.version === 4
+      ? `CREATE INDEX entries_user_seq ON entries(user_id, created_at, seq);
+         DROP INDEX entries_depth;
+         CREATE INDEX entries_depth ON entries(user_id, depth_score, created_at, seq);`
       : ''),
 }));

@@ -44,6 +44,7 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     : await openSqlite(options.dbPath, sealer, options.lockWaitMs);
   try {
     await store.verifyKey();
+    await store.buildCounts();
   } catch (error) {
     await store.close();
     if (error instanceof DataKeyError) {

@@ -5,7 +5,7 @@ import pg from 'pg';
 import type { Sealer } from '../crypto.ts';
 import { foreignTablesRefusal, newerSchemaRefusal, postgresMigrations } from './migrations.ts';
 import { SqlStore, type Driver } from './sql_store.ts';
-import { StartupError, type Store } from './store.ts';
+import { StartupError, StoreUnavailable, type AvailabilityListener, type Store } from './store.ts';
 
 const numbered = new Map<string, string>();
 
@@ -24,31 +24,128 @@ interface Queryable {
   query(text: string, values?: unknown[]): Promise<pg.QueryResult>;
 }
 
-class PgDriver implements Driver {
-  constructor(private readonly target: Queryable) {}
+// Server codes: shutting down or starting up (57P01-57P03), a connection failure (class 08), too
+// many connections (53300). Node's codes: no socket, refused, reset, timed out.
+const AWAY_CODES = /^(57P0[1-3]|08[0-9A-Z]{3}|53300)$/;
+const AWAY_ERRNOS = new Set([
+  'ENOENT',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+]);
+const AWAY_MESSAGES =
+  /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Connection ended unexpectedly|not queryable/i;
 
-  async all<T>(sql: string, params: readonly unknown[] = []): Promise<T[]> {
-    return (await this.target.query(toNumbered(sql), [...params])).rows as T[];
+function isAway(error: unknown): boolean {
+  if (error instanceof StoreUnavailable) return true;
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && (AWAY_CODES.test(code) || AWAY_ERRNOS.has(code))) return true;
+  return error instanceof Error && AWAY_MESSAGES.test(error.message);
+}
+
+/**
+ * Whether the database answers. Errors of a database that is away become StoreUnavailable, and
+ * the listeners hear of it once when it goes and once when it is back.
+ */
+const BACK_AFTER_MS = 250;
+
+class Availability {
+  private away = false;
+  private awaySince = 0;
+  /** Raised at every change, so a query that began before a change does not undo it. */
+  private epoch = 0;
+  private readonly listeners: AvailabilityListener[] = [];
+
+  listen(listener: AvailabilityListener): void {
+    this.listeners.push(listener);
   }
 
-  async run(sql: string, params: readonly unknown[] = []): Promise<number> {
-    return (await this.target.query(toNumbered(sql), [...params])).rowCount ?? 0;
+  private change(away: boolean, cause?: string): void {
+    this.away = away;
+    this.awaySince = performance.now();
+    this.epoch += 1;
+    for (const listener of this.listeners) listener(!away, cause);
+  }
+
+  /** The error to throw for a failure: StoreUnavailable when the database is away. */
+  failed(error: unknown, began = this.epoch): unknown {
+    if (!isAway(error)) return error;
+    const cause = (error as Error).message;
+    if (!this.away && began === this.epoch) this.change(true, cause);
+    return error instanceof StoreUnavailable ? error : new StoreUnavailable(cause);
+  }
+
+  async guard<T>(work: () => Promise<T>): Promise<T> {
+    const began = this.epoch;
+    const startedAt = performance.now();
+    try {
+      const result = await work();
+      // A stopping database ends its connections one by one: an answer on one it has not
+      // reached yet is no return. Back means an answer to a query begun a moment after it went.
+      if (this.away && began === this.epoch && startedAt - this.awaySince >= BACK_AFTER_MS) {
+        this.change(false);
+      }
+      return result;
+    } catch (error) {
+      throw this.failed(error, began);
+    }
   }
 }
 
-/** Runs `work` in a transaction on one connection of the pool. */
-async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>) {
-  const client = await pool.connect();
+class PgDriver implements Driver {
+  constructor(
+    private readonly target: Queryable,
+    private readonly availability: Availability,
+  ) {}
+
+  async all<T>(sql: string, params: readonly unknown[] = []): Promise<T[]> {
+    const result = await this.availability.guard(() =>
+      this.target.query(toNumbered(sql), [...params]),
+    );
+    return result.rows as T[];
+  }
+
+  async run(sql: string, params: readonly unknown[] = []): Promise<number> {
+    const result = await this.availability.guard(() =>
+      this.target.query(toNumbered(sql), [...params]),
+    );
+    return result.rowCount ?? 0;
+  }
+}
+
+/**
+ * Runs `work` in a transaction on one connection of the pool. A connection that breaks while it
+ * is taken reports an 'error' event here (unheard, it would end the process) and is dropped from
+ * the pool rather than given back.
+ */
+async function inTransaction<T>(
+  pool: pg.Pool,
+  availability: Availability,
+  work: (client: pg.PoolClient) => Promise<T>,
+) {
+  const client = await availability.guard(() => pool.connect());
+  let broken: Error | undefined;
+  const onError = (error: Error) => {
+    broken = error;
+  };
+  client.on('error', onError);
   try {
-    await client.query('BEGIN');
+    await availability.guard(() => client.query('BEGIN'));
     const result = await work(client);
-    await client.query('COMMIT');
+    await availability.guard(() => client.query('COMMIT'));
     return result;
   } catch (error) {
-    await client.query('ROLLBACK').catch(() => undefined);
-    throw error;
+    if (isAway(error)) broken ??= error as Error;
+    else await client.query('ROLLBACK').catch(() => undefined);
+    // The guarded steps have told the availability already.
+    throw error instanceof StoreUnavailable ? error : availability.failed(error);
   } finally {
-    client.release();
+    client.off('error', onError);
+    client.release(broken);
   }
 }
 
@@ -57,9 +154,11 @@ export class PostgresStore extends SqlStore {
 
   constructor(
     private readonly pool: pg.Pool,
+    private readonly availability: Availability,
     driver: Driver,
     sealer: Sealer,
     readonly location: string,
+    private readonly inSection = false,
   ) {
     super(driver, sealer, {
       seq: 'seq',
@@ -72,14 +171,25 @@ export class PostgresStore extends SqlStore {
     if (!this.pool.ended) await this.pool.end();
   }
 
+  override onAvailability(listener: AvailabilityListener): void {
+    this.availability.listen(listener);
+  }
+
   protected transaction<T>(work: (driver: Driver) => Promise<T>): Promise<T> {
-    return inTransaction(this.pool, (client) => work(new PgDriver(client)));
+    // Inside a named section the store is bound to the section's transaction already.
+    if (this.inSection) return work(this.driver);
+    return inTransaction(this.pool, this.availability, (client) =>
+      work(new PgDriver(client, this.availability)),
+    );
   }
 
   exclusive<T>(name: string, run: (store: Store) => Promise<T>): Promise<T> {
-    return inTransaction(this.pool, async (client) => {
-      await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [`sovel:${name}`]);
-      return run(new PostgresStore(this.pool, new PgDriver(client), this.sealer, this.location));
+    return inTransaction(this.pool, this.availability, async (client) => {
+      const driver = new PgDriver(client, this.availability);
+      await driver.run('SELECT pg_advisory_xact_lock(hashtext(?))', [`sovel:${name}`]);
+      return run(
+        new PostgresStore(this.pool, this.availability, driver, this.sealer, this.location, true),
+      );
     });
   }
 }
@@ -145,7 +255,8 @@ async function migrate(client: pg.PoolClient, location: string): Promise<void> {
 
 export async function openPostgres(url: string, sealer: Sealer): Promise<PostgresStore> {
   const location = describeUrl(url);
-  const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: 10_000 });
+  // A database that is away fails a request within a second rather than holding it.
+  const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: 1_000 });
   // A connection that drops while idle is replaced on the next query; it must not end the process.
   pool.on('error', () => undefined);
   try {
@@ -160,5 +271,6 @@ export async function openPostgres(url: string, sealer: Sealer): Promise<Postgre
     if (error instanceof StartupError) throw error;
     throw new StartupError(`cannot open ${location}: ${(error as Error).message}`);
   }
-  return new PostgresStore(pool, new PgDriver(pool), sealer, location);
+  const availability = new Availability();
+  return new PostgresStore(pool, availability, new PgDriver(pool, availability), sealer, location);
 }

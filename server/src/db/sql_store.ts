@@ -4,16 +4,19 @@
 import { randomUUID } from 'node:crypto';
 
 import type { Sealer } from '../crypto.ts';
-import type { Dimension, Language } from '../dimensions.ts';
+import { DIMENSIONS, type Dimension, type Language } from '../dimensions.ts';
 import type { SessionMode } from '../mirror/writer.ts';
+import { countsOf, emptyCounts, entryShare, type JournalCounts } from '../portrait/counts.ts';
 import {
   parseTags,
+  type AvailabilityListener,
   type Completion,
   type EntryRow,
   type Mirror,
   type NewEntry,
   type NewNote,
   type NoteRow,
+  type PairCandidate,
   type PairRow,
   type PortraitRow,
   type ScoredEntry,
@@ -37,6 +40,12 @@ export interface Dialect {
   forUpdate: string;
 }
 
+/**
+ * An id no record can have: PostgreSQL's text holds no NUL (a query with one fails), so an id
+ * from outside that carries one is answered as unknown on both stores.
+ */
+const unknowable = (id: string) => id.includes('\0');
+
 const ENTRY_COLUMNS = `id, user_id, question_id, session_id, session_mode, primary_language,
   status, due_at, depth_score, dimension_tags, delta_dimension, delta_before, delta_after,
   buried, created_at`;
@@ -53,6 +62,14 @@ export abstract class SqlStore implements Store {
   ) {}
 
   abstract close(): Promise<void>;
+
+  async ping(): Promise<void> {
+    await this.driver.all('SELECT 1 AS up');
+  }
+
+  /** A store that is never away (a file on this machine) has nothing to tell. */
+  onAvailability(_listener: AvailabilityListener): void {}
+
   /** Runs `work` in one transaction, its queries on the driver it is given. */
   protected abstract transaction<T>(work: (driver: Driver) => Promise<T>): Promise<T>;
   abstract exclusive<T>(name: string, run: (store: Store) => Promise<T>): Promise<T>;
@@ -147,6 +164,7 @@ export abstract class SqlStore implements Store {
   }
 
   async sessionBelongsTo(sessionId: string, userId: string): Promise<boolean> {
+    if (unknowable(sessionId)) return false;
     const row = await this.one('SELECT 1 AS found FROM sessions WHERE id = ? AND user_id = ?', [
       sessionId,
       userId,
@@ -195,11 +213,13 @@ export abstract class SqlStore implements Store {
     return row;
   }
 
-  entryById(id: string): Promise<EntryRow | undefined> {
+  async entryById(id: string): Promise<EntryRow | undefined> {
+    if (unknowable(id)) return undefined;
     return this.one(`SELECT ${ENTRY_COLUMNS} FROM entries WHERE id = ?`, [id]);
   }
 
-  ownEntry(id: string, userId: string): Promise<EntryRow | undefined> {
+  async ownEntry(id: string, userId: string): Promise<EntryRow | undefined> {
+    if (unknowable(id)) return undefined;
     return this.one(`SELECT ${ENTRY_COLUMNS} FROM entries WHERE id = ? AND user_id = ?`, [
       id,
       userId,
@@ -261,24 +281,94 @@ export abstract class SqlStore implements Store {
   }
 
   async buryEntry(id: string, userId: string): Promise<boolean> {
-    const changed = await this.driver.run(
-      'UPDATE entries SET buried = 1 WHERE id = ? AND user_id = ?',
-      [id, userId],
-    );
-    if (changed > 0) {
-      await this.driver.run(RAISE_VERSION_SQL, [userId]);
+    if (unknowable(id)) return false;
+    const buried = await this.transaction(async (driver) => {
+      const [row] = await driver.all<{
+        status: string;
+        depth_score: number | null;
+        dimension_tags: string;
+      }>(
+        `UPDATE entries SET buried = 1 WHERE id = ? AND user_id = ? AND buried = 0
+         RETURNING status, depth_score, dimension_tags`,
+        [id, userId],
+      );
+      if (!row) return false;
+      // A finished entry takes its share out of the counts; a pending one never added it.
+      if (row.status === 'ready') {
+        const entry = { tags: parseTags(row.dimension_tags), depth: row.depth_score ?? 0 };
+        await addCounts(driver, userId, entryShare(entry, -1));
+      }
+      await driver.run(RAISE_VERSION_SQL, [userId]);
+      return true;
+    });
+    if (buried) {
       this.journalChanged(userId);
+      return true;
     }
-    return changed > 0;
+    // Burying it again changes nothing, and is not an error.
+    return (await this.ownEntry(id, userId)) !== undefined;
   }
 
-  async usersWithQualityEntries(minimum: number, depth: number): Promise<string[]> {
-    const rows = await this.driver.all<{ user_id: string }>(
-      `SELECT user_id FROM entries WHERE status = 'ready' AND buried = 0 AND depth_score >= ?
-       GROUP BY user_id HAVING COUNT(*) >= ?`,
-      [depth, minimum],
+  async journalCounts(userId: string): Promise<JournalCounts> {
+    return readCounts(this.driver, userId);
+  }
+
+  async recentScored(userId: string, limit: number): Promise<ScoredEntry[]> {
+    return toScored(
+      await this.driver.all<ScoredRow>(`${SCORED_SQL(this.dialect.seq)} LIMIT ?`, [
+        userId,
+        '',
+        limit,
+      ]),
     );
-    return rows.map((row) => row.user_id);
+  }
+
+  async deepestEntry(userId: string, minimumDepth: number): Promise<string | undefined> {
+    const row = await this.one<{ id: string }>(
+      `SELECT id FROM entries
+       WHERE user_id = ? AND status = 'ready' AND buried = 0 AND depth_score >= ?
+       ORDER BY depth_score DESC, created_at DESC, ${this.dialect.seq} DESC LIMIT 1`,
+      [userId, minimumDepth],
+    );
+    return row?.id;
+  }
+
+  async pairCandidates(
+    userId: string,
+    minimumQuality: number,
+    maximumPairs: number,
+    limit: number,
+  ): Promise<PairCandidate[]> {
+    const rows = await this.driver.all<CountsRow & { user_id: string; created_at: string }>(
+      `SELECT c.user_id, u.created_at, ${COUNT_COLUMNS.map((column) => `c.${column}`).join(', ')}
+       FROM journal_counts c JOIN users u ON u.id = c.user_id
+       WHERE c.quality >= ? AND c.pairs < ? AND c.user_id != ?
+       ORDER BY u.created_at, u.id LIMIT ?`,
+      [minimumQuality, maximumPairs, userId, limit],
+    );
+    return rows.map((row) => ({
+      userId: row.user_id,
+      createdAt: row.created_at,
+      totals: fromCountsRow(row).totals,
+    }));
+  }
+
+  /**
+   * Builds the counts of every user from their entries, once, on a database from before the
+   * counts were kept. Runs while no other server of the database can write (it is starting).
+   */
+  async buildCounts(): Promise<void> {
+    if ((await this.meta('journal_counts')) === 'built') return;
+    await this.exclusive('journal_counts', async (store) => {
+      if ((await store.meta('journal_counts')) === 'built') return;
+      const users = await this.driver.all<{ id: string }>('SELECT id FROM users', []);
+      for (const { id } of users) {
+        const counts = countsOf(await this.scoredEntries(id));
+        counts.pairs = (await this.pairsOf(id)).length;
+        await setCounts(this.driver, id, counts);
+      }
+      await store.setMeta('journal_counts', 'built');
+    });
   }
 
   // The mirror queue ----------------------------------------------------------------------
@@ -291,31 +381,35 @@ export abstract class SqlStore implements Store {
     only?: string,
   ): Promise<string[]> {
     const at = now.toISOString();
+    const leaseEnd = new Date(now.getTime() + leaseMs).toISOString();
+    // A claim moves the entry's due time to the end of its lease: the one index on the due time
+    // of pending entries then finds both the entries due and the claims that ran out.
     const rows = await this.driver.all<{ id: string }>(
-      `UPDATE entries SET claimed_by = ?, claim_until = ?
+      `UPDATE entries SET claimed_by = ?, claim_until = ?, due_at = ?
        WHERE id IN (
          SELECT id FROM entries
-         WHERE status = 'processing' AND due_at <= ? AND (claim_until IS NULL OR claim_until <= ?)
-           ${only === undefined ? '' : 'AND id = ?'}
+         WHERE status = 'processing' AND due_at <= ? ${only === undefined ? '' : 'AND id = ?'}
          ORDER BY due_at LIMIT ? ${this.dialect.skipLocked})
        RETURNING id`,
-      [
-        owner,
-        new Date(now.getTime() + leaseMs).toISOString(),
-        at,
-        at,
-        ...(only === undefined ? [] : [only]),
-        limit,
-      ],
+      [owner, leaseEnd, leaseEnd, at, ...(only === undefined ? [] : [only]), limit],
     );
     return rows.map((row) => row.id);
   }
 
+  async queueStats(): Promise<{ pending: number; oldestDueAt: Date | undefined }> {
+    const row = await this.one<{ pending: number | string; oldest: string | null }>(
+      `SELECT COUNT(*) AS pending, MIN(due_at) AS oldest FROM entries WHERE status = 'processing'`,
+      [],
+    );
+    return {
+      pending: Number(row?.pending ?? 0),
+      oldestDueAt: row?.oldest ? new Date(row.oldest) : undefined,
+    };
+  }
+
   async nextWake(): Promise<Date | undefined> {
     const row = await this.one<{ at: string | null }>(
-      `SELECT MIN(CASE WHEN claim_until IS NOT NULL AND claim_until > due_at
-                       THEN claim_until ELSE due_at END) AS at
-       FROM entries WHERE status = 'processing'`,
+      `SELECT MIN(due_at) AS at FROM entries WHERE status = 'processing'`,
       [],
     );
     return row?.at ? new Date(row.at) : undefined;
@@ -324,21 +418,20 @@ export abstract class SqlStore implements Store {
   async completeEntry(
     id: string,
     owner: string,
-    compute: (others: ScoredEntry[]) => Completion,
+    compute: (totals: Readonly<Record<Dimension, number>>) => Completion,
   ): Promise<boolean> {
     const userId = await this.transaction(async (driver) => {
-      const [row] = await driver.all<{ user_id: string }>(
-        `SELECT user_id FROM entries WHERE id = ? AND status = 'processing' AND claimed_by = ?
-         ${this.dialect.forUpdate}`,
+      const [row] = await driver.all<{ user_id: string; buried: number }>(
+        `SELECT user_id, buried FROM entries
+         WHERE id = ? AND status = 'processing' AND claimed_by = ? ${this.dialect.forUpdate}`,
         [id, owner],
       );
       if (!row) return undefined;
-      const others = toScored(
-        await driver.all<ScoredRow>(SCORED_SQL(this.dialect.seq), [row.user_id, id]),
-      );
-      const done = compute(others);
+      const done = compute((await readCounts(driver, row.user_id)).totals);
       const changed = await driver.run(COMPLETE_SQL, completeParams(this.sealer, id, owner, done));
       if (changed === 0) return undefined;
+      // An entry buried while it waited finishes, but counts for nothing.
+      if (!row.buried) await addCounts(driver, row.user_id, entryShare(done));
       await driver.run(RAISE_VERSION_SQL, [row.user_id]);
       return row.user_id;
     });
@@ -356,7 +449,7 @@ export abstract class SqlStore implements Store {
 
   async releaseClaim(id: string, owner: string, retryAt: Date): Promise<void> {
     await this.driver.run(
-      `UPDATE entries SET claimed_by = NULL, claim_until = ?
+      `UPDATE entries SET claimed_by = NULL, claim_until = NULL, due_at = ?
        WHERE id = ? AND status = 'processing' AND claimed_by = ?`,
       [retryAt.toISOString(), id, owner],
     );
@@ -404,7 +497,8 @@ export abstract class SqlStore implements Store {
     );
   }
 
-  ownPair(pairId: string, userId: string): Promise<PairRow | undefined> {
+  async ownPair(pairId: string, userId: string): Promise<PairRow | undefined> {
+    if (unknowable(pairId)) return undefined;
     return this.one(
       'SELECT id, user_a, user_b, created_at FROM pairs WHERE id = ? AND (user_a = ? OR user_b = ?)',
       [pairId, userId, userId],
@@ -413,11 +507,17 @@ export abstract class SqlStore implements Store {
 
   async createPair(one: string, other: string, now: Date): Promise<void> {
     const [a, b] = one < other ? [one, other] : [other, one];
-    await this.driver.run(
-      `INSERT INTO pairs (id, user_a, user_b, created_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (user_a, user_b) DO NOTHING`,
-      [randomUUID(), a, b, now.toISOString()],
-    );
+    await this.transaction(async (driver) => {
+      const created = await driver.run(
+        `INSERT INTO pairs (id, user_a, user_b, created_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (user_a, user_b) DO NOTHING`,
+        [randomUUID(), a, b, now.toISOString()],
+      );
+      if (created === 0) return;
+      const share = { ...emptyCounts(), pairs: 1 };
+      await addCounts(driver, a, share);
+      await addCounts(driver, b, share);
+    });
   }
 
   async addNote(fields: NewNote): Promise<{ id: string; created_at: string }> {
@@ -507,4 +607,68 @@ function toScored(rows: readonly ScoredRow[]): ScoredEntry[] {
     depth: row.depth_score ?? 0,
     createdAt: row.created_at,
   }));
+}
+
+const COUNT_COLUMNS = [
+  'entries',
+  'quality',
+  'quality_depth',
+  'pairs',
+  ...DIMENSIONS.map((d) => `t_${d}`),
+  ...DIMENSIONS.map((d) => `q_${d}`),
+];
+
+type CountsRow = Record<string, number | string | null>;
+
+function countsRow(counts: JournalCounts): number[] {
+  return [
+    counts.entries,
+    counts.quality,
+    counts.qualityDepth,
+    counts.pairs,
+    ...DIMENSIONS.map((d) => counts.totals[d]),
+    ...DIMENSIONS.map((d) => counts.qualityTags[d]),
+  ];
+}
+
+function fromCountsRow(row: CountsRow): JournalCounts {
+  const value = (column: string) => Number(row[column] ?? 0);
+  const counts = emptyCounts();
+  counts.entries = value('entries');
+  counts.quality = value('quality');
+  counts.qualityDepth = value('quality_depth');
+  counts.pairs = value('pairs');
+  for (const d of DIMENSIONS) {
+    counts.totals[d] = value(`t_${d}`);
+    counts.qualityTags[d] = value(`q_${d}`);
+  }
+  return counts;
+}
+
+const COUNTS_INSERT = `INSERT INTO journal_counts (user_id, ${COUNT_COLUMNS.join(', ')})
+  VALUES (${['?', ...COUNT_COLUMNS.map(() => '?')].join(', ')})`;
+
+async function readCounts(driver: Driver, userId: string): Promise<JournalCounts> {
+  const [row] = await driver.all<CountsRow>(
+    `SELECT ${COUNT_COLUMNS.join(', ')} FROM journal_counts WHERE user_id = ?`,
+    [userId],
+  );
+  return row ? fromCountsRow(row) : emptyCounts();
+}
+
+/** Adds to a user's counts in one statement, so two servers adding at once both count. */
+async function addCounts(driver: Driver, userId: string, share: JournalCounts): Promise<void> {
+  await driver.run(
+    `${COUNTS_INSERT} ON CONFLICT (user_id) DO UPDATE SET
+     ${COUNT_COLUMNS.map((c) => `${c} = journal_counts.${c} + excluded.${c}`).join(', ')}`,
+    [userId, ...countsRow(share)],
+  );
+}
+
+async function setCounts(driver: Driver, userId: string, counts: JournalCounts): Promise<void> {
+  await driver.run(
+    `${COUNTS_INSERT} ON CONFLICT (user_id) DO UPDATE SET
+     ${COUNT_COLUMNS.map((c) => `${c} = excluded.${c}`).join(', ')}`,
+    [userId, ...countsRow(counts)],
+  );
 }

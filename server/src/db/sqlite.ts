@@ -1,5 +1,6 @@
 // The embedded store: one SQLite file, used by one server process at a time. A lock file beside
-// the database names the process that holds it, so a second server refuses to start.
+// the database, locked by the operating system for as long as its holder lives, keeps a second
+// server from starting.
 import {
   chmodSync,
   closeSync,
@@ -9,7 +10,6 @@ import {
   readFileSync,
   statSync,
   unlinkSync,
-  writeSync,
 } from 'node:fs';
 import { dirname } from 'node:path';
 
@@ -157,75 +157,61 @@ export class SqliteStore extends SqlStore {
   }
 }
 
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
+/** The process id a lock database was taken by, read from its header (the user version). */
 function holderOf(lockPath: string): number | undefined {
   try {
-    const pid = Number.parseInt(readFileSync(lockPath, 'utf8'), 10);
-    return Number.isInteger(pid) && pid > 0 ? pid : undefined;
+    const header = readFileSync(lockPath).subarray(0, 64);
+    if (header.length < 64 || !header.subarray(0, 15).equals(Buffer.from('SQLite format 3'))) {
+      return undefined;
+    }
+    const pid = header.readUInt32BE(60);
+    return pid > 0 ? pid : undefined;
   } catch {
     return undefined;
   }
 }
 
 /**
- * Takes the lock file beside the database. A live holder is given `waitMs` to let go (a server
- * that was just told to stop is still closing); then the one line says which process has it.
+ * Takes the lock beside the database: a small SQLite file held in exclusive locking mode, so the
+ * operating system's file lock is what keeps a second server out, and it ends with the process
+ * that holds it, however that process ends. Its header names the holder's process id, for the
+ * message only. A live holder is given `waitMs` to let go (a server that was just told to stop is
+ * still closing).
  */
 async function takeLock(path: string, waitMs: number): Promise<() => void> {
   const lockPath = `${path}.lock`;
   const deadline = Date.now() + waitMs;
   for (;;) {
+    let lock: Database | undefined;
     try {
-      const fd = openSync(lockPath, 'wx', 0o600);
-      try {
-        writeSync(fd, `${process.pid}\n`);
-      } finally {
-        closeSync(fd);
-      }
+      if (!existsSync(lockPath)) closeSync(openSync(lockPath, 'a', 0o600));
+      lock = new BetterSqlite3(lockPath, { fileMustExist: true, timeout: 0 });
+      lock.pragma('locking_mode = EXCLUSIVE');
+      lock.pragma('journal_mode = MEMORY');
+      // A write takes the exclusive lock, which exclusive mode keeps until the file is closed.
+      lock.pragma(`user_version = ${process.pid}`);
+      const held = lock;
       return () => {
-        try {
-          if (holderOf(lockPath) === process.pid) unlinkSync(lockPath);
-        } catch {
-          // Already gone.
-        }
+        if (held.open) held.close();
       };
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') {
-        throw new StartupError(`cannot create the lock file ${lockPath}: ${describe(error)}`);
+      lock?.close();
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'SQLITE_NOTADB') {
+        // The process-id file of an older server: the lock is this file now.
+        unlinkSync(lockPath);
+        continue;
       }
-    }
-    const holder = holderOf(lockPath);
-    if (holder !== undefined && !isAlive(holder)) {
-      // Left behind by a server that is gone, unless another process took it over meanwhile.
-      if (holderOf(lockPath) === holder) {
-        try {
-          unlinkSync(lockPath);
-        } catch (error) {
-          if ((error as NodeJS.ErrnoException).code !== 'ENOENT') {
-            throw new StartupError(
-              `cannot remove the stale lock file ${lockPath}: ${describe(error)}`,
-            );
-          }
-        }
+      if (code !== 'SQLITE_BUSY' && code !== 'SQLITE_LOCKED') {
+        throw new StartupError(`cannot take the lock file ${lockPath}: ${describe(error)}`);
       }
-      continue;
     }
     if (Date.now() >= deadline) {
+      const holder = holderOf(lockPath);
       throw new StartupError(
-        holder === undefined
-          ? `the database ${path} is being opened by another process; try again`
-          : `the database ${path} is in use by another Sovel server (process ${holder}); stop that one first or set another SOVEL_DB_PATH (if no server runs, remove ${lockPath})`,
+        `the database ${path} is in use by another Sovel server${holder ? ` (process ${holder})` : ''}; stop that one first or set another SOVEL_DB_PATH`,
       );
     }
-    // A lock file without a number yet is one another process is writing right now.
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }

@@ -3,6 +3,7 @@
 import type { Dimension, Language } from '../dimensions.ts';
 import { isDimension } from '../dimensions.ts';
 import type { SessionMode } from '../mirror/writer.ts';
+import type { JournalCounts } from '../portrait/counts.ts';
 
 export type StoreKind = 'sqlite' | 'postgres';
 
@@ -57,6 +58,12 @@ export interface PortraitRow {
   created_at: string;
 }
 
+export interface PairCandidate {
+  userId: string;
+  createdAt: string;
+  totals: Record<Dimension, number>;
+}
+
 export interface PairRow {
   id: string;
   user_a: string;
@@ -104,6 +111,10 @@ export interface Store {
   /** Where the data lives, for messages: a file path, or the database's host and name. */
   readonly location: string;
   close(): Promise<void>;
+  /** Resolves once the database answers a query; fails with StoreUnavailable while it is away. */
+  ping(): Promise<void>;
+  /** Registers the listener told when the database goes away and comes back. */
+  onAvailability(listener: AvailabilityListener): void;
 
   meta(key: string): Promise<string | undefined>;
   setMeta(key: string, value: string): Promise<void>;
@@ -140,8 +151,22 @@ export interface Store {
   /** Finished, unburied entries, newest first. */
   scoredEntries(userId: string, exceptId?: string): Promise<ScoredEntry[]>;
   buryEntry(id: string, userId: string): Promise<boolean>;
-  /** Users with at least `minimum` finished, unburied entries of the given depth. */
-  usersWithQualityEntries(minimum: number, depth: number): Promise<string[]>;
+  /** The running counts of the user's finished, unburied entries and pairs. */
+  journalCounts(userId: string): Promise<JournalCounts>;
+  /** The newest finished, unburied entries, at most `limit`. */
+  recentScored(userId: string, limit: number): Promise<ScoredEntry[]>;
+  /** The deepest finished, unburied entry at least that deep (the newest among equals). */
+  deepestEntry(userId: string, minimumDepth: number): Promise<string | undefined>;
+  /**
+   * Other users with at least `minimumQuality` quality entries and fewer than `maximumPairs`
+   * pairs, at most `limit`, earliest sign-up first.
+   */
+  pairCandidates(
+    userId: string,
+    minimumQuality: number,
+    maximumPairs: number,
+    limit: number,
+  ): Promise<PairCandidate[]>;
 
   // The mirror queue: a pending entry is claimed by one server for a lease, then finished or
   // failed by that server only. A claim whose lease ran out (its server died) can be taken.
@@ -153,13 +178,18 @@ export interface Store {
     limit: number,
     only?: string,
   ): Promise<string[]>;
+  /** How many entries wait for their mirror, and the earliest due time among them. */
+  queueStats(): Promise<{ pending: number; oldestDueAt: Date | undefined }>;
   /** The earliest time a pending entry becomes due or its claim runs out. */
   nextWake(): Promise<Date | undefined>;
-  /** Finishes a claimed entry, in one transaction with the reading of the user's other entries. */
+  /**
+   * Finishes a claimed entry, in one transaction with the reading and raising of the user's
+   * counts; `compute` is given the dimensions' weights before this entry.
+   */
   completeEntry(
     id: string,
     owner: string,
-    compute: (others: ScoredEntry[]) => Completion,
+    compute: (totals: Readonly<Record<Dimension, number>>) => Completion,
   ): Promise<boolean>;
   failEntry(id: string, owner: string): Promise<void>;
   /** Gives a claim back, to be tried again at `retryAt`. */
@@ -196,3 +226,9 @@ export function parseTags(json: string): Dimension[] {
 
 /** A reason the server cannot start, said in one line that names the place and the cause. */
 export class StartupError extends Error {}
+
+/** The database cannot be reached just now: stopped, restarting, or the connection was lost. */
+export class StoreUnavailable extends Error {}
+
+/** Told when the database goes away (with the cause) and when it answers again. */
+export type AvailabilityListener = (available: boolean, cause?: string) => void;

@@ -80,6 +80,17 @@ export function depthScore(text: string, tagCount: number): number {
 }
 
 const MAX_PHRASE_WORDS = 14;
+const CLOSING = /[\s.,;:!?।…"“”'‘’]/u;
+
+/**
+ * The text without its closing punctuation and spaces. A scan from the end: a pattern anchored at
+ * the end would be tried from every position of a long run, and take time by the square.
+ */
+export function trimClosing(text: string): string {
+  let end = text.length;
+  while (end > 0 && CLOSING.test(text.charAt(end - 1))) end -= 1;
+  return text.slice(0, end);
+}
 
 /**
  * The line that carries the most weight: the sentence with the most lexicon and inward hits,
@@ -104,6 +115,6 @@ export function weightiestPhrase(text: string): string {
       ? sentenceWords.join(' ')
       : sentenceWords.slice(0, MAX_PHRASE_WORDS).join(' ');
   // Drop the closing punctuation so the phrase sits cleanly inside quotation marks.
-  const phrase = trimmed.replace(/[\s.,;:!?।…"“”'‘’]+$/u, '').replace(/^["“”'‘’]+/u, '');
+  const phrase = trimClosing(trimmed).replace(/^["“”'‘’]+/u, '');
   return phrase.length > 0 ? phrase : trimmed;
 }

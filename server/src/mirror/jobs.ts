@@ -2,12 +2,13 @@
 // claim), so a restart, or another server of the same database, finishes every entry still
 // pending. A server claims an entry for a lease before it writes the mirror and finishes it only
 // while the claim is its own: two servers never write one mirror, and the entries of a server
-// that died are taken over once their lease runs out.
+// that died are taken over once their lease runs out. One timer serves the whole queue, set for
+// the earliest due time it knows of, and past a bound of pending entries new ones are refused.
 import { randomUUID } from 'node:crypto';
 
-import type { Store } from '../db/store.ts';
+import { StoreUnavailable, type Store } from '../db/store.ts';
 import { isDimension } from '../dimensions.ts';
-import { profileOf } from '../portrait/profile.ts';
+import { entryShare, profileFrom } from '../portrait/counts.ts';
 import { findQuestion } from '../questions/bank.ts';
 import type { MirrorWriter } from './writer.ts';
 
@@ -22,9 +23,19 @@ export interface QueueTiming {
   sweepMs: number;
   /** How long a store failure (a lock, an unreadable value) waits before the entry is tried again. */
   retryMs: number;
+  /** Pending entries at most: past it, new entries are refused until the queue catches up. */
+  maxPending: number;
+  /** Mirrors written at once: more than one helps only a store that waits on the network. */
+  concurrency: number;
 }
 
-export const DEFAULT_TIMING: QueueTiming = { leaseMs: 30_000, sweepMs: 5_000, retryMs: 5_000 };
+export const DEFAULT_TIMING: QueueTiming = {
+  leaseMs: 30_000,
+  sweepMs: 5_000,
+  retryMs: 5_000,
+  maxPending: 10_000,
+  concurrency: 1,
+};
 
 const MIN_WAIT_MS = 20;
 
@@ -33,10 +44,18 @@ class WriterError extends Error {}
 export class MirrorJobs {
   /** This server's name on its claims. */
   readonly owner = randomUUID();
-  private readonly timers = new Set<NodeJS.Timeout>();
-  private sweepTimer: NodeJS.Timeout | undefined;
+  // One timer for the whole queue, set for the earliest due time it knows of.
+  private wakeTimer: NodeJS.Timeout | undefined;
+  private wakeDeadline = Number.POSITIVE_INFINITY;
+  /** The latest due time a wake-up has come for: entries due by then are claimed. */
+  private reached = 0;
+  private draining = false;
+  private again = false;
+  /** Pending entries, as last counted plus the ones scheduled since. */
+  private pending = 0;
   private running = Promise.resolve();
   private stopped = false;
+  private readonly timing: QueueTiming;
 
   constructor(
     private readonly store: Store,
@@ -45,80 +64,119 @@ export class MirrorJobs {
     private readonly now: () => Date,
     /** Called after an entry's mirror is written. */
     private readonly afterReady: (userId: string) => Promise<void>,
-    private readonly timing: QueueTiming = DEFAULT_TIMING,
-  ) {}
+    timing: Partial<QueueTiming> = {},
+  ) {
+    this.timing = { ...DEFAULT_TIMING, ...timing };
+  }
 
   /** Starts looking for due entries: the ones left pending by a restart, and others' orphans. */
   start(): void {
     this.sweep();
   }
 
-  /** Runs the entry's job at its due time. */
-  schedule(entryId: string, dueAt: Date): void {
-    if (this.stopped) return;
-    const wait = Math.max(0, dueAt.getTime() - this.now().getTime());
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      this.enqueue(() => this.claimAndRun(entryId, dueAt));
-    }, wait);
-    this.timers.add(timer);
+  /** Makes sure the queue wakes by the entry's due time; no timer is kept per entry. */
+  schedule(_entryId: string, dueAt: Date): void {
+    this.pending += 1;
+    this.wakeBy(dueAt.getTime());
   }
 
-  /** Stops the timers and waits for the job that is running. */
+  /** Whether so many entries wait that a new one should be refused for now. */
+  backlogged(): boolean {
+    return this.pending >= this.timing.maxPending;
+  }
+
+  /** Stops the timer and waits for the job that is running. */
   async stop(): Promise<void> {
     this.stopped = true;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    if (this.sweepTimer) clearTimeout(this.sweepTimer);
+    if (this.wakeTimer) clearTimeout(this.wakeTimer);
     await this.running;
   }
 
   /**
-   * Claims and writes every entry due now, one at a time, so a claim is held only while its
-   * mirror is being written; resolves when none is left.
+   * Claims and writes every entry due now, each worker one at a time, so a claim is held only
+   * while its mirror is being written; resolves when none is left.
    */
   async drain(): Promise<void> {
-    await this.enqueue(async () => {
+    const worker = async () => {
       while (!this.stopped) {
-        const [id] = await this.store.claimDue(this.owner, this.now(), this.timing.leaseMs, 1);
+        // A wake-up came at its due time, whatever the clock says.
+        const at = new Date(Math.max(this.now().getTime(), this.reached));
+        const [id] = await this.store.claimDue(this.owner, at, this.timing.leaseMs, 1);
         if (!id) return;
         await this.run(id);
+        // Counted again at the end of the drain; meanwhile a long drain must not read as a backlog.
+        this.pending = Math.max(0, this.pending - 1);
+        // SQLite answers at once, so without this the loop would hold the event loop until the
+        // whole backlog is written; requests are served between two mirrors.
+        await new Promise<void>((resolve) => setImmediate(resolve));
       }
+    };
+    await this.enqueue(async () => {
+      // Every worker ends before the drain does, so that stop() waits for all of them.
+      const ended = await Promise.allSettled(
+        Array.from({ length: Math.max(1, this.timing.concurrency) }, worker),
+      );
+      const failed = ended.find((result) => result.status === 'rejected');
+      if (failed) throw failed.reason;
     });
   }
 
   private enqueue(job: () => Promise<void>): Promise<void> {
     const next = this.running.then(job).catch((error: unknown) => {
+      // An outage of the database is logged once by the store; the sweep tries again.
+      if (error instanceof StoreUnavailable) return;
       this.log.error({ err: (error as Error).message }, 'mirror queue failed');
     });
     this.running = next;
     return next;
   }
 
-  private sweep(): void {
+  private wakeBy(at: number): void {
     if (this.stopped) return;
-    void this.drain().then(async () => {
-      if (this.stopped) return;
-      let wait = this.timing.sweepMs;
-      try {
-        const wake = await this.store.nextWake();
-        // Not sooner than a moment: a due row another server is finishing right now is skipped.
-        if (wake)
-          wait = Math.min(wait, Math.max(MIN_WAIT_MS, wake.getTime() - this.now().getTime()));
-      } catch {
-        // The next sweep asks again.
-      }
-      if (this.stopped) return;
-      this.sweepTimer = setTimeout(() => this.sweep(), wait);
-    });
+    // Compared on this machine's monotonic clock: the given clock may be a test's, set back.
+    const wait = Math.max(0, at - this.now().getTime());
+    const deadline = performance.now() + wait;
+    if (deadline >= this.wakeDeadline) return;
+    if (this.wakeTimer) clearTimeout(this.wakeTimer);
+    this.wakeDeadline = deadline;
+    this.wakeTimer = setTimeout(() => {
+      this.wakeTimer = undefined;
+      this.wakeDeadline = Number.POSITIVE_INFINITY;
+      this.reached = Math.max(this.reached, at);
+      this.sweep();
+    }, wait);
   }
 
-  private async claimAndRun(entryId: string, dueAt: Date): Promise<void> {
+  /** Drains what is due, then sets the timer for the next due entry (or the next look round). */
+  private sweep(): void {
     if (this.stopped) return;
-    // The timer fired at the due time, whatever the clock says.
-    const at = new Date(Math.max(this.now().getTime(), dueAt.getTime()));
-    const [id] = await this.store.claimDue(this.owner, at, this.timing.leaseMs, 1, entryId);
-    if (id) await this.run(id);
+    if (this.draining) {
+      this.again = true;
+      return;
+    }
+    this.draining = true;
+    void this.drain().then(async () => {
+      this.draining = false;
+      if (this.stopped) return;
+      if (this.again) {
+        this.again = false;
+        this.sweep();
+        return;
+      }
+      const now = this.now().getTime();
+      let next = now + this.timing.sweepMs;
+      try {
+        // One query on the index of pending due times gives both the count and the next one.
+        const stats = await this.store.queueStats();
+        this.pending = stats.pending;
+        // Not sooner than a moment: a due row another server is finishing right now is skipped.
+        const due = stats.oldestDueAt?.getTime();
+        if (due !== undefined) next = Math.min(next, Math.max(now + MIN_WAIT_MS, due));
+      } catch {
+        // The next look round asks again.
+      }
+      this.wakeBy(next);
+    });
   }
 
   /**
@@ -135,9 +193,13 @@ export class MirrorJobs {
       userId = entry.user_id;
       const transcript = await this.store.transcriptOf(entryId);
       const draft = this.draft(entryId, transcript, entry);
-      const written = await this.store.completeEntry(entryId, this.owner, (others) => {
-        const before = profileOf(others)[draft.moved];
-        const after = profileOf([...others, { tags: draft.tags, depth: draft.depth }])[draft.moved];
+      const written = await this.store.completeEntry(entryId, this.owner, (totals) => {
+        const before = profileFrom(totals)[draft.moved];
+        const share = entryShare({ tags: draft.tags, depth: draft.depth }).totals;
+        const after = profileFrom({
+          ...totals,
+          [draft.moved]: totals[draft.moved] + share[draft.moved],
+        })[draft.moved];
         return {
           depth: draft.depth,
           tags: draft.tags,
@@ -151,14 +213,17 @@ export class MirrorJobs {
       });
       if (!written) return;
     } catch (error) {
-      // The entry's text stays out of the log.
-      this.log.error({ entryId, err: (error as Error).message }, 'mirror not written');
+      // The entry's text stays out of the log; so does an outage, which the store reports.
+      if (!(error instanceof StoreUnavailable)) {
+        this.log.error({ entryId, err: (error as Error).message }, 'mirror not written');
+      }
       await this.settleFailure(entryId, error);
       return;
     }
     try {
       await this.afterReady(userId);
     } catch (error) {
+      if (error instanceof StoreUnavailable) return;
       this.log.error({ entryId, err: (error as Error).message }, 'pairing after mirror failed');
     }
   }
@@ -201,6 +266,7 @@ export class MirrorJobs {
       await this.store.releaseClaim(entryId, this.owner, retryAt);
     } catch (second) {
       // The claim runs out by itself and the entry is tried again then.
+      if (second instanceof StoreUnavailable) return;
       this.log.error({ entryId, err: (second as Error).message }, 'mirror claim not settled');
     }
   }

@@ -1,8 +1,9 @@
 // Every failure answers in one form, {"error": message}: a 4xx with the message the user sees,
-// a 500 with a general one (the cause goes to the log only).
+// a 503 while the database is away, a 500 with a general one (the cause goes to the log only).
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
+import { StoreUnavailable } from '../db/store.ts';
 import { HttpError } from '../http.ts';
 import { validationMessage } from '../routes/schemas.ts';
 
@@ -20,6 +21,15 @@ function messageFor(error: FastifyError): string {
   }
 }
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Answered as a 400 when the body is over the route's bound, in place of a general 413. */
+    oversizeMessage?: string;
+  }
+}
+
+export const UNAVAILABLE = 'Sovel cannot reach its database just now. Try again in a moment.';
+
 /** Fastify's `frameworkErrors`: errors raised before routing (a malformed address, say). */
 export function frameworkErrors(
   error: FastifyError,
@@ -36,15 +46,24 @@ export const errorAnswers = fp(
       if (error instanceof HttpError) {
         return reply.code(error.statusCode).send({ error: error.message });
       }
+      // The outage itself is logged once, by the store's listener, not on every request.
+      if (error instanceof StoreUnavailable) {
+        return reply.code(503).header('retry-after', '1').send({ error: UNAVAILABLE });
+      }
       if (error.validation) {
         const message = validationMessage(error.validation, request.routeOptions.config.messages);
         return reply.code(400).send({ error: message ?? 'Bad request.' });
+      }
+      const oversize = request.routeOptions.config.oversizeMessage;
+      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' && oversize) {
+        return reply.code(400).send({ error: oversize });
       }
       const status = error.statusCode ?? 500;
       if (status >= 400 && status < 500) {
         return reply.code(status).send({ error: messageFor(error) });
       }
-      request.log.error({ err: error }, 'request failed');
+      // The request id is on every line of the request's log; the route says where it failed.
+      request.log.error({ err: error, route: request.routeOptions.url ?? null }, 'request failed');
       return reply.code(500).send({ error: 'Something went wrong on our side. Try again.' });
     });
 

@@ -1,15 +1,8 @@
 // The inner portrait and the pattern signal, both written from the user's own entries.
-import { createHash } from 'node:crypto';
-
-import type { ScoredEntry, Store } from '../db/store.ts';
+import type { Store } from '../db/store.ts';
 import { dimensionName, type Dimension, type Language } from '../dimensions.ts';
-import {
-  QUALITY_ENTRIES_FOR_TIER1,
-  profileOf,
-  qualityEntries,
-  ranked,
-  type Profile,
-} from './profile.ts';
+import { profileFrom } from './counts.ts';
+import { QUALITY_DEPTH, QUALITY_ENTRIES_FOR_TIER1, ranked, type Profile } from './profile.ts';
 
 export interface PortraitDocBody {
   content: string;
@@ -43,11 +36,6 @@ export const GROWING: Readonly<Record<Language, Readonly<Record<Dimension, strin
     dreams: 'ஆசைப்பட உங்களுக்கு உரிமையுள்ள ஓர் எதிர்காலம்',
   },
 };
-
-function basisOf(entries: readonly ScoredEntry[]): string {
-  const ids = entries.map((entry) => entry.id).sort();
-  return createHash('sha256').update(ids.join(',')).digest('hex');
-}
 
 function writeContent(
   language: Language,
@@ -83,28 +71,38 @@ function writeContent(
   ].join('\n\n');
 }
 
-export async function portraitBody(store: Store, userId: string, language: Language, now: Date) {
-  const entries = await store.scoredEntries(userId);
-  const quality = qualityEntries(entries);
-  if (quality.length < QUALITY_ENTRIES_FOR_TIER1) {
-    return { unlocked: false, entries_needed: QUALITY_ENTRIES_FOR_TIER1 - quality.length };
+/**
+ * The portrait is written again when the user's finished entries change: the journal version
+ * (raised by every finished or buried entry) is its basis. It is read before the counts, so a
+ * change in between writes the portrait once more rather than keeping a stale one.
+ */
+export async function portraitBody(
+  store: Store,
+  user: { id: string; journal_version: number },
+  language: Language,
+  now: Date,
+) {
+  const userId = user.id;
+  const counts = await store.journalCounts(userId);
+  if (counts.quality < QUALITY_ENTRIES_FOR_TIER1) {
+    return { unlocked: false, entries_needed: QUALITY_ENTRIES_FOR_TIER1 - counts.quality };
   }
-  const basis = basisOf(entries);
+  const basis = `journal:${user.journal_version}`;
   const latest = await store.latestPortrait(userId);
   if (latest && latest.basis === basis) {
     return { unlocked: true, entries_needed: 0, portrait: latest.doc as PortraitDocBody };
   }
 
-  const profile = profileOf(entries);
+  const profile = profileFrom(counts.totals);
   // The ember phrase is the revelation of the user's deepest entry (the newest among equals).
-  const deepest = [...quality].sort((a, b) => b.depth - a.depth)[0] as ScoredEntry;
-  const ember = (await store.mirrorOf(deepest.id))?.revelation_phrase ?? '';
+  const deepest = await store.deepestEntry(userId, QUALITY_DEPTH);
+  const ember = (deepest && (await store.mirrorOf(deepest))?.revelation_phrase) ?? '';
   const growing = ranked(profile)[1] as Dimension;
   const teal = GROWING[language][growing];
   const version = (latest?.version ?? 0) + 1;
-  const score = Math.round((quality.reduce((sum, e) => sum + e.depth, 0) / quality.length) * 10);
+  const score = Math.round((counts.qualityDepth / counts.quality) * 10);
   const doc: PortraitDocBody = {
-    content: writeContent(language, { count: entries.length, profile, ember, teal }),
+    content: writeContent(language, { count: counts.entries, profile, ember, teal }),
     ember_phrase: ember,
     teal_phrase: teal,
     version,
@@ -119,7 +117,7 @@ const RECENT = 5;
 const RECURRING = 3;
 
 export async function signalBody(store: Store, userId: string, language: Language) {
-  const recent = (await store.scoredEntries(userId)).slice(0, RECENT);
+  const recent = await store.recentScored(userId, RECENT);
   const counts = new Map<Dimension, number>();
   for (const entry of recent) {
     for (const tag of new Set(entry.tags)) counts.set(tag, (counts.get(tag) ?? 0) + 1);

@@ -2,7 +2,6 @@
 // finished, unburied entries. The dimension an entry moves (its first tag) gains the most; the
 // other dimensions it touches gain a little. Deeper entries weigh more.
 import { DIMENSIONS, DIMENSION_COLORS, type Dimension } from '../dimensions.ts';
-import type { ScoredEntry } from '../db/store.ts';
 
 export const QUALITY_DEPTH = 5;
 export const QUALITY_ENTRIES_FOR_TIER1 = 5;
@@ -10,21 +9,15 @@ const LOW_PCT = 20;
 
 export type Profile = Record<Dimension, number>;
 
-export function profileOf(entries: readonly Pick<ScoredEntry, 'tags' | 'depth'>[]): Profile {
-  const totals = Object.fromEntries(DIMENSIONS.map((d) => [d, 0])) as Profile;
-  for (const entry of entries) {
-    entry.tags.forEach((dimension, index) => {
-      totals[dimension] += index === 0 ? 6 + 2 * entry.depth : 2 + entry.depth / 2;
-    });
-  }
-  for (const dimension of DIMENSIONS) {
-    totals[dimension] = Math.min(100, Math.round(totals[dimension]));
-  }
-  return totals;
-}
-
-export function qualityEntries<T extends Pick<ScoredEntry, 'depth'>>(entries: readonly T[]): T[] {
-  return entries.filter((entry) => entry.depth >= QUALITY_DEPTH);
+/** What an entry adds to each dimension it touches: the most to the one it moves (its first). */
+export function entryWeights(entry: {
+  tags: readonly Dimension[];
+  depth: number;
+}): [Dimension, number][] {
+  return entry.tags.map((dimension, index) => [
+    dimension,
+    index === 0 ? 6 + 2 * entry.depth : 2 + entry.depth / 2,
+  ]);
 }
 
 export function progressBody(profile: Profile) {

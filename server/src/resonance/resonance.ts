@@ -3,52 +3,55 @@
 import type { PairRow, Store } from '../db/store.ts';
 import { DIMENSIONS, dimensionName, type Dimension, type Language } from '../dimensions.ts';
 import { GROWING } from '../portrait/portrait.ts';
-import {
-  QUALITY_DEPTH,
-  QUALITY_ENTRIES_FOR_TIER1,
-  cosine,
-  profileOf,
-  qualityEntries,
-  ranked,
-  type Profile,
-} from '../portrait/profile.ts';
+import { profileFrom } from '../portrait/counts.ts';
+import { QUALITY_ENTRIES_FOR_TIER1, cosine, ranked, type Profile } from '../portrait/profile.ts';
 
 const TIER2_ENTRIES = 12;
 const TIER2_DIMENSIONS = 6;
 
+/** The most pairs one person is part of, so that nobody becomes everyone's match. */
+export const MAX_OPEN_PAIRS = 3;
+/** How many eligible people a new match is chosen from (the earliest to sign up). */
+const CANDIDATES = 500;
+
 export async function gateBody(store: Store, userId: string) {
-  const quality = qualityEntries(await store.scoredEntries(userId));
-  const covered = DIMENSIONS.filter((d) => quality.some((entry) => entry.tags.includes(d)));
+  const counts = await store.journalCounts(userId);
+  const covered = DIMENSIONS.filter((d) => counts.qualityTags[d] > 0);
   return {
-    tier1: quality.length >= QUALITY_ENTRIES_FOR_TIER1,
-    tier2: quality.length >= TIER2_ENTRIES && covered.length >= TIER2_DIMENSIONS,
-    quality_entry_count: quality.length,
+    tier1: counts.quality >= QUALITY_ENTRIES_FOR_TIER1,
+    tier2: counts.quality >= TIER2_ENTRIES && covered.length >= TIER2_DIMENSIONS,
+    quality_entry_count: counts.quality,
     dims_covered: covered,
   };
 }
 
 async function profileFor(store: Store, userId: string): Promise<Profile> {
-  return profileOf(await store.scoredEntries(userId));
+  return profileFrom((await store.journalCounts(userId)).totals);
 }
 
 /**
  * Pairs a user who has passed the gate and has no pair yet with the most similar other user who
- * has passed it too (cosine of the dimension profiles; the earlier sign-up wins a tie).
+ * has passed it too and holds fewer than MAX_OPEN_PAIRS pairs (cosine of the dimension profiles;
+ * the earlier sign-up wins a tie).
  */
 export async function ensurePair(store: Store, userId: string, now: Date): Promise<void> {
   // Cheap checks first, outside the section: most calls find a pair or no eligibility.
-  if ((await store.pairsOf(userId)).length > 0) return;
+  const counts = await store.journalCounts(userId);
+  if (counts.pairs > 0 || counts.quality < QUALITY_ENTRIES_FOR_TIER1) return;
   // One pairing at a time across servers, so two requests never pair the same person twice.
   await store.exclusive('pairing', async (store) => {
-    if ((await store.pairsOf(userId)).length > 0) return;
-    const eligible = await store.usersWithQualityEntries(QUALITY_ENTRIES_FOR_TIER1, QUALITY_DEPTH);
-    if (!eligible.includes(userId)) return;
-    const mine = await profileFor(store, userId);
+    const current = await store.journalCounts(userId);
+    if (current.pairs > 0) return;
+    const candidates = await store.pairCandidates(
+      userId,
+      QUALITY_ENTRIES_FOR_TIER1,
+      MAX_OPEN_PAIRS,
+      CANDIDATES,
+    );
+    const mine = profileFrom(current.totals);
     let best: { id: string; similarity: number; createdAt: string } | undefined;
-    for (const other of eligible) {
-      if (other === userId) continue;
-      const similarity = cosine(mine, await profileFor(store, other));
-      const createdAt = (await store.userById(other))?.created_at ?? '';
+    for (const { userId: other, totals, createdAt } of candidates) {
+      const similarity = cosine(mine, profileFrom(totals));
       if (
         !best ||
         similarity > best.similarity ||

@@ -10,6 +10,12 @@ const signupAnswer = object({
   user: object({ id: text, pseudonym: text, primary_language: text }),
 });
 
+/**
+ * The largest sign-up: a pseudonym at its bound in UTF-16 units, each written as a six-byte JSON
+ * escape, with room for the language and spacing. Anything larger is refused before it is read.
+ */
+export const SIGNUP_BODY_LIMIT = MAX_PSEUDONYM_UNITS * 6 + 1024;
+
 const signupBody = object({
   // A cheap bound before the characters are counted.
   pseudonym: { type: 'string', maxLength: MAX_PSEUDONYM_UNITS },
@@ -23,6 +29,7 @@ export const authRoutes: FastifyPluginAsync<RouteContext> = async (
   app.post<{ Body: Accepted<typeof signupBody> }>(
     '/auth/signup',
     {
+      bodyLimit: SIGNUP_BODY_LIMIT,
       schema: {
         body: signupBody,
         response: answers(201, signupAnswer),
@@ -30,6 +37,8 @@ export const authRoutes: FastifyPluginAsync<RouteContext> = async (
       config: {
         rateLimit: signupLimit,
         limitMessage: 'Too many sign-ups from here. Wait a minute and try again.',
+        // Only a name can make a sign-up this large.
+        oversizeMessage: TOO_LONG,
         messages: {
           pseudonym: { maxLength: TOO_LONG, '*': 'Choose a name to go by.' },
           primary_language: 'Choose English or Tamil.',

@@ -3,7 +3,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { parseTags, type EntryRow } from '../db/store.ts';
-import { badRequest, notFound } from '../http.ts';
+import { HttpError, badRequest, notFound } from '../http.ts';
 import { findQuestion } from '../questions/today.ts';
 import { clip } from '../text.ts';
 import { WRITE_LIMIT_MESSAGE, me, type RouteContext } from './context.ts';
@@ -24,6 +24,8 @@ import {
 
 export const MAX_TRANSCRIPT = 20_000;
 const PREVIEW_WORDS = 24;
+export const BACKLOG_MESSAGE =
+  'Sovel has many reflections to read just now. Keep your words and send them again in a minute.';
 const TRANSCRIPT_MESSAGE = `Write between 1 and ${MAX_TRANSCRIPT.toLocaleString('en')} characters.`;
 
 const entryFields = {
@@ -121,6 +123,11 @@ export const entryRoutes: FastifyPluginAsync<RouteContext> = async (
       const user = me(request);
       const body = request.body;
       if (body.transcript.trim() === '') throw badRequest(TRANSCRIPT_MESSAGE);
+      // So many entries wait for their mirror that one more would only wait longer.
+      if (jobs.backlogged()) {
+        reply.header('retry-after', '60');
+        throw new HttpError(503, BACKLOG_MESSAGE);
+      }
       if (!findQuestion(body.question_id)) throw notFound('That question was not found.');
       const sessionId = body.session_id ?? null;
       if (sessionId !== null && !(await store.sessionBelongsTo(sessionId, user.id))) {

@@ -2,7 +2,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { portraitBody, signalBody } from '../portrait/portrait.ts';
-import { profileOf, progressBody } from '../portrait/profile.ts';
+import { profileFrom } from '../portrait/counts.ts';
+import { progressBody } from '../portrait/profile.ts';
 import { me, type RouteContext } from './context.ts';
 import { answers, nullableText, object, text } from './schemas.ts';
 
@@ -47,13 +48,14 @@ export const portraitRoutes: FastifyPluginAsync<RouteContext> = async (
 
   app.get('/portrait', { schema: { response: answers(200, portraitAnswer) } }, async (request) => {
     const user = me(request);
-    return portraitBody(store, user.id, user.primary_language, now());
+    return portraitBody(store, user, user.primary_language, now());
   });
 
   app.get(
     '/portrait/progress',
     { schema: { response: answers(200, progressAnswer) } },
-    async (request) => progressBody(profileOf(await store.scoredEntries(me(request).id))),
+    async (request) =>
+      progressBody(profileFrom((await store.journalCounts(me(request).id)).totals)),
   );
 
   app.get('/signals', { schema: { response: answers(200, signalAnswer) } }, async (request) => {

@@ -1,7 +1,7 @@
 // Resonance: the gate, the pairs, a pair's portrait and the voice notes.
 import type { FastifyPluginAsync } from 'fastify';
 
-import { notFound } from '../http.ts';
+import { badRequest, notFound } from '../http.ts';
 import { ensurePair, gateBody, pairPortraitBody, pairsBody } from '../resonance/resonance.ts';
 import { WRITE_LIMIT_MESSAGE, me, type RouteContext } from './context.ts';
 import { answers, idParams, object, text, texts, type Accepted } from './schemas.ts';
@@ -100,6 +100,8 @@ export const resonanceRoutes: FastifyPluginAsync<RouteContext> = async (
     async (request, reply) => {
       const user = me(request);
       const body = request.body;
+      // Stored as text, which holds no NUL on PostgreSQL.
+      if (body.theme.includes('\0')) throw badRequest(THEME_MESSAGE);
       const pair = await store.ownPair(body.resonance_id, user.id);
       if (!pair) throw notFound('That pair was not found.');
       const note = await store.addNote({

@@ -1,9 +1,9 @@
 // A pair's page: the anonymous other as the sender of a voice note, a simulated 12-second player
 // for it, and the ways on: the shared portrait and a voice reply. It fetches nothing.
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Animated } from '../../platform/animated';
+import { Animated, useNativeDriver } from '../../platform/animated';
 import type { ResonancePair } from '../../api/models';
 import { locationFor, useRouter } from '../../navigation/navigation';
 import { cream, mist, surfaceRaised, violet, white } from '../../theme/colors';
@@ -60,9 +60,6 @@ export function PairScreen({ id, pair }: { id: string; pair?: ResonancePair }) {
     </Page>
   );
 }
-
-// Opacity and transforms run on the native animation driver where there is one.
-const useNativeDriver = Platform.OS !== 'web';
 
 /**
  * The simulated voice note: 37 bars lit as the progress passes them, a play button and a clock.

@@ -13,7 +13,7 @@ import {
   pulseRadius,
   pulseCycleMs,
   pulseSamples,
-} from './pulsing_kolam_grid';
+} from './pulsing_kolam_shared';
 
 const maxRadius = 2.5;
 

@@ -11,7 +11,7 @@ import {
   pulseLevel,
   pulseRadius,
   type KolamDot,
-} from './pulsing_kolam_grid';
+} from './pulsing_kolam_shared';
 
 // The levels a frame draws: 24 steps of brightness and size (an alpha step under 1 % and a
 // radius step under 0.05 px, too fine to see on dots this dim). Dots of one level are filled as

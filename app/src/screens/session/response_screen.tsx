@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Animated } from '../../platform/animated';
+import { Animated, useNativeDriver } from '../../platform/animated';
 import { useRouter } from '../../navigation/navigation';
 import { useSession } from '../../state/providers';
 import { cream, goldDeep, goldLight, mist, night, teal, withOpacity } from '../../theme/colors';
@@ -10,7 +10,6 @@ import { SovelText } from '../../theme/text_styles';
 import { GhostPillButton, PillButton } from '../../widgets/buttons';
 import { Page } from '../../widgets/page';
 import { breathCycleMs, breathingCurve, breathingDotCount } from './breathing';
-import { useNativeDriver } from './session_shared';
 
 export const failedTitle = 'Your words were saved.';
 export const failedBody =

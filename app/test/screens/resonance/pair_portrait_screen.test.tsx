@@ -6,9 +6,6 @@ import { PairPortraitScreen } from '../../../src/screens/resonance/pair_portrait
 import { renderScreen } from '../render_screen';
 import { deferred, resonanceContainer } from './stub_api';
 
-const mockRouter = { go: jest.fn(), push: jest.fn(), pushReplacement: jest.fn(), pop: jest.fn() };
-jest.mock('../../../src/navigation/navigation', () => ({ useRouter: () => mockRouter }));
-
 beforeEach(() => {
   jest.clearAllMocks();
   jest.useFakeTimers();

@@ -3,15 +3,11 @@ import { Animated, StyleSheet } from 'react-native';
 
 import { ResonancePair } from '../../../src/api/models';
 import { PairScreen } from '../../../src/screens/resonance/pair_screen';
-import { createTestRouter, renderScreen } from '../render_screen';
+import { countRouterReads } from '../../test_router';
+import { renderScreen } from '../render_screen';
 
-const mockRouter = createTestRouter();
-// The screen asks for the router once per render, so the calls count the screen's renders.
-const mockUseRouter = jest.fn(() => mockRouter);
-jest.mock('../../../src/navigation/navigation', () => ({
-  ...jest.requireActual('../../../src/navigation/navigation'),
-  useRouter: () => mockUseRouter(),
-}));
+// The screen asks for the router once per render, so the reads count the screen's renders.
+const screenRenders = countRouterReads();
 
 // The player runs on the native driver, which the test renderer cannot follow: the spy runs its
 // timings on the JS driver so that the bars and the clock can be read.
@@ -52,31 +48,33 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 describe('PairScreen', () => {
   test('shows the pair it was handed and leads to the portrait and a reply', () => {
     const pair = new ResonancePair({ id: 'p1', otherPseudonym: 'Nila' });
-    renderScreen(<PairScreen id="p1" pair={pair} />);
+    const { router } = renderScreen(<PairScreen id="p1" pair={pair} />);
     expect(screen.getByText('VOICE NOTE FROM')).toBeTruthy();
     expect(screen.getByText('What you protect by staying busy')).toBeTruthy();
     expect(screen.getByText('Nila · anonymous')).toBeTruthy();
 
     fireEvent.press(screen.getByText('See your shared portrait'));
-    expect(mockRouter.push).toHaveBeenLastCalledWith('/resonance/pair/p1/portrait');
+    expect(router.location).toBe('/resonance/pair/p1/portrait');
     fireEvent.press(screen.getByText('Reply with voice'));
-    expect(mockRouter.push).toHaveBeenLastCalledWith('/voice/record', 'p1');
+    expect(router.location).toBe('/voice/record');
+    expect(router.payload).toBe('p1');
     fireEvent.press(screen.getByTestId('app-bar-back'));
-    expect(mockRouter.pop).toHaveBeenCalledTimes(1);
+    expect(router.moves).toEqual(['push /resonance/pair/p1/portrait', 'push /voice/record', 'pop']);
   });
 
   test('without a payload the sender is "someone" and both ways on still carry the id', () => {
-    renderScreen(<PairScreen id="abc" />);
+    const { router } = renderScreen(<PairScreen id="abc" />);
     expect(screen.getByText('someone · anonymous')).toBeTruthy();
     fireEvent.press(screen.getByText('See your shared portrait'));
-    expect(mockRouter.push).toHaveBeenLastCalledWith('/resonance/pair/abc/portrait');
+    expect(router.location).toBe('/resonance/pair/abc/portrait');
     fireEvent.press(screen.getByText('Reply with voice'));
-    expect(mockRouter.push).toHaveBeenLastCalledWith('/voice/record', 'abc');
+    expect(router.location).toBe('/voice/record');
+    expect(router.payload).toBe('abc');
   });
 
   test('play, pause at 4.4 s, resume for the remaining 7.6 s, then play again from 0:00', () => {
     renderScreen(<PairScreen id="p1" />);
-    const screenRenders = mockUseRouter.mock.calls.length;
+    const renders = screenRenders();
     expect(litCount()).toBe(1);
     expect(clock()).toBe('0:00');
     expect(screen.getByLabelText('Play voice note')).toBeTruthy();
@@ -110,7 +108,7 @@ describe('PairScreen', () => {
     expect(clock()).toBe('0:00');
     expect(litCount()).toBe(1);
     // The player renders itself; the screen around it did not render again.
-    expect(mockUseRouter.mock.calls.length).toBe(screenRenders);
+    expect(screenRenders()).toBe(renders);
   });
 
   test('while playing, lit bars wobble between 70 % and 100 %; dim ones stand still', () => {

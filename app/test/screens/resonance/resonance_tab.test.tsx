@@ -3,16 +3,12 @@ import { StyleSheet } from 'react-native';
 
 import { GateStatus, ResonancePair } from '../../../src/api/models';
 import { ResonanceTab } from '../../../src/screens/resonance_tab';
-import { createTestRouter, renderScreen } from '../render_screen';
+import { countRouterReads } from '../../test_router';
+import { renderScreen } from '../render_screen';
 import { deferred, resonanceContainer } from './stub_api';
 
-const mockRouter = createTestRouter();
-// Each pair card asks for the router once per render, so the calls count the cards' renders.
-const mockUseRouter = jest.fn(() => mockRouter);
-jest.mock('../../../src/navigation/navigation', () => ({
-  ...jest.requireActual('../../../src/navigation/navigation'),
-  useRouter: () => mockUseRouter(),
-}));
+// Each pair card asks for the router once per render, so the reads count the cards' renders.
+const cardRenders = countRouterReads();
 
 const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
 
@@ -45,7 +41,7 @@ describe('ResonanceTab', () => {
     const { api, container } = resonanceContainer();
     api.resonancePairs.mockResolvedValue([waiting, plain]);
     api.gateStatus.mockRejectedValue(new TypeError('bad gate'));
-    renderScreen(<ResonanceTab />, container);
+    const { router } = renderScreen(<ResonanceTab />, container);
     await flush();
 
     expect(texts()).toEqual([
@@ -58,7 +54,8 @@ describe('ResonanceTab', () => {
       '1 voice note',
     ]);
     fireEvent.press(screen.getByTestId('pair-card p/2'));
-    expect(mockRouter.push).toHaveBeenCalledWith('/resonance/pair/p%2F2', plain);
+    expect(router.location).toBe('/resonance/pair/p%2F2');
+    expect(router.payload).toBe(plain);
   });
 
   test.each([
@@ -86,11 +83,11 @@ describe('ResonanceTab', () => {
     const { api, container } = resonanceContainer();
     api.resonancePairs.mockResolvedValue([]);
     api.gateStatus.mockResolvedValue(gate);
-    renderScreen(<ResonanceTab />, container);
+    const { router } = renderScreen(<ResonanceTab />, container);
     await flush();
     expect(texts()).toEqual(expected);
     fireEvent.press(screen.getByText('Keep reflecting'));
-    expect(mockRouter.push).not.toHaveBeenCalled();
+    expect(router.moves).toEqual([]);
   });
 
   test('a spinner while the first list loads; a failed list shows the closed preview, no error', async () => {
@@ -165,7 +162,7 @@ describe('ResonanceTab', () => {
     };
     const dim = { blur: 6, spread: 1, color: 'rgba(123, 114, 224, 0.2)' };
     const bright = { blur: 12, spread: 3, color: 'rgba(123, 114, 224, 0.8)' };
-    const renders = mockUseRouter.mock.calls.length;
+    const renders = cardRenders();
     expect(glow()).toEqual(dim);
     act(() => jest.advanceTimersByTime(1400));
     expect(glow()).toEqual(bright);
@@ -173,6 +170,6 @@ describe('ResonanceTab', () => {
     expect(glow()).toEqual(dim);
     act(() => jest.advanceTimersByTime(700));
     expect(glow().blur).toBe(9);
-    expect(mockUseRouter.mock.calls.length).toBe(renders);
+    expect(cardRenders()).toBe(renders);
   });
 });

@@ -5,18 +5,20 @@ import { ResonancePair } from '../../../src/api/models';
 import { VoiceRecordScreen } from '../../../src/screens/resonance/voice_record_screen';
 import { resonancePairsProvider, useProvider } from '../../../src/state/providers';
 import { SnackBarHost } from '../../../src/widgets/snack_bar';
-import { createTestRouter, renderScreen } from '../render_screen';
+import { countRouterReads, TestRouter } from '../../test_router';
+import { renderScreen } from '../render_screen';
 import { catchUncaught } from '../session/unhandled';
 import { deferred, resonanceContainer } from './stub_api';
 
-const mockRouter = createTestRouter();
-// The screen asks for the router once per render, so the calls count the screen's renders.
-const mockUseRouter = jest.fn(() => mockRouter);
-jest.mock('../../../src/navigation/navigation', () => ({ useRouter: () => mockUseRouter() }));
+// The screen asks for the router once per render, so the reads count the screen's renders.
+const screenRenders = countRouterReads();
 
+// The voice page, opened from home.
+let router: TestRouter;
 beforeEach(() => {
   jest.clearAllMocks();
   jest.useFakeTimers();
+  router = new TestRouter('/home', '/voice/record');
 });
 afterEach(() => jest.useRealTimers());
 
@@ -41,6 +43,7 @@ function setUp(resonanceId?: string) {
       <PairsWatcher />
     </>,
     container,
+    router,
   );
   return { api, ...view };
 }
@@ -56,7 +59,8 @@ describe('VoiceRecordScreen', () => {
     expect(clock().props.accessibilityLiveRegion).toBe('polite');
 
     done();
-    expect(mockRouter.pop).toHaveBeenCalledTimes(1);
+    expect(router.moves).toEqual(['pop']);
+    expect(router.location).toBe('/home');
     expect(
       screen.getByText('Voice transcription is coming soon — write instead for now.'),
     ).toBeTruthy();
@@ -72,11 +76,11 @@ describe('VoiceRecordScreen', () => {
     const { api } = setUp('p1');
     await flush();
     expect(api.resonancePairs).toHaveBeenCalledTimes(1);
-    const renders = mockUseRouter.mock.calls.length;
+    const renders = screenRenders();
     advance(75_000);
     expect(clock().props.children).toBe('1:15');
     // The clock renders itself; the screen did not render again on its ticks.
-    expect(mockUseRouter.mock.calls.length).toBe(renders);
+    expect(screenRenders()).toBe(renders);
 
     const sent = deferred<void>();
     api.sendVoiceNote.mockReturnValue(sent.promise);
@@ -85,13 +89,12 @@ describe('VoiceRecordScreen', () => {
     done();
     expect(api.sendVoiceNote).toHaveBeenCalledTimes(1);
     expect(api.sendVoiceNote).toHaveBeenCalledWith({ pairId: 'p1', durationSeconds: 75 });
-    expect(mockRouter.go).not.toHaveBeenCalled();
+    expect(router.moves).toEqual([]);
 
     await act(async () => sent.resolve());
     await flush();
     expect(api.resonancePairs).toHaveBeenCalledTimes(2);
-    expect(mockRouter.go).toHaveBeenCalledWith('/home');
-    expect(mockRouter.pop).not.toHaveBeenCalled();
+    expect(router.moves).toEqual(['go /home']);
     expect(screen.queryByTestId('snack-bar')).toBeNull();
     // 75 s of animation frames take a while to render, longer on a loaded machine.
   }, 120_000);
@@ -120,20 +123,20 @@ describe('VoiceRecordScreen', () => {
     }
     advance(5000);
     expect(clock().props.children).toBe('0:02');
-    expect(mockRouter.go).not.toHaveBeenCalled();
+    expect(router.moves).toEqual([]);
     expect(api.resonancePairs).toHaveBeenCalledTimes(1);
 
     api.sendVoiceNote.mockResolvedValueOnce(undefined);
     done();
     await flush();
     expect(api.sendVoiceNote).toHaveBeenNthCalledWith(2, { pairId: 'p1', durationSeconds: 2 });
-    expect(mockRouter.go).toHaveBeenCalledWith('/home');
+    expect(router.moves).toEqual(['go /home']);
   });
 
   test('the back arrow pops and sends nothing; a send that ends after the screen went navigates nowhere', async () => {
     const { api, unmount } = setUp('p1');
     fireEvent.press(screen.getByTestId('app-bar-back'));
-    expect(mockRouter.pop).toHaveBeenCalledTimes(1);
+    expect(router.moves).toEqual(['pop']);
     expect(api.sendVoiceNote).not.toHaveBeenCalled();
 
     const sent = deferred<void>();
@@ -141,11 +144,12 @@ describe('VoiceRecordScreen', () => {
     done();
     unmount();
     await act(async () => sent.resolve());
-    expect(mockRouter.go).not.toHaveBeenCalled();
+    expect(router.moves).toEqual(['pop']);
   });
 
-  test('the rings grow from the disc to the box edge and fade, half a cycle apart', () => {
+  test('the rings grow from the disc to the box edge and fade, half a cycle apart', async () => {
     setUp();
+    await flush();
     const ring = (i: number) => {
       const style = StyleSheet.flatten(screen.getByTestId(`ring ${i}`).props.style);
       return { size: Math.round(Number(style.width)), opacity: Math.round(style.opacity * 100) };

@@ -5,15 +5,15 @@ import type { MirrorResponse } from '../../../src/api/models';
 import { ConsideringScreen } from '../../../src/screens/session/considering_screen';
 import { ContainerProvider, type Container } from '../../../src/state/providers';
 import { gold, surfaceRaised } from '../../../src/theme/colors';
-import { createTestRouter } from '../render_screen';
+import { inRouter, TestRouter } from '../../test_router';
 import { deferred, entry, mirror, question, sessionContainer, transportFailure } from './fixtures';
 
-const mockRouter = createTestRouter();
-jest.mock('../../../src/navigation/navigation', () => ({ useRouter: () => mockRouter }));
-
+// The considering page, opened from the write page.
+let router: TestRouter;
 beforeEach(() => {
   jest.clearAllMocks();
   jest.useFakeTimers();
+  router = new TestRouter('/home', '/session/mode', '/session/write', '/session/considering');
 });
 afterEach(() => jest.useRealTimers());
 
@@ -29,7 +29,7 @@ async function setup(
   const rendered = render(
     <ContainerProvider container={container}>
       <Profiler id="considering" onRender={onRender}>
-        <ConsideringScreen />
+        {inRouter(<ConsideringScreen />, router)}
       </Profiler>
     </ContainerProvider>,
   );
@@ -58,10 +58,10 @@ describe('ConsideringScreen', () => {
     await pass(0);
     expect(entryResponse).toHaveBeenCalledWith('e-1');
     expect(container.session.state.mirror).toBe(ready);
-    expect(mockRouter.pushReplacement).toHaveBeenCalledWith('/session/response');
+    expect(router.location).toBe('/session/response');
     await pass(10_000);
     expect(entryResponse).toHaveBeenCalledTimes(1);
-    expect(mockRouter.pushReplacement).toHaveBeenCalledTimes(1);
+    expect(router.moves).toEqual(['pushReplacement /session/response']);
   });
 
   test('a failed mirror is final too', async () => {
@@ -69,7 +69,7 @@ describe('ConsideringScreen', () => {
     const { container } = await setup(jest.fn().mockResolvedValue(failed));
     await pass(0);
     expect(container.session.state.mirror).toBe(failed);
-    expect(mockRouter.pushReplacement).toHaveBeenCalledWith('/session/response');
+    expect(router.location).toBe('/session/response');
   });
 
   test('polls at 0, 2, 4, 6 s through pending answers and failures, until the final one', async () => {
@@ -94,11 +94,11 @@ describe('ConsideringScreen', () => {
       expect(entryResponse).toHaveBeenCalledTimes(calls);
     }
     expect(container.session.state.mirror).toBeUndefined();
-    expect(mockRouter.pushReplacement).not.toHaveBeenCalled();
+    expect(router.moves).toEqual([]);
     expect(screen.queryByText(/could not|error/i)).toBeNull();
     await pass(2000);
     expect(container.session.state.mirror).toBe(final);
-    expect(mockRouter.pushReplacement).toHaveBeenCalledTimes(1);
+    expect(router.moves).toEqual(['pushReplacement /session/response']);
   });
 
   test('a status other than ready or failed never ends the wait', async () => {
@@ -106,7 +106,7 @@ describe('ConsideringScreen', () => {
     await setup(entryResponse);
     await pass(60_000);
     expect(entryResponse).toHaveBeenCalledTimes(31);
-    expect(mockRouter.pushReplacement).not.toHaveBeenCalled();
+    expect(router.moves).toEqual([]);
   });
 
   test('with a server answering after 5 s, requests overlap and the first final answer wins', async () => {
@@ -126,7 +126,7 @@ describe('ConsideringScreen', () => {
       answers[2]?.resolve(mirror({ status: 'failed' }));
     });
     expect(container.session.state.mirror).toBe(first);
-    expect(mockRouter.pushReplacement).toHaveBeenCalledTimes(1);
+    expect(router.moves).toEqual(['pushReplacement /session/response']);
     await pass(10_000);
     expect(entryResponse).toHaveBeenCalledTimes(3);
   });
@@ -150,9 +150,9 @@ describe('ConsideringScreen', () => {
   test('without an entry it goes home at once and asks nothing', async () => {
     const entryResponse = jest.fn();
     await setup(entryResponse, { withEntry: false });
-    expect(mockRouter.go).toHaveBeenCalledWith('/home');
+    expect(router.locations).toEqual(['/home']);
     await pass(10_000);
-    expect(mockRouter.go).toHaveBeenCalledTimes(1);
+    expect(router.moves).toEqual(['go /home']);
     expect(entryResponse).not.toHaveBeenCalled();
   });
 
@@ -165,7 +165,7 @@ describe('ConsideringScreen', () => {
     await pass(10_000);
     expect(entryResponse).toHaveBeenCalledTimes(1);
     expect(container.session.state.mirror).toBeUndefined();
-    expect(mockRouter.pushReplacement).not.toHaveBeenCalled();
+    expect(router.moves).toEqual([]);
   });
 
   test('the dot wave moves without rendering the screen; only a phrase step renders', async () => {

@@ -12,6 +12,7 @@ import {
   SovelUser,
 } from '../../../src/api/models';
 import { createContainer, MemorySecureStore, type Container } from '../../../src/state/providers';
+import type { TestRouter } from '../../test_router';
 import { renderScreen } from '../render_screen';
 
 /** A transport failure: no connection, or an error status when one is given. */
@@ -82,6 +83,6 @@ export async function sessionContainer(setup: Setup = {}): Promise<Container> {
   return container;
 }
 
-export function renderIn(container: Container, screen: ReactElement) {
-  return renderScreen(screen, container);
+export function renderIn(container: Container, screen: ReactElement, router?: TestRouter) {
+  return renderScreen(screen, container, router);
 }

@@ -2,21 +2,23 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ShapeError } from '../../../src/api/models';
 import { ModeScreen } from '../../../src/screens/session/mode_screen';
-import { createTestRouter } from '../render_screen';
 import { deferred, question, renderIn, sessionContainer, transportFailure } from './fixtures';
+import { TestRouter } from '../../test_router';
 import { catchUncaught } from './unhandled';
 
-const mockRouter = createTestRouter();
-jest.mock('../../../src/navigation/navigation', () => ({ useRouter: () => mockRouter }));
-
-beforeEach(() => jest.clearAllMocks());
+// The mode page, opened from home.
+let router: TestRouter;
+beforeEach(() => {
+  jest.clearAllMocks();
+  router = new TestRouter('/home', '/session/mode');
+});
 
 const startFailed = 'Could not start the session. Is the API running?';
 
 async function setup(startSession: jest.Mock, locale: 'en' | 'ta' = 'en') {
   const container = await sessionContainer({ api: { startSession }, locale });
   container.session.begin(question);
-  const rendered = renderIn(container, <ModeScreen />);
+  const rendered = renderIn(container, <ModeScreen />, router);
   return { ...rendered, container };
 }
 
@@ -30,10 +32,10 @@ describe('ModeScreen', () => {
       const startSession = jest.fn().mockResolvedValue('s-9');
       const { container } = await setup(startSession);
       fireEvent.press(screen.getByText(card));
-      await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/session/write'));
+      await waitFor(() => expect(router.location).toBe('/session/write'));
       expect(startSession).toHaveBeenCalledWith(mode);
       expect(container.session.state).toMatchObject({ question, mode, sessionId: 's-9' });
-      expect(mockRouter.push).toHaveBeenCalledTimes(1);
+      expect(router.moves).toEqual(['push /session/write']);
       // Coming back to the screen finds the cards live again.
       expect(screen.queryByTestId('mode-spinner')).toBeNull();
     },
@@ -49,7 +51,7 @@ describe('ModeScreen', () => {
     expect(screen.getByTestId('mode-spinner')).toBeTruthy();
     expect(startSession).toHaveBeenCalledTimes(1);
     await act(async () => reply.resolve('s-1'));
-    expect(mockRouter.push).toHaveBeenCalledTimes(1);
+    expect(router.moves).toEqual(['push /session/write']);
   });
 
   test.each([
@@ -65,7 +67,7 @@ describe('ModeScreen', () => {
       expect(await screen.findByText(startFailed)).toBeTruthy();
       expect(screen.queryByTestId('mode-spinner')).toBeNull();
       expect(container.session.state).toBe(before);
-      expect(mockRouter.push).not.toHaveBeenCalled();
+      expect(router.moves).toEqual([]);
 
       const retry = deferred<string>();
       startSession.mockReturnValueOnce(retry.promise);
@@ -89,7 +91,7 @@ describe('ModeScreen', () => {
       );
       expect(screen.queryByText(startFailed)).toBeNull();
       expect(screen.queryByTestId('mode-spinner')).toBeNull();
-      expect(mockRouter.push).not.toHaveBeenCalled();
+      expect(router.location).toBe('/session/mode');
       expect(container.session.state.sessionId).toBeUndefined();
     } finally {
       uncaught.stop();
@@ -103,7 +105,7 @@ describe('ModeScreen', () => {
     unmount();
     await act(async () => reply.resolve('s-3'));
     expect(container.session.state.sessionId).toBeUndefined();
-    expect(mockRouter.push).not.toHaveBeenCalled();
+    expect(router.moves).toEqual([]);
   });
 
   test('in Tamil the title and cards are Tamil; the error stays English', async () => {
@@ -118,15 +120,16 @@ describe('ModeScreen', () => {
   test('without a question it still starts a session', async () => {
     const startSession = jest.fn().mockResolvedValue('s-4');
     const container = await sessionContainer({ api: { startSession } });
-    renderIn(container, <ModeScreen />);
+    renderIn(container, <ModeScreen />, router);
     fireEvent.press(screen.getByText('Ready for insight'));
-    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/session/write'));
+    await waitFor(() => expect(router.location).toBe('/session/write'));
     expect(container.session.state).toMatchObject({ question: undefined, sessionId: 's-4' });
   });
 
   test('the back arrow pops to the home tab', async () => {
     await setup(jest.fn());
     fireEvent.press(screen.getByTestId('app-bar-back'));
-    expect(mockRouter.pop).toHaveBeenCalledTimes(1);
+    expect(router.moves).toEqual(['pop']);
+    expect(router.location).toBe('/home');
   });
 });

@@ -11,13 +11,14 @@ import {
   SessionState,
 } from '../../../src/state/providers';
 import { teal } from '../../../src/theme/colors';
-import { createTestRouter } from '../render_screen';
+import { TestRouter } from '../../test_router';
 import { mirror, question, renderIn, sessionContainer } from './fixtures';
 
-const mockRouter = createTestRouter();
-jest.mock('../../../src/navigation/navigation', () => ({ useRouter: () => mockRouter }));
-
-beforeEach(() => jest.clearAllMocks());
+// The growth bar animates on timers: fake ones move only when a test moves the clock, inside act.
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers();
+});
 afterEach(() => jest.useRealTimers());
 
 const delta = (dimension: string, beforePct: number, afterPct: number) =>
@@ -73,16 +74,18 @@ async function setup(growth?: DimensionDelta) {
   const container = await sessionContainer({ api });
   container.session.begin(question);
   container.session.setEntry(new EntryResult({ entryId: 'e-1', dimensionDelta: growth }), 'w');
+  const router = new TestRouter('/home', '/session/response', '/session/payoff');
   renderIn(
     container,
     <>
       <HomeWatcher />
       <PayoffScreen />
     </>,
+    router,
   );
   await act(async () => {});
   expect(api.signals).toHaveBeenCalledTimes(1);
-  return { container, api };
+  return { container, api, router };
 }
 
 const barWidth = () =>
@@ -90,7 +93,6 @@ const barWidth = () =>
 
 describe('PayoffScreen', () => {
   test('the bar moves from 42 % to 47 % in 900 ms; the numbers are the stored ones', async () => {
-    jest.useFakeTimers();
     await setup(delta('relationships', 42, 47));
     expect(screen.getByText('SESSION COMPLETE')).toBeTruthy();
     expect(screen.getByText('Your portrait deepened today.')).toBeTruthy();
@@ -107,7 +109,6 @@ describe('PayoffScreen', () => {
   });
 
   test('a shrinking dimension shrinks the bar and keeps the arrow; small is teal', async () => {
-    jest.useFakeTimers();
     await setup(delta('small', 60, 55));
     expect(screen.getByText('Small')).toBeTruthy();
     expect(screen.getByText('Now 55% ↑')).toBeTruthy();
@@ -132,9 +133,9 @@ describe('PayoffScreen', () => {
   test.each(['See your portrait', 'Done for today'])(
     '"%s" fetches the home data again and goes home',
     async (label) => {
-      const { api } = await setup(delta('work', 1, 2));
+      const { api, router } = await setup(delta('work', 1, 2));
       fireEvent.press(screen.getByText(label));
-      expect(mockRouter.go).toHaveBeenCalledWith('/home');
+      expect(router.locations).toEqual(['/home']);
       await waitFor(() => expect(api.signals).toHaveBeenCalledTimes(2));
       expect(api.questionsToday).toHaveBeenCalledTimes(2);
       expect(api.portraitProgress).toHaveBeenCalledTimes(2);

@@ -6,11 +6,7 @@ import {
   splitAtPhrase,
 } from '../../../src/screens/session/response_screen';
 import { goldLight } from '../../../src/theme/colors';
-import { createTestRouter } from '../render_screen';
 import { entry, mirror, question, renderIn, sessionContainer } from './fixtures';
-
-const mockRouter = createTestRouter();
-jest.mock('../../../src/navigation/navigation', () => ({ useRouter: () => mockRouter }));
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -46,7 +42,7 @@ test.each([
 
 describe('ResponseScreen', () => {
   test('the mirror: quote, lit phrase, open question, depth card, dots and the way on', async () => {
-    await setup(mirror());
+    const { router } = await setup(mirror());
     expect(screen.getByTestId('response-transcript').props.children).toBe('my words');
     const phrase = screen.getByTestId('response-phrase');
     expect(phrase.props.children).toBe('the door you left open');
@@ -58,7 +54,7 @@ describe('ResponseScreen', () => {
     ).toBeTruthy();
     expect(screen.getByTestId('response-breathing').children).toHaveLength(5);
     fireEvent.press(screen.getByText('See what changed'));
-    expect(mockRouter.push).toHaveBeenCalledWith('/session/payoff');
+    expect(router.location).toBe('/session/payoff');
   });
 
   test('a long transcript is cut at four lines with an ellipsis', async () => {
@@ -89,7 +85,7 @@ describe('ResponseScreen', () => {
   });
 
   test('a failed mirror shows only the failed view, which goes home', async () => {
-    await setup(mirror({ status: 'failed' }));
+    const { router } = await setup(mirror({ status: 'failed' }));
     expect(screen.getByText('Your words were saved.')).toBeTruthy();
     expect(
       screen.getByText(
@@ -99,7 +95,7 @@ describe('ResponseScreen', () => {
     expect(screen.queryByTestId('response-mirror')).toBeNull();
     expect(screen.queryByText('See what changed')).toBeNull();
     fireEvent.press(screen.getByText('Done for today'));
-    expect(mockRouter.go).toHaveBeenCalledWith('/home');
+    expect(router.locations).toEqual(['/home']);
   });
 
   test('without a mirror the screen is empty night', async () => {

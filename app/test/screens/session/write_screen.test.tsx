@@ -3,7 +3,6 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { EntryResult, Question, ShapeError } from '../../../src/api/models';
 import { WriteScreen } from '../../../src/screens/session/write_screen';
-import { createTestRouter } from '../render_screen';
 import {
   deferred,
   entry,
@@ -13,16 +12,18 @@ import {
   transportFailure,
   type Setup,
 } from './fixtures';
+import { TestRouter } from '../../test_router';
 import { catchUncaught } from './unhandled';
 
-const mockRouter = createTestRouter();
-jest.mock('../../../src/navigation/navigation', () => ({ useRouter: () => mockRouter }));
+// The write page, opened from the mode page.
+let router: TestRouter;
 
 // The field's fades run on animation frames: with fake timers they move only when a test moves
 // the clock, inside act, rather than on their own after a keystroke.
 beforeEach(() => {
   jest.clearAllMocks();
   jest.useFakeTimers();
+  router = new TestRouter('/home', '/session/mode', '/session/write');
 });
 afterEach(() => jest.useRealTimers());
 
@@ -35,7 +36,7 @@ async function setup(
   const container = await sessionContainer({ ...options, api: { createEntry } });
   if (options.question !== null) container.session.begin(options.question ?? question);
   container.session.setMode('venting', 's-1');
-  const rendered = renderIn(container, <WriteScreen />);
+  const rendered = renderIn(container, <WriteScreen />, router);
   return { ...rendered, container, createEntry };
 }
 
@@ -156,7 +157,7 @@ describe('WriteScreen: "Done"', () => {
     const { container, createEntry } = await setup({ language: 'ta' });
     type('  what I carried \n');
     fireEvent.press(done());
-    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/session/considering'));
+    await waitFor(() => expect(router.location).toBe('/session/considering'));
     expect(createEntry).toHaveBeenCalledWith({
       primaryLanguage: 'ta',
       questionId: 'q-7',
@@ -177,7 +178,7 @@ describe('WriteScreen: "Done"', () => {
 
   test('without a question the page goes home as it opens, before anything can be typed', async () => {
     const { createEntry } = await setup({ question: null });
-    expect(mockRouter.go).toHaveBeenCalledWith('/home');
+    expect(router.locations).toEqual(['/home']);
     expect(screen.queryByTestId('write-field')).toBeNull();
     expect(screen.queryByTestId('write-done')).toBeNull();
     expect(createEntry).not.toHaveBeenCalled();
@@ -215,7 +216,7 @@ describe('WriteScreen: "Done"', () => {
     type('first and more');
     await act(async () => reply.resolve(entry));
     expect(container.session.state.transcript).toBe('first');
-    expect(mockRouter.push).toHaveBeenCalledTimes(1);
+    expect(router.moves).toEqual(['push /session/considering']);
   });
 
   test.each([
@@ -238,7 +239,7 @@ describe('WriteScreen: "Done"', () => {
 
     fireEvent.press(done());
     expect(screen.queryByText(sendFailed)).toBeNull();
-    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/session/considering'));
+    await waitFor(() => expect(router.location).toBe('/session/considering'));
     expect(createEntry).toHaveBeenCalledTimes(2);
   });
 
@@ -253,7 +254,7 @@ describe('WriteScreen: "Done"', () => {
       expect(uncaught.lines[0]).not.toContain('the words of the user');
       expect(screen.queryByText(sendFailed)).toBeNull();
       expect(screen.queryByTestId('write-done-spinner')).toBeNull();
-      expect(mockRouter.push).not.toHaveBeenCalled();
+      expect(router.location).toBe('/session/write');
     } finally {
       uncaught.stop();
     }
@@ -269,12 +270,13 @@ describe('WriteScreen: "Done"', () => {
     unmount();
     await act(async () => reply.resolve(entry));
     expect(container.session.state.entry).toBeUndefined();
-    expect(mockRouter.push).not.toHaveBeenCalled();
+    expect(router.moves).toEqual([]);
   });
 
   test('the back arrow pops to the mode screen', async () => {
     await setup();
     fireEvent.press(screen.getByTestId('app-bar-back'));
-    expect(mockRouter.pop).toHaveBeenCalledTimes(1);
+    expect(router.moves).toEqual(['pop']);
+    expect(router.location).toBe('/session/mode');
   });
 });

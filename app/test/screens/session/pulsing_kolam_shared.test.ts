@@ -6,7 +6,7 @@ import {
   pulseLevel,
   pulseRadius,
   pulseSamples,
-} from '../../../src/screens/session/pulsing_kolam_grid';
+} from '../../../src/screens/session/pulsing_kolam_shared';
 
 /** Piecewise-linear interpolation as the animation driver does it. */
 function interpolate(t: number, { inputRange, outputRange }: ReturnType<typeof breathingCurve>) {

@@ -1,0 +1,38 @@
+// Android's back button pressed on the considering page just as the mirror lands: the answer
+// comes to a page that is leaving (still drawn while it fades out) and must move nothing.
+import { screen } from '@testing-library/react-native';
+
+import {
+  expectPage,
+  launch,
+  pressHardwareBack,
+  runsOf,
+  serverPerFile,
+  settle,
+  signUp,
+  startWriting,
+  tap,
+} from './driver';
+
+const server = serverPerFile();
+
+const text = 'I held my tongue at dinner and I am still cross with myself about it.';
+
+test('back from the considering page as the mirror lands stays on the writing page', async () => {
+  launch(server());
+  await signUp('Mira', 'en');
+  await startWriting(text);
+  tap('write-done');
+  await expectPage('/session/considering');
+  pressHardwareBack();
+  await expectPage('/session/write');
+  // Long enough for the first poll's answer and the page's fade-out.
+  await settle(600);
+  await expectPage('/session/write');
+  expect(screen.queryByTestId('page /session/response')).not.toBeOnTheScreen();
+  expect(
+    runsOf(screen.getByTestId('write-field'))
+      .map((run) => run.text)
+      .join(''),
+  ).toBe(text);
+});

@@ -1,0 +1,394 @@
+// What the journeys share: the reference server in this process on a free port, the app's real
+// root over an in-memory secure store, and the user's few recurring steps (sign up, write, wait
+// for the mirror) as a person would take them on the screen.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+  type RenderResult,
+} from '@testing-library/react-native';
+import { DeviceEventEmitter, Linking, Platform } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { buildApp } from '../../server/src/app';
+// Deep reflections: several sentences that look inward, enough for the resonance gate.
+import { DEEP_ENTRIES } from '../../server/test/helpers';
+import { ApiClient, type ApiTimeouts } from '../src/api/api_client';
+import type { MirrorResponse } from '../src/api/models';
+import { SovelApp } from '../src/main';
+import { Animated } from '../src/platform/animated';
+import {
+  authStorageKey,
+  ContainerProvider,
+  createContainer,
+  MemorySecureStore,
+  type Container,
+} from '../src/state/providers';
+
+// ---------------------------------------------------------------------------------------------
+// The server
+
+export interface ReferenceServer {
+  url: string;
+  /** An API client of our own, signed in with the token given. */
+  api(token?: string): ApiClient;
+  close(): Promise<void>;
+}
+
+export interface ServerOptions {
+  /** How long a mirror takes to be written: a moment unless a journey needs the wait. */
+  mirrorDelayMs?: number;
+}
+
+/** Starts the reference server over a fresh SQLite file, on a port the system picks. */
+export async function startServer(options: ServerOptions = {}): Promise<ReferenceServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'sovel-journey-'));
+  const app = await buildApp({
+    dbPath: join(dir, 'sovel.db'),
+    // A mirror is written a moment after its entry, not the four seconds a person waits.
+    mirrorDelayMs: options.mirrorDelayMs ?? 20,
+    signupLimit: 1000,
+    writeLimit: 100_000,
+    logger: false,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (typeof address !== 'object' || address === null) throw new Error('no server address');
+  const url = `http://127.0.0.1:${address.port}`;
+  return {
+    url,
+    api: (token) => new ApiClient(() => token, { baseUrl: url }),
+    close: async () => {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The server for one journey file, started before its tests and closed after them. */
+export function serverPerFile(options?: ServerOptions): () => ReferenceServer {
+  let server: ReferenceServer | undefined;
+  beforeAll(async () => {
+    server = await startServer(options);
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  return () => {
+    if (!server) throw new Error('the server starts before the tests');
+    return server;
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The app
+
+export interface LaunchedApp {
+  container: Container;
+  store: MemorySecureStore;
+  rendered: RenderResult;
+}
+
+/**
+ * Renders the app's root as the entry does, over the given secure store (a new, empty one by
+ * default), talking to the server. `link` is the address the system opens the app at.
+ */
+export function launch(
+  server: ReferenceServer,
+  options: {
+    store?: MemorySecureStore;
+    link?: string;
+    /** Another address for the server (a proxy in front of it). */
+    baseUrl?: string;
+    timeouts?: ApiTimeouts;
+  } = {},
+): LaunchedApp {
+  const store = options.store ?? new MemorySecureStore();
+  jest.mocked(Linking.getInitialURL).mockResolvedValue(options.link ?? null);
+  const container = createContainer({
+    secureStorage: store,
+    apiOptions: { baseUrl: options.baseUrl ?? server.url, timeouts: options.timeouts },
+    log: () => {},
+  });
+  const rendered = render(
+    <ContainerProvider container={container}>
+      <SovelApp />
+    </ContainerProvider>,
+  );
+  return { container, store, rendered };
+}
+
+/** The token and user the app keeps in its secure store, or null when signed out. */
+export async function storedSignIn(
+  store: MemorySecureStore,
+): Promise<{ token: string; user: { pseudonym: string; primary_language: string } } | null> {
+  const text = await store.read(authStorageKey);
+  return text === null ? null : JSON.parse(text);
+}
+
+/** The page the user sees (the others in the stack are hidden from sight and screen readers). */
+export async function expectPage(route: string, timeout = 8_000): Promise<ReactTestInstance> {
+  return screen.findByTestId(`page ${route}`, {}, { timeout });
+}
+
+/** Waits for the visible page to be the one given and no other. */
+export async function expectOnlyPage(route: string): Promise<void> {
+  await expectPage(route);
+  // Test ids, not elements: a failed match prints them without walking the whole tree.
+  await waitFor(() =>
+    expect(screen.getAllByTestId(/^page /).map((page) => page.props.testID)).toEqual([
+      `page ${route}`,
+    ]),
+  );
+}
+
+/** Lets pending requests, timers of 0 and renders run. */
+export async function settle(ms = 0): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
+
+/** Presses the control with this test id, text or accessibility label. */
+export function tap(target: string | RegExp): void {
+  const byId = typeof target === 'string' ? screen.queryByTestId(target) : null;
+  const found = byId ?? screen.queryByText(target) ?? screen.getByLabelText(target);
+  fireEvent.press(found);
+}
+
+/**
+ * Runs the long timings (a second or more: the voice note, the loops) on the JS animation driver.
+ * The test renderer has no native driver: its stand-in ends each animation at once, so a
+ * 12-second note would be over before a pause. The page transitions stay on the native driver,
+ * which their gesture shares.
+ */
+export function longTimingsOnJsDriver(): void {
+  const timing = Animated.timing;
+  beforeEach(() => {
+    jest
+      .spyOn(Animated, 'timing')
+      .mockImplementation((value, config) =>
+        timing(
+          value,
+          (config.duration ?? 0) >= 1000 ? { ...config, useNativeDriver: false } : config,
+        ),
+      );
+  });
+  afterEach(() => jest.mocked(Animated.timing).mockRestore());
+}
+
+/** Pulls the scroll view down from its top until the platform's refresh control fires. */
+export function pullToRefresh(scrollTestId: string): void {
+  const scroll = screen.getByTestId(scrollTestId);
+  act(() => {
+    (
+      scroll.props as { refreshControl: { props: { onRefresh(): void } } }
+    ).refreshControl.props.onRefresh();
+  });
+}
+
+/** Android's hardware back button, as the system sends it. */
+export function pressHardwareBack(): void {
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+}
+
+/** The pan handlers of the stack's cards that are on, the top card's last. */
+function enabledCardPans(): ReactTestInstance[] {
+  return screen.UNSAFE_root.findAll(
+    (node) =>
+      (node.type as { displayName?: string }).displayName === 'PanGestureHandler' &&
+      node.props.enabled === true,
+  );
+}
+
+/** Whether the page on top can be swiped away (iOS's back gesture). */
+export function backGestureOn(): boolean {
+  return enabledCardPans().length > 0;
+}
+
+/**
+ * iOS's back gesture: a swipe from the left edge across most of the page, as the gesture
+ * handler reports it to the top card. The card must have finished arriving, as under a finger.
+ */
+export async function swipeBack(): Promise<void> {
+  await settle(400);
+  const handler = enabledCardPans().at(-1);
+  if (!handler) throw new Error('no page can be swiped away here');
+  // The handler learns its tag once mounted; the view it wraps carries the events.
+  const handlerTag = (handler.instance as { handlerTag: number }).handlerTag;
+  const view = handler.findAll((node) => typeof node.type === 'string')[0]!;
+  const send = (event: 'onGestureHandlerStateChange' | 'onGestureHandlerEvent', pan: object) =>
+    act(() =>
+      view.props[event]({
+        nativeEvent: {
+          handlerTag,
+          numberOfPointers: 1,
+          x: 10,
+          y: 300,
+          absoluteX: 10,
+          absoluteY: 300,
+          translationY: 0,
+          velocityY: 0,
+          ...pan,
+        },
+      }),
+    );
+  const { BEGAN, ACTIVE, END, UNDETERMINED } = State;
+  send('onGestureHandlerStateChange', {
+    state: BEGAN,
+    oldState: UNDETERMINED,
+    translationX: 0,
+    velocityX: 0,
+  });
+  send('onGestureHandlerStateChange', {
+    state: ACTIVE,
+    oldState: BEGAN,
+    translationX: 20,
+    velocityX: 800,
+  });
+  send('onGestureHandlerEvent', { state: ACTIVE, translationX: 200, velocityX: 800 });
+  send('onGestureHandlerStateChange', {
+    state: END,
+    oldState: ACTIVE,
+    translationX: 300,
+    velocityX: 800,
+  });
+}
+
+/** The platform's back action: the hardware button on Android, the edge swipe on iOS. */
+export async function goBack(): Promise<void> {
+  if (Platform.OS === 'android') pressHardwareBack();
+  else await swipeBack();
+}
+
+/** A `sovel://` address opened while the app runs. */
+export function openLink(url: string): void {
+  const calls = jest.mocked(Linking.addEventListener).mock.calls;
+  const listeners = calls.filter(([type]) => type === 'url').map(([, listener]) => listener);
+  const listener = listeners.at(-1);
+  if (!listener) throw new Error('the app listens for no links');
+  act(() => listener({ url }));
+}
+
+// ---------------------------------------------------------------------------------------------
+// The user's steps
+
+export type OnboardingLanguage = 'en' | 'ta' | 'both';
+
+/** From the splash: "Begin", a language, "Continue", the pseudonym, "Continue", home. */
+export async function signUp(pseudonym: string, language: OnboardingLanguage = 'en') {
+  await expectPage('/splash');
+  tap('splash-begin');
+  await expectPage('/language');
+  tap(`language-card-${language}`);
+  tap('language-continue');
+  await expectPage('/pseudonym');
+  fireEvent.changeText(screen.getByPlaceholderText('A name or a word'), pseudonym);
+  tap('pseudonym-continue');
+  await expectOnlyPage('/home');
+  await screen.findByTestId('home-question', {}, { timeout: 8_000 });
+}
+
+/** Types text into the writing field as keys would, a word at a time. */
+export function typeInto(field: ReactTestInstance, text: string, from = ''): string {
+  let typed = from;
+  for (const piece of text.match(/\S+\s*/g) ?? []) {
+    typed += piece;
+    fireEvent.changeText(field, typed);
+  }
+  return typed;
+}
+
+/** The runs the native writing field draws, each with its text and colour. */
+export function runsOf(field: ReactTestInstance): { text: string; color: string }[] {
+  return field
+    .findAll((node: ReactTestInstance) => (node.type as unknown) === 'Text')
+    .map((node: ReactTestInstance) => ({
+      text: node.props.children as string,
+      color: String((node.props.style as { color?: string } | undefined)?.color),
+    }));
+}
+
+/** The alpha of an "rgba(r, g, b, a)" colour. */
+export function alphaOf(css: string): number {
+  const alpha = /rgba\([^,]+,[^,]+,[^,]+,\s*([\d.]+)\)/.exec(css)?.[1];
+  if (alpha === undefined) throw new Error(`not an rgba colour: ${css}`);
+  return Number(alpha);
+}
+
+/** Home → "Write instead" → a mode → the writing field, with the text typed. */
+export async function startWriting(text: string, mode: 'insight' | 'venting' = 'insight') {
+  await screen.findByTestId('home-question', {}, { timeout: 8_000 });
+  tap(/^(Write instead|எழுதுங்கள்)$/);
+  await expectPage('/session/mode');
+  tap(`mode-${mode}`);
+  await expectPage('/session/write');
+  const field = screen.getByTestId('write-field');
+  typeInto(field, text);
+  return field;
+}
+
+/** "Done", then the considering page until the mirror has come: the response page. */
+export async function sendAndWaitForMirror(): Promise<void> {
+  tap('write-done');
+  await expectPage('/session/considering');
+  // The considering page asks at once and then every two seconds.
+  await expectPage('/session/response', 10_000);
+}
+
+/** The mirror of an entry, polled through the API until it is written. */
+export async function mirrorOf(api: ApiClient, entryId: string): Promise<MirrorResponse> {
+  for (let attempt = 0; attempt < 500; attempt += 1) {
+    const mirror = await api.entryResponse(entryId);
+    if (mirror.isReady || mirror.isFailed) return mirror;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`no mirror for ${entryId}`);
+}
+
+/** Writes entries through the API, as another device of the same user would, mirrors and all. */
+export async function writeThroughApi(
+  api: ApiClient,
+  transcripts: readonly string[],
+  language = 'en',
+): Promise<void> {
+  const today = await api.questionsToday();
+  const entryIds: string[] = [];
+  for (const transcript of transcripts) {
+    const sessionId = await api.startSession('insight');
+    const entry = await api.createEntry({
+      primaryLanguage: language,
+      questionId: today.question.id,
+      sessionId,
+      sessionMode: 'insight',
+      transcript,
+    });
+    entryIds.push(entry.entryId);
+  }
+  // The mirrors are written side by side, each after the server's delay.
+  await Promise.all(entryIds.map((id) => mirrorOf(api, id)));
+}
+
+/**
+ * Pairs the signed-in user with a new user, Nila: five deep entries each, through the API, after
+ * which the server pairs them. Gives the pair as the app's user sees it, and Nila's client.
+ */
+export async function pairWithNila(server: ReferenceServer, store: MemorySecureStore) {
+  const { token } = await server.api().signup('Nila', 'en');
+  const nila = server.api(token);
+  await writeThroughApi(nila, DEEP_ENTRIES.slice(0, 5));
+  const api = server.api((await storedSignIn(store))?.token);
+  await writeThroughApi(api, DEEP_ENTRIES.slice(1, 6));
+  const [pair] = await api.resonancePairs();
+  if (!pair) throw new Error('the server paired no one');
+  return { pair, api, nila };
+}
