@@ -135,7 +135,18 @@ export async function storedSignIn(
 
 /** The page the user sees (the others in the stack are hidden from sight and screen readers). */
 export async function expectPage(route: string, timeout = 8_000): Promise<ReactTestInstance> {
-  return screen.findByTestId(`page ${route}`, {}, { timeout });
+  const page = await screen.findByTestId(`page ${route}`, {}, { timeout });
+  // A page takes taps once it has faded in, as it does under a finger.
+  await waitFor(() => expect(takesTaps(page)).toBe(true), { timeout });
+  return page;
+}
+
+/** Whether no view around the element turns touches away. */
+function takesTaps(element: ReactTestInstance): boolean {
+  for (let node = element.parent; node; node = node.parent) {
+    if (typeof node.type === 'string' && node.props.pointerEvents === 'none') return false;
+  }
+  return true;
 }
 
 /** Waits for the visible page to be the one given and no other. */

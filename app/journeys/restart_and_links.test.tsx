@@ -50,8 +50,9 @@ const links: [string, string, string][] = [
   ['sovel://resonance/pair/p1/portrait', '/splash', '/resonance/pair/:id/portrait'],
   ['sovel://voice/record', '/splash', '/voice/record'],
   ['sovel://session/mode', '/splash', '/session/mode'],
-  ['sovel://session/write', '/splash', '/session/write'],
-  // With no entry under way, the considering page sends the user home.
+  // With no reflection under way, the writing page sends the user home before anything is typed,
+  ['sovel://session/write', '/splash', '/home'],
+  // and with no entry under way, so does the considering page.
   ['sovel://session/considering', '/splash', '/home'],
   ['sovel://session/response', '/splash', '/session/response'],
   ['sovel://session/payoff', '/splash', '/session/payoff'],

@@ -8,7 +8,7 @@ import { VoiceRecordScreen } from '../../src/screens/resonance/voice_record_scre
 import { ConsideringScreen } from '../../src/screens/session/considering_screen';
 import { ModeScreen } from '../../src/screens/session/mode_screen';
 import { WriteScreen } from '../../src/screens/session/write_screen';
-import { createTestRouter, renderScreen } from './render_screen';
+import { renderScreen } from './render_screen';
 import {
   entry,
   mirror,
@@ -18,9 +18,6 @@ import {
   transportFailure,
   type Setup,
 } from './session/fixtures';
-
-const mockRouter = createTestRouter();
-jest.mock('../../src/navigation/navigation', () => ({ useRouter: () => mockRouter }));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
