@@ -136,15 +136,15 @@ export async function storedSignIn(
 /** The page the user sees (the others in the stack are hidden from sight and screen readers). */
 export async function expectPage(route: string, timeout = 8_000): Promise<ReactTestInstance> {
   const page = await screen.findByTestId(`page ${route}`, {}, { timeout });
-  // A page takes taps once it has faded in, as it does under a finger.
+  // A page still fading in takes no taps, from a finger as from these steps: wait until it does.
   await waitFor(() => expect(takesTaps(page)).toBe(true), { timeout });
   return page;
 }
 
-/** Whether no view around the element turns touches away. */
+/** Whether touches reach this element: no view around it has turned them away. */
 function takesTaps(element: ReactTestInstance): boolean {
-  for (let node = element.parent; node; node = node.parent) {
-    if (typeof node.type === 'string' && node.props.pointerEvents === 'none') return false;
+  for (let node: ReactTestInstance | null = element; node; node = node.parent) {
+    if (node.props.pointerEvents === 'none') return false;
   }
   return true;
 }

@@ -50,9 +50,8 @@ const links: [string, string, string][] = [
   ['sovel://resonance/pair/p1/portrait', '/splash', '/resonance/pair/:id/portrait'],
   ['sovel://voice/record', '/splash', '/voice/record'],
   ['sovel://session/mode', '/splash', '/session/mode'],
-  // With no reflection under way, the writing page sends the user home before anything is typed,
+  // With no question or entry under way, the writing and considering pages send the user home.
   ['sovel://session/write', '/splash', '/home'],
-  // and with no entry under way, so does the considering page.
   ['sovel://session/considering', '/splash', '/home'],
   ['sovel://session/response', '/splash', '/session/response'],
   ['sovel://session/payoff', '/splash', '/session/payoff'],

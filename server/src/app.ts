@@ -7,7 +7,9 @@ import { openStore, type StoreOptions } from './db/open.ts';
 import { DEFAULT_LIMITS, httpServer, type ConnectionLimits } from './http_server.ts';
 import type { Store } from './db/store.ts';
 import { DEFAULT_TIMING, MirrorJobs, type QueueTiming } from './mirror/jobs.ts';
+import { ModelClient, type ModelSettings } from './mirror/model.ts';
 import { writeMirror, type MirrorWriter } from './mirror/writer.ts';
+import { portraitText, type PortraitWriter } from './portrait/portrait.ts';
 import { ensurePair } from './resonance/resonance.ts';
 import { authRoutes } from './routes/auth.ts';
 import { requireUser, type RouteContext } from './routes/context.ts';
@@ -36,6 +38,8 @@ export interface AppOptions extends StoreOptions {
   /** Other origins the web app may call (its API address, when that is not this server). */
   connectOrigins?: readonly string[];
   writer?: MirrorWriter;
+  /** A language model that writes the mirrors, with the built-in writer as its fallback. */
+  model?: ModelSettings;
   now?: () => Date;
   logger?: FastifyServerOptions['logger'];
   /** The longest a client may take to send a whole request. */
@@ -111,14 +115,29 @@ async function assemble(opened: Store, options: AppOptions): Promise<FastifyInst
   });
   app.decorateRequest('user', null);
 
+  const timing = {
+    ...DEFAULT_TIMING,
+    // PostgreSQL's round trips leave the process idle: a few mirrors at once keep it busy.
+    concurrency: store.kind === 'postgres' ? 4 : 1,
+    ...options.queue,
+  };
+  let writer = options.writer ?? writeMirror;
+  let portraitWriter: PortraitWriter = portraitText;
+  if (options.model) {
+    const model = new ModelClient(options.model, app.log);
+    writer = model.mirrorWriter(writer);
+    portraitWriter = model.portraitWriter();
+    // A claim outlasts the model's time-out, so no other server takes an entry that is still
+    // waiting for its answer.
+    timing.leaseMs = Math.max(timing.leaseMs, Math.ceil(options.model.timeoutMs * 1.5));
+  }
   const jobs = new MirrorJobs(
     store,
-    options.writer ?? writeMirror,
+    writer,
     app.log,
     now,
     (userId) => ensurePair(store, userId, now()),
-    // PostgreSQL's round trips leave the process idle: a few mirrors at once keep it busy.
-    { ...DEFAULT_TIMING, concurrency: store.kind === 'postgres' ? 4 : 1, ...options.queue },
+    timing,
   );
   // One line when the database goes away and one when it is back, however many requests fail.
   store.onAvailability((available, cause) => {
@@ -160,6 +179,7 @@ async function assemble(opened: Store, options: AppOptions): Promise<FastifyInst
     jobs,
     now,
     mirrorDelayMs: options.mirrorDelayMs ?? 4000,
+    portraitWriter,
     signupLimit: {
       // Counted as the request arrives, before its body is read: a refused sign-up costs nothing.
       hook: 'onRequest',

@@ -4,6 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { parseDataKey } from './crypto.ts';
+import { modelSettings, type ModelSettings } from './mirror/model.ts';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -21,6 +22,8 @@ export interface Settings {
   /** Writes (sessions, entries, burials, notes) per minute by one user. */
   writeLimit: number;
   webDir: string;
+  /** From SOVEL_MODEL_URL, SOVEL_MODEL_NAME, SOVEL_MODEL_KEY and SOVEL_MODEL_CONCURRENCY. */
+  model: ModelSettings | undefined;
   /** SOVEL_MAX_CONNECTIONS: open connections at most. */
   maxConnections: number;
   /** SOVEL_HEADERS_TIMEOUT_MS: the longest a client may take to send its headers. */
@@ -97,6 +100,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     signupLimit: integer(env, 'SOVEL_SIGNUP_LIMIT', 30, 1, 1_000_000),
     writeLimit: integer(env, 'SOVEL_WRITE_LIMIT', 60, 1, 1_000_000),
     webDir: resolve(env.SOVEL_WEB_DIR?.trim() || join(serverDir, '..', 'app', 'dist')),
+    model: modelSettings(env),
     maxConnections: integer(env, 'SOVEL_MAX_CONNECTIONS', 800, 1, 1_000_000),
     headersTimeoutMs: integer(env, 'SOVEL_HEADERS_TIMEOUT_MS', 10_000, 100, 600_000),
     idleTimeoutMs: integer(env, 'SOVEL_IDLE_TIMEOUT_MS', 5_000, 100, 600_000),

@@ -23,6 +23,21 @@ export const DIMENSION_COLORS: Readonly<Record<Dimension, string>> = {
   dreams: '#8578D8',
 };
 
+/**
+ * How each dimension is named inside English sentences: words a person would use, never the key
+ * itself where the two differ ("everyday moments", not "small").
+ */
+export const DIMENSION_NAMES_EN: Readonly<Record<Dimension, string>> = {
+  identity: 'the question of who you are',
+  work: 'work',
+  fear: 'fear',
+  relationships: 'the people close to you',
+  small: 'everyday moments',
+  creativity: 'creativity',
+  childhood: 'childhood',
+  dreams: 'dreams',
+};
+
 /** How each dimension is named inside Tamil sentences. */
 export const DIMENSION_NAMES_TA: Readonly<Record<Dimension, string>> = {
   identity: 'சுய அடையாளம்',
@@ -42,5 +57,18 @@ export function isDimension(value: unknown): value is Dimension {
 export type Language = 'en' | 'ta';
 
 export function dimensionName(dimension: Dimension, language: Language): string {
-  return language === 'ta' ? DIMENSION_NAMES_TA[dimension] : dimension;
+  return language === 'ta' ? DIMENSION_NAMES_TA[dimension] : DIMENSION_NAMES_EN[dimension];
+}
+
+/** The English names that take a plural verb ("dreams have", "fear has"). */
+export const PLURAL_NAMES_EN: ReadonlySet<Dimension> = new Set([
+  'relationships',
+  'small',
+  'dreams',
+]);
+
+/** The English name at the start of a sentence. */
+export function dimensionTitle(dimension: Dimension): string {
+  const name = DIMENSION_NAMES_EN[dimension];
+  return name.charAt(0).toUpperCase() + name.slice(1);
 }

@@ -19,6 +19,7 @@ async function main(): Promise<void> {
     signupLimit: settings.signupLimit,
     writeLimit: settings.writeLimit,
     webDir: settings.webDir,
+    model: settings.model,
     connections: {
       maxConnections: settings.maxConnections,
       headersTimeoutMs: settings.headersTimeoutMs,

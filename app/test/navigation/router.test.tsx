@@ -1,10 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, cleanupAsync, fireEvent, screen } from '@testing-library/react-native';
 import { Easing } from 'react-native';
 
 import { AuthResult, SovelUser } from '../../src/api/models';
 import { displayLanguage } from '../../src/main';
 import { fadeTransitionSpec, forFade } from '../../src/navigation/page_stack';
-import { pageFadeMs } from '../../src/navigation/page_stack_shared';
 import { pageFor } from '../../src/navigation/router';
 import { authStorageKey, MemorySecureStore } from '../../src/state/providers';
 import { renderApp } from './render_app';
@@ -77,13 +76,24 @@ describe('pageFor', () => {
   });
 });
 
+/** A second on the test's clock: the page fades and the first loads are long over. */
 async function settle() {
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await jest.advanceTimersByTimeAsync(1_000);
   });
 }
 
 describe('the app frame', () => {
+  // The stack's page fades run on the test's clock, inside act.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(async () => {
+    // Unmount while that clock is still in place: the app's parts hold pending timers of it
+    // (React Native's status bar an immediate), and one of those cleared through Node's own
+    // clearImmediate stalls Node's immediates for the rest of the run.
+    await cleanupAsync();
+    jest.useRealTimers();
+  });
+
   test('a fresh start shows the splash page and stays there', async () => {
     renderApp();
     await settle();
@@ -162,7 +172,7 @@ describe('the app frame', () => {
     act(() => router().go('/nowhere'));
     expect(await screen.findByText('There is no page at /nowhere.')).toBeTruthy();
     // A page takes taps once it has faded in.
-    await act(() => new Promise((resolve) => setTimeout(resolve, pageFadeMs.in)));
+    await settle();
     fireEvent.press(screen.getByText('Go home'));
     expect(await screen.findByTestId('page /home')).toBeTruthy();
   });
@@ -171,9 +181,17 @@ describe('the app frame', () => {
     const { router } = renderApp(new MemorySecureStore({ [authStorageKey]: storedSignIn }));
     await screen.findByTestId('page /home');
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const report = jest.spyOn(console, 'warn').mockImplementation(() => {});
     act(() => router().push('/resonance/pair/p1', 'not a pair'));
     expect(await screen.findByText('This page lost its thread')).toBeTruthy();
+    // A development build names the fault on the console.
+    expect(report).toHaveBeenCalledWith(
+      'page failed to render:',
+      expect.stringContaining('ResonancePair'),
+      expect.any(String),
+    );
     quiet.mockRestore();
+    report.mockRestore();
     act(() => router().pop());
     act(() => router().push('/voice/record', 'p1'));
     expect(await screen.findByTestId('page /voice/record')).toBeTruthy();

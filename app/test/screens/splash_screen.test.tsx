@@ -24,7 +24,17 @@ function flame() {
 
 describe('SplashScreen', () => {
   test('speaks the onboarding language; the names never change', () => {
-    const { container, router } = renderScreen(<SplashScreen />);
+    // The flame breathes on the test's clock, so none of its frames lands outside act.
+    jest.useFakeTimers();
+    try {
+      speaksTheOnboardingLanguage();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  function speaksTheOnboardingLanguage() {
+    const { container, router, unmount } = renderScreen(<SplashScreen />);
     expect(screen.getByText('உங்களை அறியும் தனிப்பட்ட பயிற்சி')).toBeTruthy();
     expect(screen.getByText('சோவெல்')).toBeTruthy();
     expect(screen.getByText('SOVEL')).toBeTruthy();
@@ -37,7 +47,8 @@ describe('SplashScreen', () => {
     fireEvent.press(screen.getByText('Begin'));
     expect(router.location).toBe('/language');
     expect(router.moves).toEqual(['push /language']);
-  });
+    unmount();
+  }
 
   test('the flame breathes from 16 × 30 to 20 × 38 and back every 3.2 s', () => {
     jest.useFakeTimers();

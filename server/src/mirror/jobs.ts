@@ -192,7 +192,7 @@ export class MirrorJobs {
       if (!entry || entry.status !== 'processing') return;
       userId = entry.user_id;
       const transcript = await this.store.transcriptOf(entryId);
-      const draft = this.draft(entryId, transcript, entry);
+      const draft = await this.draft(entryId, transcript, entry);
       const written = await this.store.completeEntry(entryId, this.owner, (totals) => {
         const before = profileFrom(totals)[draft.moved];
         const share = entryShare({ tags: draft.tags, depth: draft.depth }).totals;
@@ -228,7 +228,7 @@ export class MirrorJobs {
     }
   }
 
-  private draft(
+  private async draft(
     entryId: string,
     transcript: string,
     entry: {
@@ -238,7 +238,7 @@ export class MirrorJobs {
     },
   ) {
     try {
-      const draft = this.writer({
+      const draft = await this.writer({
         entryId,
         transcript,
         language: entry.primary_language,

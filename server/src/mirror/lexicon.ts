@@ -1,7 +1,8 @@
 // Word lists that tell which dimensions an entry touches. An English term of six letters or more
 // matches as a word prefix ("creativ" finds "creative", "creativity"); a shorter one matches the
-// whole word with a plain ending ("work", "worked", "working", not "homework"). Tamil words carry
-// their case endings and suffixes, so Tamil stems are matched anywhere inside a word.
+// whole word with a plain ending ("work", "worked", "working", not "homework"). A Tamil term
+// matches at the start of a word, with whatever endings follow it; a noun that ends in a consonant
+// or in -உ also matches where an ending of SUFFIXES_TA takes the place of its last sign.
 import type { Dimension } from '../dimensions.ts';
 
 export const LEXICON_EN: Readonly<Record<Dimension, readonly string[]>> = {
@@ -111,6 +112,8 @@ export const LEXICON_EN: Readonly<Record<Dimension, readonly string[]>> = {
     'miss her',
     'miss him',
     'argument',
+    'argue',
+    'arguing',
     'forgive',
   ],
   small: [
@@ -157,6 +160,7 @@ export const LEXICON_EN: Readonly<Record<Dimension, readonly string[]>> = {
     'poem',
     'poetry',
     'story',
+    'stories',
     'make something',
     'build',
     'craft',
@@ -232,6 +236,10 @@ export const LEXICON_TA: Readonly<Record<Dimension, readonly string[]>> = {
     'நடிக்க',
     'முகமூடி',
     'குணம்',
+    'ஆளுமை',
+    'அவமான',
+    'தகுதி',
+    'நானாக',
   ],
   work: [
     'வேலை',
@@ -251,6 +259,12 @@ export const LEXICON_TA: Readonly<Record<Dimension, readonly string[]>> = {
     'களைப்',
     'சோர்வ',
     'பொறுப்பு',
+    'பதவி உயர்வு',
+    'வாடிக்கையாளர',
+    'குழு',
+    'பரபரப்ப',
+    'காலக்கெடு',
+    'உழைப்பு',
   ],
   fear: [
     'பயம்',
@@ -268,6 +282,11 @@ export const LEXICON_TA: Readonly<Record<Dimension, readonly string[]>> = {
     'அழுத்த',
     'ஆபத்து',
     'திகில்',
+    'பீதி',
+    'தயக்க',
+    'ஆகுமோ',
+    'என்ன ஆகும்',
+    'பயமுறுத்த',
   ],
   relationships: [
     'அம்மா',
@@ -290,6 +309,15 @@ export const LEXICON_TA: Readonly<Record<Dimension, readonly string[]>> = {
     'மன்னி',
     'சண்டை',
     'ஏக்க',
+    'அண்ணன்',
+    'மனிதர்',
+    'ஏங்கு',
+    'தனியாக',
+    'மக்கள்',
+    'நேசி',
+    'திருமண',
+    'ஒன்றாக',
+    'பிரிவு',
   ],
   small: [
     'காபி',
@@ -314,6 +342,10 @@ export const LEXICON_TA: Readonly<Record<Dimension, readonly string[]>> = {
     'பூனை',
     'நாய்',
     'ஜன்னல்',
+    'சாளர',
+    'எளிய',
+    'கவனித்த',
+    'காற்று',
   ],
   creativity: [
     'எழுத',
@@ -332,6 +364,10 @@ export const LEXICON_TA: Readonly<Record<Dimension, readonly string[]>> = {
     'கலை',
     'விளையாட',
     'இசை',
+    'பாடுவ',
+    'வடிவமை',
+    'புகைப்பட',
+    'கைவினை',
   ],
   childhood: [
     'சிறு வயது',
@@ -348,6 +384,11 @@ export const LEXICON_TA: Readonly<Record<Dimension, readonly string[]>> = {
     'பழைய',
     'அப்போது',
     'வளர்ந்த',
+    'சிறுவன்',
+    'சிறுமி',
+    'பொம்மை',
+    'பெற்றோர்',
+    'கடந்த கால',
   ],
   dreams: [
     'கனவு',
@@ -363,8 +404,39 @@ export const LEXICON_TA: Readonly<Record<Dimension, readonly string[]>> = {
     'அர்த்த',
     'நோக்க',
     'விரும்பு',
+    'என்றாவது',
+    'அமைதியான வாழ்க்கை',
   ],
 };
+
+/**
+ * Case endings and postpositions as they are written after a Tamil noun whose last sign they
+ * replace: the pulli of "தொழில்" gives way to "ை" in "தொழிலை", the "ு" of "கனவு" to "ில்" in
+ * "கனவில்". A noun in -ம் takes them after its oblique -த்த் ("பயம்", "பயத்தை", "பணத்துக்காக").
+ * Further endings may follow ("பயமாகவும்", "மகளுக்கும்").
+ */
+export const SUFFIXES_TA: readonly string[] = [
+  'ை', // object: தொழிலை, பயத்தை
+  'ால்', // by, because of: பயத்தால்
+  'ாக', // as, -ly: பயமாக
+  'ான', // being: பயமான
+  'ாய்', // as: பயமாய்
+  'ுக்கு', // to, for: மகளுக்கு
+  'ுக்காக', // for the sake of: பணத்துக்காக
+  'ில்', // in, at: ஊரில்
+  'ிலிருந்து', // from: ஊரிலிருந்து
+  'ின்', // of: தொழிலின்
+  'ினால்', // because of: பயத்தினால்
+  'ிடம்', // with, to a person: மகனிடம்
+  'ோடு', // with: மகளோடு
+  'ுடன்', // with: மகனுடன்
+  'ுடைய', // whose: மகனுடைய
+  'ும்', // and, also: பயமும்
+  'ே', // emphasis: பயமே
+  'ா', // a question: பயமா
+  'ோ', // doubt: பயமோ
+  'ிரு', // with இரு, "to be", written on: நினைவிருக்கிறது
+];
 
 /** Words that show an entry looking inward rather than reporting. */
 export const REFLECTIVE_EN: readonly string[] = [
@@ -395,16 +467,34 @@ export const REFLECTIVE_EN: readonly string[] = [
 export const REFLECTIVE_TA: readonly string[] = [
   'ஏனென்றால்',
   'ஏனெனில்',
-  'உணர்',
+  'என்பதால்',
+  'அதனால்',
+  'காரணம்',
+  'உணர்கிற',
+  'உணர்ந்த',
+  'உணர்வு',
   'புரிந்த',
   'புரிகிற',
+  'புரிந்து',
+  'கவனித்த',
+  'கவனிக்கிற',
   'நினைக்கிற',
+  'யோசிக்கிற',
   'தோன்று',
   'ஒருவேளை',
   'ஏன்',
   'தேவை',
+  'வேண்டும்',
   'உண்மை',
+  'நேர்மையாக',
   'கற்று',
-  'நான்',
-  'எனக்கு',
+  'விரும்புகிறேன்',
+  'இருக்கிறேன்',
+  'இருந்தேன்',
 ];
+
+/**
+ * Tamil often says "I am" without a verb ("நான் நம்பக்கூடியவள்") or as "to me"
+ * ("எனக்குப் பயமாக இருக்கிறது"): these pronouns count once together, as "I am" does.
+ */
+export const FIRST_PERSON_TA: readonly string[] = ['நான்', 'நானே', 'எனக்கு', 'எனக்குள்'];

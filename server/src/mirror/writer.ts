@@ -26,9 +26,16 @@ export interface MirrorDraft {
   revelationPhrase: string;
 }
 
-export type MirrorWriter = (input: MirrorInput) => MirrorDraft;
+/** Writes one entry's mirror; the built-in writer at once, a model's in its own time. */
+export type MirrorWriter = (input: MirrorInput) => MirrorDraft | Promise<MirrorDraft>;
 
-const openings: Readonly<Record<Language, readonly ((phrase: string) => string)[]>> = {
+type Phrasing = (phrase: string) => string;
+
+/**
+ * The ways a mirror may begin. Those that open with the quoted phrase are kept for a phrase
+ * that begins a sentence itself, so an English mirror never starts with a small letter.
+ */
+const openings: Readonly<Record<Language, readonly Phrasing[]>> = {
   en: [
     (phrase) => `Underneath what you wrote, one line stands out: “${phrase}”.`,
     (phrase) => `“${phrase}” — that line carries more weight than the rest.`,
@@ -47,7 +54,7 @@ const observations: Readonly<Record<Language, Readonly<Record<Dimension, string>
     work: 'Work seems to be holding more of you than you chose to give it.',
     fear: 'Something here is being guarded, and the guarding itself looks tiring.',
     relationships: "The people around you run all through this, even where you don't name them.",
-    small: 'You noticed something small and let it matter; that is its own kind of care.',
+    small: 'You noticed something ordinary and let it matter; that is its own kind of care.',
     creativity: 'There is something in you that wants to be made, not just thought about.',
     childhood: 'Part of this reaches back to a younger you, still keeping a rule learned long ago.',
     dreams: 'A wish is showing through here, quieter than the worries around it.',
@@ -94,7 +101,7 @@ const openQuestions: Readonly<Record<Language, Readonly<Record<Dimension, string
   },
 };
 
-const ventings: Readonly<Record<Language, readonly ((phrase: string) => string)[]>> = {
+const ventings: Readonly<Record<Language, readonly Phrasing[]>> = {
   en: [
     (phrase) =>
       `You let it out: “${phrase}”. It is said now, and it is held here. Nothing more is asked of you tonight.`,
@@ -109,7 +116,13 @@ const ventings: Readonly<Record<Language, readonly ((phrase: string) => string)[
   ],
 };
 
-export const writeMirror: MirrorWriter = (input) => {
+/** The phrasings that read well around this phrase: one that starts with it needs a capital. */
+function fitting(phrasings: readonly Phrasing[], phrase: string, language: Language): Phrasing[] {
+  if (language !== 'en' || !/^\p{Ll}/u.test(phrase)) return [...phrasings];
+  return phrasings.filter((phrasing) => !phrasing(phrase).startsWith('“'));
+}
+
+export const writeMirror = (input: MirrorInput): MirrorDraft => {
   const tags = tagDimensions(input.transcript, input.questionCategory);
   const depth = depthScore(input.transcript, tags.length);
   const phrase = weightiestPhrase(input.transcript);
@@ -119,14 +132,17 @@ export const writeMirror: MirrorWriter = (input) => {
     return {
       tags,
       depth,
-      text: pick(ventings[language], input.entryId)(phrase),
+      text: pick(fitting(ventings[language], phrase, language), input.entryId)(phrase),
       openQuestion: null,
       revelationPhrase: phrase,
     };
   }
 
   const [primary, secondary] = tags as [Dimension, ...Dimension[]];
-  const parts = [pick(openings[language], input.entryId)(phrase), observations[language][primary]];
+  const parts = [
+    pick(fitting(openings[language], phrase, language), input.entryId)(phrase),
+    observations[language][primary],
+  ];
   if (secondary) parts.push(alsoTouches[language](dimensionName(secondary, language)));
   return {
     tags,

@@ -1,6 +1,12 @@
 // The inner portrait and the pattern signal, both written from the user's own entries.
 import type { Store } from '../db/store.ts';
-import { dimensionName, type Dimension, type Language } from '../dimensions.ts';
+import {
+  PLURAL_NAMES_EN,
+  dimensionName,
+  dimensionTitle,
+  type Dimension,
+  type Language,
+} from '../dimensions.ts';
 import { profileFrom } from './counts.ts';
 import { QUALITY_DEPTH, QUALITY_ENTRIES_FOR_TIER1, ranked, type Profile } from './profile.ts';
 
@@ -20,7 +26,7 @@ export const GROWING: Readonly<Record<Language, Readonly<Record<Dimension, strin
     work: 'a worth that is more than what you produce',
     fear: 'a courage that does not announce itself',
     relationships: 'the people you carry with you',
-    small: 'the small things that hold you together',
+    small: 'the everyday things that hold you together',
     creativity: 'something in you waiting to be made',
     childhood: 'the child in you who is still listening',
     dreams: 'a future you are allowed to want',
@@ -37,15 +43,24 @@ export const GROWING: Readonly<Record<Language, Readonly<Record<Dimension, strin
   },
 };
 
-function writeContent(
+export interface PortraitFields {
+  /** How many entries the portrait reads. */
+  count: number;
+  profile: Profile;
+  /** A phrase of the user's own, quoted in the text. */
+  ember: string;
+  /** What is growing, said inside a sentence of the text. */
+  teal: string;
+}
+
+/** Writes a portrait's text; the built-in writer at once, a model's in its own time. */
+export type PortraitWriter = (
   language: Language,
-  fields: {
-    count: number;
-    profile: Profile;
-    ember: string;
-    teal: string;
-  },
-): string {
+  fields: PortraitFields,
+) => string | Promise<string>;
+
+/** The portrait's text, with the ember phrase quoted and the teal phrase inside a sentence. */
+export function portraitText(language: Language, fields: PortraitFields): string {
   const order = ranked(fields.profile);
   const [first, second] = order as [Dimension, Dimension];
   const quiet = order.filter((d) => fields.profile[d] === 0);
@@ -62,11 +77,11 @@ function writeContent(
     ].join('\n\n');
   }
   return [
-    `Across ${fields.count} reflections, ${name(first)} has taken the most shape in you, with ${name(second)} close behind. You return there the way some people return to a window: not to solve anything, only to look.`,
+    `Across ${fields.count} reflections, what has taken the most shape in you is ${name(first)}, with ${name(second)} close behind. You return there the way some people return to a window: not to solve anything, only to look.`,
     `One line of your own keeps its light: “${fields.ember}”. It says more about you than any summary could.`,
     `What is growing now is ${fields.teal}.` +
       (quietest
-        ? ` ${name(quietest)} is still quiet; your portrait will keep listening for it.`
+        ? ` You have not written about ${name(quietest)} yet; your portrait will keep listening for it.`
         : ''),
   ].join('\n\n');
 }
@@ -81,6 +96,7 @@ export async function portraitBody(
   user: { id: string; journal_version: number },
   language: Language,
   now: Date,
+  write: PortraitWriter = portraitText,
 ) {
   const userId = user.id;
   const counts = await store.journalCounts(userId);
@@ -102,7 +118,7 @@ export async function portraitBody(
   const version = (latest?.version ?? 0) + 1;
   const score = Math.round((counts.qualityDepth / counts.quality) * 10);
   const doc: PortraitDocBody = {
-    content: writeContent(language, { count: counts.entries, profile, ember, teal }),
+    content: await write(language, { count: counts.entries, profile, ember, teal }),
     ember_phrase: ember,
     teal_phrase: teal,
     version,
@@ -110,7 +126,10 @@ export async function portraitBody(
     created_at: now.toISOString(),
   };
   await store.savePortrait(userId, { version, basis, doc, score, now });
-  return { unlocked: true, entries_needed: 0, portrait: doc };
+  // Two requests that wrote the same version at once both answer with the one that was kept.
+  const kept = await store.latestPortrait(userId);
+  const portrait = kept?.version === version ? (kept.doc as PortraitDocBody) : doc;
+  return { unlocked: true, entries_needed: 0, portrait };
 }
 
 const RECENT = 5;
@@ -130,13 +149,18 @@ export async function signalBody(store: Store, userId: string, language: Languag
     return { pattern_spotted: false, dimension: null, message: null };
   }
   const [dimension, count] = best;
-  const message =
-    language === 'ta'
-      ? `உங்கள் கடைசி ${recent.length} பதிவுகளில் ${count} பதிவுகளில் ${dimensionName(dimension, 'ta')} பற்றி எழுதியிருக்கிறீர்கள்.`
-      : `${capitalise(dimension)} has come up in ${count} of your last ${recent.length} reflections.`;
+  const message = signalMessage(language, dimension, count, recent.length);
   return { pattern_spotted: true, dimension, message };
 }
 
-function capitalise(text: string): string {
-  return text.charAt(0).toUpperCase() + text.slice(1);
+/** The pattern signal's sentence: a dimension that came up in `count` of the last `of` entries. */
+export function signalMessage(
+  language: Language,
+  dimension: Dimension,
+  count: number,
+  of: number,
+): string {
+  return language === 'ta'
+    ? `உங்கள் கடைசி ${of} பதிவுகளில் ${count} பதிவுகளில் ${dimensionName(dimension, 'ta')} பற்றி எழுதியிருக்கிறீர்கள்.`
+    : `${dimensionTitle(dimension)} ${PLURAL_NAMES_EN.has(dimension) ? 'have' : 'has'} come up in ${count} of your last ${of} reflections.`;
 }

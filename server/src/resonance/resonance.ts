@@ -115,27 +115,61 @@ export async function pairPortraitBody(
   if (meetIn.length === 0) meetIn.push(myStrongest);
   const exchanges = (await store.notesOf(pair.id)).length;
   const otherName = (await store.userById(other))?.pseudonym ?? 'someone';
+  return {
+    content: pairPortraitText(language, {
+      otherName,
+      meetIn,
+      myStrongest,
+      theirStrongest,
+      exchanges,
+    }),
+    ember_phrase: MEETING[language],
+    teal_phrase: GROWING[language][meetIn[0] as Dimension],
+    exchanges,
+  };
+}
+
+export interface PairPortraitFields {
+  otherName: string;
+  /** The one or two dimensions where the pair meet most. */
+  meetIn: readonly Dimension[];
+  myStrongest: Dimension;
+  theirStrongest: Dimension;
+  exchanges: number;
+}
+
+/** The pair portrait's text; its ember and teal phrases are MEETING and the first meeting place's GROWING. */
+export function pairPortraitText(
+  language: Language,
+  { otherName, meetIn, myStrongest, theirStrongest, exchanges }: PairPortraitFields,
+): string {
   const name = (d: Dimension) => dimensionName(d, language);
-  const places = meetIn.map(name).join(language === 'ta' ? ', ' : ' and ');
+  const [place, otherPlace] = meetIn.map(name) as [string, string | undefined];
   const ember = MEETING[language];
   const teal = GROWING[language][meetIn[0] as Dimension];
+  const same = myStrongest === theirStrongest;
 
   const content =
     language === 'ta'
       ? [
-          `நீங்களும் ${otherName} அவர்களும் ${places} என்ற இடத்தில் அதிகம் சந்திக்கிறீர்கள். இருவரும் அதை ஒருவருக்கொருவர் வெளிப்படையாகச் சொன்னதில்லை; ஆனாலும் இருவரும் அங்கே திரும்பத் திரும்பச் செல்கிறீர்கள்.`,
-          `நீங்கள் ${name(myStrongest)} கொண்டு வருகிறீர்கள்; அவர்கள் ${name(theirStrongest)} கொண்டு வருகிறார்கள். இருவரும் ${ember} போலத் தெரிகிறது.`,
-          `${exchanges} பரிமாற்றங்களுக்குப் பிறகு, உங்களுக்கு இடையே வளர்ந்து கொண்டிருப்பது ${teal}.`,
+          `நீங்களும் ${otherName} அவர்களும் அதிகம் சந்திப்பது ${otherPlace ? `${place}, ${otherPlace} ஆகிய இடங்களில்` : `${place} என்ற இடத்தில்`}. இருவரும் அதை ஒருவருக்கொருவர் வெளிப்படையாகச் சொன்னதில்லை; ஆனாலும் இருவரும் அங்கே திரும்பத் திரும்பச் செல்கிறீர்கள்.`,
+          (same
+            ? `நீங்கள் இருவருமே ${name(myStrongest)} பற்றி அதிகம் எழுதுகிறீர்கள்.`
+            : `உங்கள் பக்கம் ${name(myStrongest)}; அவர்கள் பக்கம் ${name(theirStrongest)}.`) +
+            ` இருவரும் ${ember} போலத் தெரிகிறது.`,
+          exchanges === 0
+            ? `உங்களுக்கு இடையே இன்னும் குரல் குறிப்பு எதுவும் பரிமாறப்படவில்லை; இங்கே வளரக் காத்திருப்பது ${teal}.`
+            : `${exchanges === 1 ? 'ஒரு பரிமாற்றத்துக்குப்' : `${exchanges} பரிமாற்றங்களுக்குப்`} பிறகு, உங்களுக்கு இடையே வளர்ந்து கொண்டிருப்பது ${teal}.`,
         ]
       : [
-          `You and ${otherName} meet most in ${places}. Neither of you has said so to the other in as many words, yet you both keep returning there.`,
-          `You bring ${name(myStrongest)}; they bring ${name(theirStrongest)}. It is like two people ${ember}.`,
-          `After ${exchanges} ${exchanges === 1 ? 'exchange' : 'exchanges'}, what is growing between you is ${teal}.`,
+          `You and ${otherName} meet most in ${otherPlace ? `${place} and ${otherPlace}` : place}. Neither of you has said so to the other in as many words, yet you both keep returning there.`,
+          (same
+            ? `You both bring ${name(myStrongest)} more than anything else.`
+            : `You bring ${name(myStrongest)}; they bring ${name(theirStrongest)}.`) +
+            ` It is like two people ${ember}.`,
+          exchanges === 0
+            ? `No voice note has passed between you yet; what is waiting to grow here is ${teal}.`
+            : `After ${exchanges === 1 ? 'one exchange' : `${exchanges} exchanges`}, what is growing between you is ${teal}.`,
         ];
-  return {
-    content: content.join('\n\n'),
-    ember_phrase: ember,
-    teal_phrase: teal,
-    exchanges,
-  };
+  return content.join('\n\n');
 }

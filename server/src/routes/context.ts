@@ -5,6 +5,7 @@ import type { RateLimitOptions } from '@fastify/rate-limit';
 import { authenticate } from '../auth.ts';
 import type { Store, UserRow } from '../db/store.ts';
 import type { MirrorJobs } from '../mirror/jobs.ts';
+import type { PortraitWriter } from '../portrait/portrait.ts';
 
 export interface RouteContext {
   store: Store;
@@ -13,6 +14,8 @@ export interface RouteContext {
   jobs: MirrorJobs;
   now: () => Date;
   mirrorDelayMs: number;
+  /** Writes the text of a new portrait version. */
+  portraitWriter: PortraitWriter;
   /** The per-user limit on writes, shared by every route that changes data. */
   writeLimit: RateLimitOptions;
   /** The per-address limit on sign-ups. */

@@ -42,13 +42,13 @@ const signalAnswer = object({
 
 export const portraitRoutes: FastifyPluginAsync<RouteContext> = async (
   app,
-  { signIn, store, now },
+  { signIn, store, now, portraitWriter },
 ) => {
   app.addHook('onRequest', signIn);
 
   app.get('/portrait', { schema: { response: answers(200, portraitAnswer) } }, async (request) => {
     const user = me(request);
-    return portraitBody(store, user, user.primary_language, now());
+    return portraitBody(store, user, user.primary_language, now(), portraitWriter);
   });
 
   app.get(
