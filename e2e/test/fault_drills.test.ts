@@ -96,7 +96,10 @@ const voiceDrills: { fault: Fault }[] = [
 
 /** The drills of a screen that shows `message` when the exchange fails, and nothing otherwise. */
 function sendDrills(message: string): { fault: Fault; message: string | null }[] {
-  return signedInFaults.map((fault) => ({ fault, message: failedExchange[fault] ? message : null }));
+  return signedInFaults.map((fault) => ({
+    fault,
+    message: failedExchange[fault] ? message : null,
+  }));
 }
 
 /** The message under `testId` reads `message`, or there is none. */
