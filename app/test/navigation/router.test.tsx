@@ -1,5 +1,4 @@
 import { act, cleanupAsync, fireEvent, screen } from '@testing-library/react-native';
-import { Easing } from 'react-native';
 
 import { AuthResult, SovelUser } from '../../src/api/models';
 import { displayLanguage } from '../../src/main';
@@ -29,20 +28,12 @@ describe('displayLanguage', () => {
 });
 
 describe('page transitions', () => {
-  test('pages fade in over 200 ms and out over 300 ms, linearly', () => {
-    expect(fadeTransitionSpec.open).toMatchObject({
-      animation: 'timing',
-      config: { duration: 200 },
-    });
-    expect(fadeTransitionSpec.close).toMatchObject({
-      animation: 'timing',
-      config: { duration: 300 },
-    });
+  // How long the fades take shows in the browser's journey; here, the curve's effect.
+  test('a fade moves the page evenly, in both directions', () => {
     for (const spec of [fadeTransitionSpec.open, fadeTransitionSpec.close]) {
       const easing = (spec.config as { easing: (t: number) => number }).easing;
       expect([0, 0.25, 0.5, 1].map(easing)).toEqual([0, 0.25, 0.5, 1]);
     }
-    expect(Easing.linear(0.3)).toBe(0.3);
   });
 
   test('the opacity follows the progress and the page beneath gets no style', () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, cleanupAsync, fireEvent, screen } from '@testing-library/react-native';
 
 import { HomeTab } from '../../src/screens/home_tab';
 import { afterPayoff, signalsProvider } from '../../src/state/providers';
@@ -80,10 +80,17 @@ describe('signal card and cross-entry strip', () => {
   });
 
   test('the signal is fetched with the question, before the question has loaded', async () => {
-    const server = fakeServer({ failing: new Set(['questionsToday']) });
-    await renderSignedIn(<HomeTab />, { server });
-    expect(screen.getByTestId('spinner')).toBeTruthy();
-    expect(server.calls).toContain('signals');
+    // The failing question is retried on timers: fake ones, so none outlives the test.
+    jest.useFakeTimers();
+    try {
+      const server = fakeServer({ failing: new Set(['questionsToday']) });
+      await renderSignedIn(<HomeTab />, { server });
+      expect(screen.getByTestId('spinner')).toBeTruthy();
+      expect(server.calls).toContain('signals');
+    } finally {
+      await cleanupAsync();
+      jest.useRealTimers();
+    }
   });
 
   test('the card stays through a refresh that fails to the end', async () => {
@@ -100,15 +107,23 @@ describe('signal card and cross-entry strip', () => {
       expect(container.futures.read(signalsProvider).status).toBe('error');
       expect(screen.getByTestId('signal-card')).toHaveTextContent('You rest.');
     } finally {
+      // Unmount on the fake clock that the app's timers belong to, then restore the real one.
+      await cleanupAsync();
       jest.useRealTimers();
     }
   });
 
   test('a failed signals fetch is silent', async () => {
-    const server = fakeServer({ failing: new Set(['signals']) });
-    await renderSignedIn(<HomeTab />, { server });
-    expect(screen.getByTestId('home-question')).toBeTruthy();
-    expect(screen.queryByTestId('signal-card')).toBeNull();
+    jest.useFakeTimers();
+    try {
+      const server = fakeServer({ failing: new Set(['signals']) });
+      await renderSignedIn(<HomeTab />, { server });
+      expect(screen.getByTestId('home-question')).toBeTruthy();
+      expect(screen.queryByTestId('signal-card')).toBeNull();
+    } finally {
+      await cleanupAsync();
+      jest.useRealTimers();
+    }
   });
 });
 
@@ -151,6 +166,7 @@ test('a question that cannot be loaded shows the error; "Try again" brings it', 
     expect(screen.getByText(question.text_en)).toBeTruthy();
     expect(server.calls.filter((c) => c === 'questionsToday')).toHaveLength(12);
   } finally {
+    await cleanupAsync();
     jest.useRealTimers();
   }
 });

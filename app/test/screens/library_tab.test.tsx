@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { LibraryTab } from '../../src/screens/library_tab';
+import { colorFromHex, gold } from '../../src/theme/colors';
+import { DIMENSION_COLORS, DIMENSIONS } from '../../../server/src/dimensions';
 import { fakeServer, renderSignedIn, settle, type Wire } from './signed_in_fixture';
 
 type UserEventInstance = ReturnType<typeof userEvent.setup>;
@@ -33,6 +36,58 @@ test('cards in server order, with the day as written, the depth figure and the p
   const a = within(screen.getByTestId('entry-card a'));
   expect(a.getByText('depth 6.5')).toBeTruthy();
   expect(a.queryByText('fear')).toBeNull();
+});
+
+describe('dimension pills', () => {
+  const unknown = ['joy', 'Identity', 'work ', 'constructor'];
+
+  /** The pill of each tag as drawn: its text colour and its background, by tag. */
+  async function drawnPills(tags: string[]) {
+    await renderSignedIn(<LibraryTab />, {
+      server: fakeServer({ timeline: [entry('a', { dimension_tags: tags })] }),
+    });
+    const pills = new Map<string, { text: string; background: string }>();
+    for (const pill of screen.getAllByTestId('dim-pill')) {
+      const text = StyleSheet.flatten(pill.props.style) as { color: string };
+      let box: ReactTestInstance | null = pill.parent;
+      while (box && !backgroundOf(box)) box = box.parent;
+      pills.set(pill.props.children as string, {
+        text: text.color,
+        background: box ? backgroundOf(box)! : 'none',
+      });
+    }
+    return pills;
+  }
+
+  const backgroundOf = (node: ReactTestInstance) =>
+    (StyleSheet.flatten(node.props.style) as { backgroundColor?: string } | undefined)
+      ?.backgroundColor;
+  const rgba = (css: string) => css.match(/[\d.]+/g)!.map(Number);
+
+  test('every dimension is drawn in the colour the server gives it, on a faint tint of it', async () => {
+    const pills = await drawnPills([...DIMENSIONS]);
+    expect([...pills.keys()]).toEqual(DIMENSIONS);
+    const colours = DIMENSIONS.map((tag) => pills.get(tag)!.text);
+    expect(new Set(colours).size).toBe(DIMENSIONS.length);
+    for (const tag of DIMENSIONS) {
+      const { text, background } = pills.get(tag)!;
+      expect(text).toBe(colorFromHex(DIMENSION_COLORS[tag]).css);
+      const [r, g, b, a] = rgba(text);
+      const [br, bg, bb, ba] = rgba(background);
+      expect([br, bg, bb]).toEqual([r, g, b]);
+      expect(a).toBe(1);
+      expect(ba).toBeGreaterThan(0);
+      expect(ba).toBeLessThan(0.2);
+    }
+  });
+
+  test('a tag the app does not know is drawn in gold, like identity', async () => {
+    const pills = await drawnPills([...unknown, 'identity']);
+    for (const tag of unknown) {
+      expect(pills.get(tag)).toEqual(pills.get('identity'));
+      expect(pills.get(tag)!.text).toBe(gold.css);
+    }
+  });
 });
 
 test.each([

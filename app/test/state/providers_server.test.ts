@@ -50,6 +50,14 @@ beforeEach(() => {
 });
 
 /** Resolves with the provider's value once it is neither loading nor refreshing. */
+/** Waits, a few milliseconds at a time and at most five seconds, until `done` holds. */
+async function until(done: () => boolean): Promise<void> {
+  for (let waited = 0; !done(); waited += 5) {
+    if (waited > 5_000) throw new Error('gave up waiting');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
 function settled<T>(container: Container, provider: FutureProvider<T>): Promise<AsyncValue<T>> {
   return new Promise((resolve) => {
     const check = () => {
@@ -154,7 +162,7 @@ describe('a sign-in the server no longer knows', () => {
     statuses['/api/v1/signals'] = 401;
     const { container, store, log } = await storedSignIn();
     container.futures.watch(signalsProvider);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await until(() => container.auth.state.token === undefined);
     expect(container.auth.state).toMatchObject({ restoring: false, token: undefined });
     expect(await store.read(authStorageKey)).toBeNull();
     expect(log).toHaveBeenCalledTimes(1);
@@ -184,7 +192,7 @@ describe('a sign-in the server no longer knows', () => {
     let answer: () => void = () => {};
     holds['/api/v1/signals'] = new Promise<void>((resolve) => (answer = resolve));
     const stale = container.apiClient.signals().catch(() => undefined);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await until(() => seen.length > 0);
     expect(seen).toHaveLength(1);
     await container.auth.signIn(new AuthResult('tok-new', user));
     answer();

@@ -9,6 +9,7 @@ import {
   night,
   withOpacity,
 } from '../../src/theme/colors';
+import { DIMENSION_COLORS, DIMENSIONS } from '../../../server/src/dimensions';
 
 describe('colorFromHex', () => {
   test.each([
@@ -48,17 +49,18 @@ describe('colorFromHex', () => {
 });
 
 describe('dimension colours', () => {
-  test.each([
-    ['identity', 0xffc08b3a],
-    ['work', 0xffd4962a],
-    ['fear', 0xffc87060],
-    ['relationships', 0xff7b72e0],
-    ['small', 0xff4db8ae],
-    ['creativity', 0xff9b8fe0],
-    ['childhood', 0xff5ba8a0],
-    ['dreams', 0xff8578d8],
-  ])('%s', (name, argb) => {
-    expect(dimensionColor(name).argb).toBe(argb);
+  // The server sends each dimension with a colour of its own; the app draws it in the same one.
+  test.each(DIMENSIONS.map((name) => [name, DIMENSION_COLORS[name]]))(
+    '%s is drawn as the server colours it (%s)',
+    (name, hex) => {
+      expect(dimensionColor(name)).toEqual(colorFromHex(hex));
+    },
+  );
+
+  test('the app knows exactly the dimensions the server sends, each in a colour of its own', () => {
+    expect([...dimensionColors.keys()].sort()).toEqual([...DIMENSIONS].sort());
+    const colours = DIMENSIONS.map((name) => dimensionColor(name).argb);
+    expect(new Set(colours).size).toBe(DIMENSIONS.length);
   });
 
   test.each(['Identity', 'joy', '', 'constructor', 'toString', 'work '])(

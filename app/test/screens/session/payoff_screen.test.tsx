@@ -10,7 +10,8 @@ import {
   useProvider,
   SessionState,
 } from '../../../src/state/providers';
-import { teal } from '../../../src/theme/colors';
+import { colorFromHex } from '../../../src/theme/colors';
+import { DIMENSION_COLORS } from '../../../../server/src/dimensions';
 import { TestRouter } from '../../test_router';
 import { mirror, question, renderIn, sessionContainer } from './fixtures';
 
@@ -108,17 +109,18 @@ describe('PayoffScreen', () => {
     expect(parseFloat(barWidth().width)).toBeCloseTo(47, 5);
   });
 
-  test('a shrinking dimension shrinks the bar and keeps the arrow; small is teal', async () => {
+  test('a shrinking dimension shrinks the bar and keeps the arrow; small is in its own colour', async () => {
     await setup(delta('small', 60, 55));
     expect(screen.getByText('Small')).toBeTruthy();
     expect(screen.getByText('Now 55% ↑')).toBeTruthy();
-    const dot = screen.getByTestId('payoff-growth').findAll((n) => {
-      const style = StyleSheet.flatten(n.props.style as object) as { width?: number } | undefined;
-      return (n.type as unknown) === 'View' && style?.width === 9;
-    })[0];
-    expect(StyleSheet.flatten(dot?.props.style as object)).toMatchObject({
-      backgroundColor: teal.css,
+    // The card marks the dimension in the colour the server gives it.
+    const small = colorFromHex(DIMENSION_COLORS.small).css;
+    const marks = screen.getByTestId('payoff-growth').findAll((n) => {
+      const style = StyleSheet.flatten(n.props.style as object) as
+        { backgroundColor?: string } | undefined;
+      return (n.type as unknown) === 'View' && style?.backgroundColor === small;
     });
+    expect(marks.length).toBeGreaterThan(0);
     act(() => jest.advanceTimersByTime(900));
     expect(parseFloat(barWidth().width)).toBeCloseTo(55, 5);
   });
