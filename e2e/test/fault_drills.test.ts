@@ -54,12 +54,18 @@ const paths = {
 /** Past the longer wait of the portrait requests: 10 s to connect and 70 s to receive. */
 const portraitTimeoutMs = 81_000;
 
-/** One drill per fault, for a screen that shows the same thing whatever went wrong. */
-const everyFault = allFaults.map((fault) => ({ fault }));
+/**
+ * The faults of a signed-in screen. A 401 to a signed-in request is no passing fault: it says
+ * the server no longer knows the sign-in, which the app then drops (the recovery journeys).
+ */
+const signedInFaults = allFaults.filter((fault) => fault !== 'unauthorized');
+
+/** One drill per fault, for a signed-in screen that shows the same thing whatever went wrong. */
+const everyFault = signedInFaults.map((fault) => ({ fault }));
 
 /**
  * Whether a fault is a failed exchange for the client (no answer, an error status, a JSON body
- * that does not parse: a 401 among them, which signs nobody out), as against an answer that came
+ * that does not parse), as against an answer that came
  * but is not what the client needs (a JSON body labelled text/plain, an empty body). The screens
  * that send show their message for the first kind only; the second ends their wait and nothing
  * more.
@@ -86,12 +92,14 @@ const voiceDrills: { fault: Fault }[] = [
   { fault: 'stall' },
   { fault: 'error500' },
   { fault: 'html502' },
-  { fault: 'unauthorized' },
 ];
 
 /** The drills of a screen that shows `message` when the exchange fails, and nothing otherwise. */
 function sendDrills(message: string): { fault: Fault; message: string | null }[] {
-  return allFaults.map((fault) => ({ fault, message: failedExchange[fault] ? message : null }));
+  return signedInFaults.map((fault) => ({
+    fault,
+    message: failedExchange[fault] ? message : null,
+  }));
 }
 
 /** The message under `testId` reads `message`, or there is none. */

@@ -107,13 +107,20 @@ describe('home shell', { timeout: 480_000 }, () => {
     assert.equal(timeline.length, 5);
     await page.getByTestId('tab Library').click();
     const before = calls.length;
-    await pullToRefresh(page);
-    // Let go past the mark, the indicator settles 40 px below the top of the scroll view.
-    await page.waitForTimeout(200);
     const indicator = page.getByTestId('refresh-indicator').filter({ visible: true });
-    const settled = (await indicator.boundingBox())!;
-    assert.ok(Math.abs(settled.y - 40) <= 2, `indicator top at ${settled.y}`);
-    await page.screenshot({ path: join(artifactsDir, 'home-5a-pull.png') });
+    const opacity = () => indicator.evaluate((e) => Number(getComputedStyle(e).opacity));
+    await pullToRefresh(page, async () => {
+      // Held past the mark, the indicator shows below the top of the scroll view.
+      assert.equal(await opacity(), 1);
+      assert.ok((await indicator.boundingBox())!.y >= 40);
+      await page.screenshot({ path: join(artifactsDir, 'home-5a-pull.png') });
+    });
+    // Let go: the refresh only marks the timeline stale, so it ends at once, and so does the
+    // indicator (within a couple of frames, not after half a second).
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    assert.equal(await opacity(), 0);
     assert.equal(
       await page.evaluate(() => String(document.getSelection())),
       '',

@@ -10,15 +10,18 @@ import { Page } from '../widgets/page';
  */
 export function OnboardingPage({
   title,
+  avoidKeyboard,
   testID,
   children,
 }: {
   title: string;
+  /** For a page with a field: its button stays above the keyboard. */
+  avoidKeyboard?: boolean;
   testID: string;
   children: ReactNode;
 }) {
   return (
-    <Page title={title} style={styles.column} testID={testID}>
+    <Page title={title} style={styles.column} avoidKeyboard={avoidKeyboard} testID={testID}>
       {children}
     </Page>
   );

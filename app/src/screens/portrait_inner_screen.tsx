@@ -7,7 +7,6 @@ import type { PortraitDoc } from '../api/models';
 import { useRouter } from '../navigation/navigation';
 import { portraitProvider, useProvider, when } from '../state/providers';
 import { cream, gold, goldLight, mist, slate, teal } from '../theme/colors';
-import { KolamBackground } from '../theme/kolam_background';
 import { pageMargin, space } from '../theme/spacing';
 import { SovelText } from '../theme/text_styles';
 import { GhostPillButton } from '../widgets/buttons';
@@ -20,46 +19,46 @@ export function PortraitInnerScreen() {
   const router = useRouter();
   const portrait = useProvider(portraitProvider);
   return (
-    <Page title="Inner portrait" onBack={() => router.pop()} testID="portrait-inner">
-      <KolamBackground opacity={0.16} style={styles.fill}>
-        {when(portrait, {
-          loading: () => (
+    <Page
+      title="Inner portrait"
+      onBack={() => router.pop()}
+      kolam={{ opacity: 0.16 }}
+      testID="portrait-inner"
+    >
+      {when(portrait, {
+        loading: () => (
+          <Centered>
+            <Spinner color={gold} />
+            <Text style={[SovelText.serif(mist, 16), styles.generating]} accessibilityRole="header">
+              Reading everything you&apos;ve carried here…
+            </Text>
+          </Centered>
+        ),
+        error: () => (
+          <Centered>
+            <Text
+              style={[SovelText.serif(mist, 18), styles.centredText]}
+              accessibilityRole="header"
+            >
+              Your portrait isn&apos;t ready yet.
+            </Text>
+          </Centered>
+        ),
+        data: (result) =>
+          result.unlocked && result.portrait ? (
+            <PortraitView portrait={result.portrait} onContinue={() => router.pop()} />
+          ) : (
             <Centered>
-              <Spinner color={gold} />
               <Text
-                style={[SovelText.serif(mist, 16), styles.generating]}
+                style={[SovelText.serif(cream, 20), styles.centredText]}
                 accessibilityRole="header"
               >
-                Reading everything you&apos;ve carried here…
+                Your portrait is still forming.
               </Text>
+              <Text style={styles.locked}>{lockedMessage(result.entriesNeeded)}</Text>
             </Centered>
           ),
-          error: () => (
-            <Centered>
-              <Text
-                style={[SovelText.serif(mist, 18), styles.centredText]}
-                accessibilityRole="header"
-              >
-                Your portrait isn&apos;t ready yet.
-              </Text>
-            </Centered>
-          ),
-          data: (result) =>
-            result.unlocked && result.portrait ? (
-              <PortraitView portrait={result.portrait} onContinue={() => router.pop()} />
-            ) : (
-              <Centered>
-                <Text
-                  style={[SovelText.serif(cream, 20), styles.centredText]}
-                  accessibilityRole="header"
-                >
-                  Your portrait is still forming.
-                </Text>
-                <Text style={styles.locked}>{lockedMessage(result.entriesNeeded)}</Text>
-              </Centered>
-            ),
-        })}
-      </KolamBackground>
+      })}
     </Page>
   );
 }
@@ -102,7 +101,6 @@ function PortraitView({ portrait, onContinue }: { portrait: PortraitDoc; onConti
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', margin: space.x9 },
   centredText: { textAlign: 'center' },
   generating: { marginTop: space.x5, textAlign: 'center' },

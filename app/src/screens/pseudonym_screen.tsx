@@ -70,7 +70,7 @@ export function PseudonymScreen() {
   };
 
   return (
-    <OnboardingPage title="Pseudonym" testID="pseudonym-screen">
+    <OnboardingPage title="Pseudonym" avoidKeyboard testID="pseudonym-screen">
       <Text style={styles.title} accessibilityRole="header">
         What would you like to be called?
       </Text>

@@ -25,7 +25,6 @@ import {
   withOpacity,
 } from '../theme/colors';
 import { Icon } from '../theme/icons';
-import { KolamBackground } from '../theme/kolam_background';
 import { radius, space } from '../theme/spacing';
 import { LangText, languageOfName } from '../theme/lang_text';
 import { breakAnywhere } from '../theme/text_fit';
@@ -53,26 +52,29 @@ export function ResonanceTab() {
   const gate = useProvider(gateStatusProvider);
   const body = resonanceBody(pairs, gate);
   return (
-    <Page title="Resonance" edges={tabEdges} testID="resonance-tab">
-      <KolamBackground opacity={0.18} spacing={22} dotRadius={1.5} style={styles.fill}>
-        <RefreshableScroll
-          // Both lists are fetched again; the gesture ends at once, without waiting for them.
-          onRefresh={() => refreshResonanceTab(container)}
-          color={violet}
-          discColor={surface}
-          style={styles.fill}
-          contentContainerStyle={body.kind === 'inbox' ? styles.inbox : styles.centred}
-          testID="resonance-scroll"
-        >
-          {body.kind === 'inbox' ? (
-            <Inbox pairs={body.pairs} />
-          ) : body.kind === 'spinner' ? (
-            <Spinner color={violet} testID="resonance-spinner" />
-          ) : (
-            <Preview gate={body.gate} />
-          )}
-        </RefreshableScroll>
-      </KolamBackground>
+    <Page
+      title="Resonance"
+      edges={tabEdges}
+      kolam={{ opacity: 0.18, spacing: 22, dotRadius: 1.5 }}
+      testID="resonance-tab"
+    >
+      <RefreshableScroll
+        // Both lists are fetched again; the gesture ends at once, without waiting for them.
+        onRefresh={() => refreshResonanceTab(container)}
+        color={violet}
+        discColor={surface}
+        style={styles.fill}
+        contentContainerStyle={body.kind === 'inbox' ? styles.inbox : styles.centred}
+        testID="resonance-scroll"
+      >
+        {body.kind === 'inbox' ? (
+          <Inbox pairs={body.pairs} />
+        ) : body.kind === 'spinner' ? (
+          <Spinner color={violet} testID="resonance-spinner" />
+        ) : (
+          <Preview gate={body.gate} />
+        )}
+      </RefreshableScroll>
     </Page>
   );
 }

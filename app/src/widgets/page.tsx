@@ -2,12 +2,20 @@
 // with its back arrow, a backdrop and a bar at its foot. Screens lay out their content inside it
 // and never handle insets.
 import { useContext, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { pageTitleMark } from '../platform/document_title';
 import { spokenIn } from '../platform/text_language';
 import { cream, night } from '../theme/colors';
+import { KolamBackground, type KolamBackgroundProps } from '../theme/kolam_background';
 import { Icon } from '../theme/icons';
 import { space } from '../theme/spacing';
 
@@ -24,8 +32,10 @@ export function Page({
   edges = allEdges,
   style,
   backdrop,
+  kolam,
   footer,
   footerStyle,
+  avoidKeyboard = false,
   testID,
   children,
 }: {
@@ -39,32 +49,48 @@ export function Page({
   style?: StyleProp<ViewStyle>;
   /** Drawn behind the whole page, out to the screen's edges (under the insets too). */
   backdrop?: ReactNode;
+  /** A kolam dot grid as the backdrop: out to the edges, while the content keeps to the insets. */
+  kolam?: Omit<KolamBackgroundProps, 'style' | 'children'>;
   /** A bar along the bottom edge; its own background runs under the bottom and side insets. */
   footer?: ReactNode;
   footerStyle?: StyleProp<ViewStyle>;
+  /** Keeps the body's foot (a field's last line, its button) above the on-screen keyboard. */
+  avoidKeyboard?: boolean;
   testID?: string;
   children: ReactNode;
 }) {
   const insets = useInsets();
   const inset = (edge: InsetEdge) => (edges.includes(edge) ? insets[edge] : 0);
+  const frame = (
+    <View
+      style={[
+        styles.frame,
+        {
+          paddingTop: inset('top'),
+          paddingRight: inset('right'),
+          paddingBottom: footer === undefined ? inset('bottom') : 0,
+          paddingLeft: inset('left'),
+        },
+      ]}
+    >
+      {onBack ? <AppBar onBack={onBack} /> : null}
+      <View style={[styles.body, style]}>{children}</View>
+    </View>
+  );
   return (
     // The interface is English apart from the texts that say otherwise (each marks its own).
     <View style={styles.page} testID={testID} {...spokenIn('en')} {...pageTitleMark(title)}>
+      {kolam ? <KolamBackground {...kolam} style={StyleSheet.absoluteFill} /> : null}
       {backdrop}
-      <View
-        style={[
-          styles.frame,
-          {
-            paddingTop: inset('top'),
-            paddingRight: inset('right'),
-            paddingBottom: footer === undefined ? inset('bottom') : 0,
-            paddingLeft: inset('left'),
-          },
-        ]}
-      >
-        {onBack ? <AppBar onBack={onBack} /> : null}
-        <View style={[styles.body, style]}>{children}</View>
-      </View>
+      {avoidKeyboard ? (
+        // The keyboard covers the page from below on both platforms (Android draws edge to
+        // edge), so the frame gives up that much of its height.
+        <KeyboardAvoidingView behavior="padding" style={styles.frame} testID="page-keyboard">
+          {frame}
+        </KeyboardAvoidingView>
+      ) : (
+        frame
+      )}
       {footer !== undefined ? (
         <View
           style={[

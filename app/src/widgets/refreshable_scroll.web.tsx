@@ -1,7 +1,8 @@
 // Pull to refresh on the web, where RefreshControl draws nothing: a drag down (finger or mouse)
 // that starts while the scroll view is at its top pulls the indicator down; let go past the mark
-// and it settles 40 px below the top edge, spins, and the page's refresh runs. The drag drives an
-// animated value, so pulling re-renders nothing.
+// and the page's refresh runs while the indicator settles 40 px below the top edge and spins,
+// closing once the refresh has ended. The drag drives an animated value, so pulling re-renders
+// nothing.
 import { useEffect, useRef, useState } from 'react';
 import { Easing, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -70,7 +71,8 @@ export function RefreshableScroll({
         return;
       }
       busy = true;
-      Animated.timing(pull, { toValue: 1, duration: 150, useNativeDriver: false }).start();
+      const arming = Animated.timing(pull, { toValue: 1, duration: 150, useNativeDriver: false });
+      arming.start();
       spin.setValue(0);
       const turning = Animated.loop(
         Animated.timing(spin, {
@@ -85,14 +87,12 @@ export function RefreshableScroll({
         .then(() => refresh.current())
         .catch(() => undefined)
         .then(() => {
-          // A refresh that ends at once still shows the indicator for a moment.
-          Animated.sequence([
-            Animated.delay(350),
-            Animated.timing(pull, { toValue: 0, duration: 200, useNativeDriver: false }),
-          ]).start(() => {
-            turning.stop();
-            busy = false;
-          });
+          // The indicator closes as soon as the refresh has ended: a refresh that only marks
+          // the data stale ends at once, and the page shows its data meanwhile.
+          arming.stop();
+          turning.stop();
+          pull.setValue(0);
+          busy = false;
         });
     };
 

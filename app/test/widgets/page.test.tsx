@@ -2,7 +2,7 @@
 // sides in landscape) and draws its background to the very edges.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { DeviceEventEmitter, StyleSheet, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -11,6 +11,15 @@ import { LanguageScreen } from '../../src/screens/language_screen';
 import { PseudonymScreen } from '../../src/screens/pseudonym_screen';
 import { ModeScreen } from '../../src/screens/session/mode_screen';
 import { SplashScreen } from '../../src/screens/splash_screen';
+import { PortraitInnerScreen } from '../../src/screens/portrait_inner_screen';
+import { ResonanceTab } from '../../src/screens/resonance_tab';
+import { PairPortraitScreen } from '../../src/screens/resonance/pair_portrait_screen';
+import { PairScreen } from '../../src/screens/resonance/pair_screen';
+import { VoiceRecordScreen } from '../../src/screens/resonance/voice_record_screen';
+import { ConsideringScreen } from '../../src/screens/session/considering_screen';
+import { ResonancePair } from '../../src/api/models';
+import { WriteScreen } from '../../src/screens/session/write_screen';
+import { question } from '../screens/session/fixtures';
 import { KolamBackground } from '../../src/theme/kolam_background';
 import { surface } from '../../src/theme/colors';
 import { renderScreen } from '../screens/render_screen';
@@ -149,5 +158,99 @@ describe('the page frame keeps content inside the safe area', () => {
     // The bar's own colour runs under the home indicator and out to the sides.
     const bar = ancestor(tablist, (style) => style.backgroundColor === surface.css);
     expect(distances(bar)).toEqual({ top: 0, right: 0, bottom: 0, left: 0 });
+  });
+});
+
+/** Every text of the page keeps at least the insets of its edges from the screen's edges. */
+function textsKeepInside(edges: Edges) {
+  const texts = screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'Text');
+  expect(texts.length).toBeGreaterThan(0);
+  for (const text of texts) {
+    const at = distances(text);
+    for (const edge of Object.keys(edges) as Edge[]) {
+      expect({ text: text.props.children, edge, at: at[edge] >= edges[edge] }).toEqual({
+        text: text.props.children,
+        edge,
+        at: true,
+      });
+    }
+  }
+}
+
+describe('pages on a kolam: the dots reach every edge, the content keeps to the safe area', () => {
+  const pair = ResonancePair.fromJson({ id: 'p1', other_pseudonym: 'Tara', status: 'new' });
+  test.each<[string, ReactElement, Partial<Edges>]>([
+    ['the inner portrait', <PortraitInnerScreen key="i" />, insets],
+    ['the resonance tab', <ResonanceTab key="r" />, { ...insets, bottom: 0 }],
+    ['the pair screen', <PairScreen key="p" id="p1" pair={pair} />, insets],
+    ['the voice record screen', <VoiceRecordScreen key="v" resonanceId="p1" />, insets],
+    ['the pair portrait', <PairPortraitScreen key="pp" id="p1" />, insets],
+  ])('%s', async (_, page, edges) => {
+    await renderSignedIn(withInsets(page));
+    await act(async () => {});
+    const dots = hostOf(screen.UNSAFE_getByType(KolamBackground));
+    expect(distances(dots)).toEqual({ top: 0, right: 0, bottom: 0, left: 0 });
+    textsKeepInside({ top: 0, right: 0, bottom: 0, left: 0, ...edges });
+  });
+
+  test('the considering screen: its wave to the edges, its phrase and dots inside the insets', async () => {
+    await renderSignedIn(withInsets(<ConsideringScreen />));
+    const phrase = screen.getByTestId('considering-phrase');
+    expect(distances(phrase)).toEqual(insets);
+    // Each dot keeps 5 of its own to either side.
+    expect(distances(screen.getByTestId('considering-dot-0'))).toMatchObject({
+      left: insets.left + 5,
+      right: insets.right + 5,
+    });
+    const wave = hostOf(screen.getByTestId('pulsing-kolam'));
+    expect(distances(wave)).toEqual({ top: 0, right: 0, bottom: 0, left: 0 });
+  });
+});
+
+describe('a page with a field keeps its button above the keyboard', () => {
+  const keyboardHeight = 336;
+  test.each<[string, () => Promise<unknown>, string]>([
+    [
+      'the pseudonym screen',
+      async () => renderScreen(withInsets(<PseudonymScreen />)),
+      'pseudonym-continue',
+    ],
+    [
+      'the write screen',
+      async () => {
+        const { container } = await renderSignedIn(withInsets(<WriteScreen />));
+        act(() => container.session.begin(question));
+      },
+      'write-done',
+    ],
+  ])('%s', async (_, open, button) => {
+    await open();
+    const frame = screen.getByTestId('page-keyboard');
+    fireEvent(frame, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+      persist: () => {},
+    });
+    const below = distances(screen.getByTestId(button)).bottom;
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardWillShow', {
+        endCoordinates: {
+          screenX: 0,
+          screenY: 844 - keyboardHeight,
+          width: 390,
+          height: keyboardHeight,
+        },
+        duration: 0,
+        easing: 'keyboard',
+      });
+    });
+    expect(distances(screen.getByTestId(button)).bottom).toBe(below + keyboardHeight);
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardWillHide', {
+        endCoordinates: { screenX: 0, screenY: 844, width: 390, height: 0 },
+        duration: 0,
+        easing: 'keyboard',
+      });
+    });
+    expect(distances(screen.getByTestId(button)).bottom).toBe(below);
   });
 });

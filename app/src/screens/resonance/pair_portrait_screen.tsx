@@ -7,7 +7,6 @@ import { useRouter } from '../../navigation/navigation';
 import { pairPortraitProvider, useProvider, when } from '../../state/providers';
 import { cream, gold, mist, violet, withOpacity, type Color } from '../../theme/colors';
 import { Icon } from '../../theme/icons';
-import { KolamBackground } from '../../theme/kolam_background';
 import { pageMargin, space } from '../../theme/spacing';
 import { SovelText } from '../../theme/text_styles';
 import { Page } from '../../widgets/page';
@@ -19,27 +18,30 @@ export function PairPortraitScreen({ id }: { id: string }) {
   const router = useRouter();
   const portrait = useProvider(pairPortraitProvider(id));
   return (
-    <Page title="Shared portrait" onBack={() => router.pop()} testID="pair-portrait-screen">
-      <KolamBackground opacity={0.16} spacing={22} dotRadius={1.5} style={styles.fill}>
-        {when(portrait, {
-          loading: () => (
-            <View style={styles.centre} testID="pair-portrait-loading">
-              <Spinner color={violet} />
-              <Text style={styles.reading} accessibilityRole="header">
-                Reading what you share…
-              </Text>
-            </View>
-          ),
-          error: () => (
-            <View style={styles.centre} testID="pair-portrait-failed">
-              <Text style={styles.failed} accessibilityRole="header">
-                The shared portrait isn&apos;t ready yet.
-              </Text>
-            </View>
-          ),
-          data: (value) => <Content portrait={value} />,
-        })}
-      </KolamBackground>
+    <Page
+      title="Shared portrait"
+      onBack={() => router.pop()}
+      kolam={{ opacity: 0.16, spacing: 22, dotRadius: 1.5 }}
+      testID="pair-portrait-screen"
+    >
+      {when(portrait, {
+        loading: () => (
+          <View style={styles.centre} testID="pair-portrait-loading">
+            <Spinner color={violet} />
+            <Text style={styles.reading} accessibilityRole="header">
+              Reading what you share…
+            </Text>
+          </View>
+        ),
+        error: () => (
+          <View style={styles.centre} testID="pair-portrait-failed">
+            <Text style={styles.failed} accessibilityRole="header">
+              The shared portrait isn&apos;t ready yet.
+            </Text>
+          </View>
+        ),
+        data: (value) => <Content portrait={value} />,
+      })}
     </Page>
   );
 }

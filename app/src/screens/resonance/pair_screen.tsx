@@ -8,7 +8,6 @@ import type { ResonancePair } from '../../api/models';
 import { locationFor, useRouter } from '../../navigation/navigation';
 import { cream, mist, surfaceRaised, violet, white } from '../../theme/colors';
 import { Icon } from '../../theme/icons';
-import { KolamBackground } from '../../theme/kolam_background';
 import { pageMargin, space } from '../../theme/spacing';
 import { SovelText } from '../../theme/text_styles';
 import { LangText, languageOfName } from '../../theme/lang_text';
@@ -29,39 +28,43 @@ export function PairScreen({ id, pair }: { id: string; pair?: ResonancePair }) {
   const router = useRouter();
   const name = pair?.otherPseudonym ?? 'someone';
   return (
-    <Page title="Voice note" onBack={() => router.pop()} testID="pair-screen">
-      <KolamBackground opacity={0.16} spacing={22} dotRadius={1.5} style={styles.body}>
-        <Text style={styles.kicker} accessibilityRole="header">
-          VOICE NOTE FROM
-        </Text>
-        <View style={styles.avatar}>
-          <Icon name="person_outline" size={32} color={violet} />
-        </View>
-        <Text style={styles.theme}>What you protect by staying busy</Text>
-        <LangText lang={languageOfName(name)} style={styles.name}>
-          {anonymousName(name)}
-        </LangText>
-        <View style={styles.spacer} />
-        <WaveformPlayer />
-        <Pressable
-          onPress={() => router.push(locationFor('/resonance/pair/:id/portrait', { id }))}
-          accessibilityRole="button"
-          hitSlop={14}
-          style={[styles.portraitLink, withHitArea]}
-          testID="pair-portrait-link"
-        >
-          <Text style={styles.portraitLinkText}>See your shared portrait</Text>
-          <HitArea />
-        </Pressable>
-        <GhostPillButton
-          label="Reply with voice"
-          color={violet}
-          enabled
-          onPressed={() => router.push('/voice/record', id)}
-          style={styles.reply}
-          testID="pair-reply"
-        />
-      </KolamBackground>
+    <Page
+      title="Voice note"
+      onBack={() => router.pop()}
+      kolam={{ opacity: 0.16, spacing: 22, dotRadius: 1.5 }}
+      style={styles.body}
+      testID="pair-screen"
+    >
+      <Text style={styles.kicker} accessibilityRole="header">
+        VOICE NOTE FROM
+      </Text>
+      <View style={styles.avatar}>
+        <Icon name="person_outline" size={32} color={violet} />
+      </View>
+      <Text style={styles.theme}>What you protect by staying busy</Text>
+      <LangText lang={languageOfName(name)} style={styles.name}>
+        {anonymousName(name)}
+      </LangText>
+      <View style={styles.spacer} />
+      <WaveformPlayer />
+      <Pressable
+        onPress={() => router.push(locationFor('/resonance/pair/:id/portrait', { id }))}
+        accessibilityRole="button"
+        hitSlop={14}
+        style={[styles.portraitLink, withHitArea]}
+        testID="pair-portrait-link"
+      >
+        <Text style={styles.portraitLinkText}>See your shared portrait</Text>
+        <HitArea />
+      </Pressable>
+      <GhostPillButton
+        label="Reply with voice"
+        color={violet}
+        enabled
+        onPressed={() => router.push('/voice/record', id)}
+        style={styles.reply}
+        testID="pair-reply"
+      />
     </Page>
   );
 }

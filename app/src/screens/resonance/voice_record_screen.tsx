@@ -6,11 +6,11 @@ import { Easing, StyleSheet, Text, View } from 'react-native';
 
 import { Animated } from '../../platform/animated';
 import { useRouter } from '../../navigation/navigation';
+import { useAnnouncement } from '../../platform/announce';
 import { afterVoiceNoteSent, useContainer } from '../../state/providers';
 import { useAction } from '../../state/use_action';
 import { black, cream, gold, slate } from '../../theme/colors';
 import { Icon } from '../../theme/icons';
-import { KolamBackground } from '../../theme/kolam_background';
 import { pageMargin, space } from '../../theme/spacing';
 import { SovelText } from '../../theme/text_styles';
 import { passOn } from '../../platform/uncaught';
@@ -92,24 +92,28 @@ export function VoiceRecordScreen({ resonanceId }: { resonanceId?: string }) {
   };
 
   return (
-    <Page title="Record" onBack={() => router.pop()} testID="voice-record-screen">
-      <KolamBackground opacity={0.28} spacing={22} dotRadius={1.5} style={styles.body}>
-        <View style={styles.spacer} />
-        <Microphone />
-        <Clock counter={counter} />
-        <Text style={styles.hint} accessibilityRole="header">
-          Just talk. There&apos;s no audience here.
-        </Text>
-        <View style={styles.spacer} />
-        <GhostPillButton
-          label="Done talking"
-          color={cream}
-          enabled={!send.busy}
-          onPressed={() => passOn(done())}
-          style={styles.done}
-          testID="done-talking"
-        />
-      </KolamBackground>
+    <Page
+      title="Record"
+      onBack={() => router.pop()}
+      kolam={{ opacity: 0.28, spacing: 22, dotRadius: 1.5 }}
+      style={styles.body}
+      testID="voice-record-screen"
+    >
+      <View style={styles.spacer} />
+      <Microphone />
+      <Clock counter={counter} />
+      <Text style={styles.hint} accessibilityRole="header">
+        Just talk. There&apos;s no audience here.
+      </Text>
+      <View style={styles.spacer} />
+      <GhostPillButton
+        label="Done talking"
+        color={cream}
+        enabled={!send.busy}
+        onPressed={() => passOn(done())}
+        style={styles.done}
+        testID="done-talking"
+      />
     </Page>
   );
 }
@@ -118,6 +122,7 @@ export function VoiceRecordScreen({ resonanceId }: { resonanceId?: string }) {
 function Clock({ counter }: { counter: SecondsCounter }) {
   const seconds = useSyncExternalStore(counter.subscribe, () => counter.seconds);
   const text = recordingClock(seconds);
+  useAnnouncement(`Recording. ${text}`);
   return (
     <Text
       style={styles.clock}

@@ -2,13 +2,13 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useRouter } from '../../navigation/navigation';
-import { pageTitleMark } from '../../platform/document_title';
-import { spokenIn } from '../../platform/text_language';
+import { useAnnouncement } from '../../platform/announce';
 import { useContainer } from '../../state/providers';
 import { useShown } from '../../state/use_shown';
-import { gold, mist, night, surfaceRaised } from '../../theme/colors';
+import { gold, mist, surfaceRaised } from '../../theme/colors';
 import { space } from '../../theme/spacing';
 import { SovelText } from '../../theme/text_styles';
+import { Page } from '../../widgets/page';
 import { PulsingKolam } from './pulsing_kolam';
 
 export const consideringPhrases = [
@@ -80,15 +80,17 @@ export function ConsideringScreen() {
     };
   }, [container, router, shown]);
 
+  useAnnouncement(consideringPhrases[phase]);
+
   return (
-    <View
-      style={styles.screen}
-      {...spokenIn('en')}
-      {...pageTitleMark('Considering')}
+    // The dot wave reaches the screen's edges; the phrase and dots are centred inside the insets.
+    <Page
+      title="Considering"
+      backdrop={<PulsingKolam />}
+      style={styles.centre}
       testID="considering-screen"
     >
-      <PulsingKolam />
-      <View style={styles.centre}>
+      <View style={styles.column}>
         <Text
           style={styles.phrase}
           accessibilityRole="header"
@@ -107,21 +109,13 @@ export function ConsideringScreen() {
           ))}
         </View>
       </View>
-    </View>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: night.css },
-  centre: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  column: { alignItems: 'center' },
   phrase: { ...SovelText.serif(mist, 18, { height: 1.5, style: 'normal' }), textAlign: 'center' },
   dots: { flexDirection: 'row', marginTop: space.x7 },
   dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 5 },

@@ -21,6 +21,7 @@ import { SovelText } from '../../theme/text_styles';
 import { PressableScale } from '../../widgets/buttons';
 import { LiveRegion } from '../../widgets/live_region';
 import { Page } from '../../widgets/page';
+import { useAnnouncement } from '../../platform/announce';
 import { passOn } from '../../platform/uncaught';
 import { isTransportFailure } from './session_shared';
 
@@ -32,6 +33,7 @@ export function ModeScreen() {
   const router = useRouter();
   const container = useContainer();
   const start = useAction();
+  useAnnouncement(start.error);
 
   const _choose = (mode: SessionMode) =>
     start.run(

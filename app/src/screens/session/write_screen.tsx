@@ -14,6 +14,7 @@ import { FadingTrailController } from '../../widgets/fading_trail';
 import { FadingTrailField } from '../../widgets/fading_trail_field';
 import { LiveRegion } from '../../widgets/live_region';
 import { Page } from '../../widgets/page';
+import { useAnnouncement } from '../../platform/announce';
 import { useLeaveGuard } from '../../platform/leave_guard';
 import { passOn } from '../../platform/uncaught';
 import { runFadeIn } from './fade_in';
@@ -83,6 +84,7 @@ export function WriteScreen() {
   }, [controller, fade, container]);
 
   const language = _languageOf(auth.user?.primaryLanguage);
+  useAnnouncement(send.error);
 
   const _submit = async () => {
     const current = container.session.state;
@@ -114,7 +116,13 @@ export function WriteScreen() {
   if (!hasQuestion) return <Page testID="write-screen">{null}</Page>;
 
   return (
-    <Page title="Write" onBack={() => router.pop()} style={styles.body} testID="write-screen">
+    <Page
+      title="Write"
+      onBack={() => router.pop()}
+      style={styles.body}
+      avoidKeyboard
+      testID="write-screen"
+    >
       <LangText
         lang={session.question?.displayLanguage(language) ?? 'en'}
         style={styles.question}
