@@ -161,12 +161,7 @@ async function appWalk(stack, lib, snapshots) {
       await settle(page);
       const from = snapshots ? await page.evaluate(snapshotOf, step.from) : undefined;
       const cdp = await throttleCpu(page, cpuRate);
-      times.push(
-        await tapToPaint(page, step.tap(page), step.to).catch(async (e) => {
-          await page.screenshot({ path: '/tmp/s20/fail.png' });
-          throw e;
-        }),
-      );
+      times.push(await tapToPaint(page, step.tap(page), step.to));
       await settle(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await cdp.detach();
