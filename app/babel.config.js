@@ -22,8 +22,9 @@ function dynamicImportAsRequire({ types: t }) {
 }
 
 module.exports = function (api) {
-  api.cache(true);
-  const underJest = process.env.JEST_WORKER_ID !== undefined;
+  // Jest runs with NODE_ENV "test". Not JEST_WORKER_ID: Metro's own transform workers are jest
+  // workers too, and under that test every web export lost its chunks.
+  const underJest = api.cache.using(() => process.env.NODE_ENV) === 'test';
   return {
     presets: ['babel-preset-expo'],
     plugins: underJest ? [dynamicImportAsRequire] : [],
