@@ -5,7 +5,9 @@ import './src/theme/fonts';
 import { registerRootComponent } from 'expo';
 
 import { installErrorReporting } from './src/platform/error_reporting';
+import { keepAppFilesOffline } from './src/platform/offline_files';
 import { Main } from './src/main';
 
 installErrorReporting();
 registerRootComponent(Main);
+keepAppFilesOffline();

@@ -5,6 +5,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { appDir, appSourceHash, exportSettings, repoRoot as root } from './app_sources.mjs';
+import { finishWebExport } from './web_finish.mjs';
 
 const distDir = join(appDir, 'dist');
 const stampFile = join(distDir, '.source-hash');
@@ -30,6 +31,7 @@ if (current !== wanted || !existsSync(join(distDir, 'index.html'))) {
     env: { ...process.env, ...exportSettings },
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
+  finishWebExport(distDir);
   writeFileSync(stampFile, wanted);
   writeFileSync(apiUrlFile, apiUrl);
 } else {

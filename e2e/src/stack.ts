@@ -29,7 +29,10 @@ export interface Stack {
   faults?: FaultProxy;
   /** Stops the server (the app then finds no API); `startServer` brings it back on the same port. */
   stopServer(): Promise<void>;
-  startServer(): Promise<void>;
+  /** Starts the server again, serving the web export in `webDir` when given (the run's own otherwise). */
+  startServer(options?: { webDir?: string }): Promise<void>;
+  /** The folder of the web export the run serves. */
+  webDir: string;
   /** Stops the browser and the server and removes the database. Safe to call more than once. */
   close(): Promise<void>;
 }
@@ -52,10 +55,10 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   let server: ReferenceServer | undefined;
   let browser: Browser | undefined;
 
-  const start = async () => {
+  const start = async ({ webDir = web.dir }: { webDir?: string } = {}) => {
     server = await startReferenceServer({
       port: serverPort,
-      webDir: web.dir,
+      webDir,
       dbPath,
       mirrorDelayMs: options.mirrorDelayMs,
     });
@@ -90,6 +93,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     faults,
     stopServer,
     startServer: start,
+    webDir: web.dir,
     close,
   };
 }

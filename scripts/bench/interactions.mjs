@@ -92,7 +92,7 @@ function snapshotOf(selector) {
 /** A plain page showing `from`; a click anywhere swaps in `to`, with no framework. */
 function plainPage(from, to) {
   return `<!doctype html><html><head><meta charset="utf-8"><style>${from.css}\n${to.css}
-html, body { margin: 0; height: 100%; background: #0b0d17; }
+html, body { margin: 0; height: 100%; background: #0c0e1a; }
 #root { position: fixed; inset: 0; display: flex; flex-direction: column; }
 #root > * { flex: 1; }</style></head><body><div id="root">${from.html}</div>
 <template id="next">${to.html}</template>

@@ -20,6 +20,7 @@ import { join } from 'node:path';
 import { appDir, appSourceHash, exportSettings, repoRoot } from '../app_sources.mjs';
 import { freePort } from './ports.mjs';
 import { run } from './processes.mjs';
+import { finishWebExport } from '../web_finish.mjs';
 
 export const expoCli = join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
 
@@ -59,7 +60,10 @@ export async function exportWebApp({ apiUrl, outputDir, metroTmp }) {
       apiUrl === undefined
         ? !bundleMentions(outputDir, inlinedLocalAddress)
         : bundleMentions(outputDir, JSON.stringify(apiUrl));
-    if (fits) return;
+    if (fits) {
+      finishWebExport(outputDir);
+      return;
+    }
   }
   throw new Error(`the web export does not point at ${apiUrl ?? 'the address that serves it'}`);
 }

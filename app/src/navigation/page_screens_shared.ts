@@ -15,12 +15,14 @@ interface ScreenChunk {
  */
 function screenChunk(
   load: () => ComponentType<object> | Promise<ComponentType<object>>,
+  ownChunk: boolean,
 ): ScreenChunk {
   let loaded: ComponentType<object> | null = null;
   let pending: Promise<ComponentType<object>> | null = null;
   const fetchChunk = () => {
     if (pending) return pending;
-    const screen = load();
+    const before = ownChunk ? beforeChunks?.() : undefined;
+    const screen = before ? before.then(load) : load();
     if (!(screen instanceof Promise)) {
       loaded = screen;
       return (pending = Promise.resolve(screen));
@@ -49,10 +51,20 @@ function screenChunk(
   };
 }
 
+let beforeChunks: (() => Promise<void>) | null = null;
+
+/** Sets what must be in before any screen of a chunk of its own loads (the web's shared chunk). */
+export function loadBeforeChunks(ready: () => Promise<void>): void {
+  beforeChunks = ready;
+}
+
 const chunks = Object.fromEntries(
   routePaths.map((route) => [
     route,
-    screenChunk(pageTable[route].screen as () => ComponentType<object>),
+    screenChunk(
+      pageTable[route].screen as () => ComponentType<object>,
+      pageTable[route].preload !== null,
+    ),
   ]),
 ) as Record<RoutePath, ScreenChunk>;
 

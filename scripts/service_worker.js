@@ -1,0 +1,52 @@
+// The web app's service worker (scripts/web_finish.mjs fills in the version and the files). It
+// keeps the app's own files, so a second visit opens without the network: the page and its
+// hashed scripts, fonts and images come from its cache, and nothing else is touched (the API's
+// answers always go to the server). A new version is fetched and kept in the background; it takes
+// over at once, and the page it serves from the next load on is the new one.
+const version = '__SOVEL_VERSION__';
+const files = [/* __SOVEL_FILES__ */];
+const cacheName = `sovel-${version}`;
+const page = '/';
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open(cacheName)
+      .then((cache) => cache.addAll([page, ...files]))
+      .then(() => self.skipWaiting()),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  // The older versions' files go; the pages open now are served by this version from here on.
+  event.waitUntil(
+    caches
+      .keys()
+      .then((names) =>
+        Promise.all(
+          names
+            .filter((name) => name.startsWith('sovel-') && name !== cacheName)
+            .map((name) => caches.delete(name)),
+        ),
+      )
+      .then(() => self.clients.claim()),
+  );
+});
+
+const kept = new Set(files);
+
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin || url.pathname.startsWith('/api/')) return;
+  // Every page of the app is the same page; the app reads its address itself.
+  const key = request.mode === 'navigate' ? page : kept.has(url.pathname) ? url.pathname : null;
+  if (key === null) return;
+  event.respondWith(
+    caches
+      .open(cacheName)
+      .then((cache) => cache.match(key))
+      .then((found) => found ?? fetch(request)),
+  );
+});

@@ -1,0 +1,10 @@
+export declare const serviceWorkerTemplate: string;
+export declare function deferSharedChunk(html: string): string;
+export declare function linkManifest(html: string): string;
+export declare function keptFiles(paths: readonly string[]): string[];
+export declare function serviceWorkerScript(
+  template: string,
+  version: string,
+  files: readonly string[],
+): string;
+export declare function finishWebExport(dir: string): void;

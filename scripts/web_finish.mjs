@@ -1,0 +1,89 @@
+// What the web export gets after `expo export`, wherever it is made (`npm start`, the journeys,
+// the bench): the shared chunk taken off the first page, the web manifest linked, and the service
+// worker with the list of the files it keeps.
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The service worker's source, its version and list of files left as placeholders. */
+export const serviceWorkerTemplate = join(
+  dirname(fileURLToPath(import.meta.url)),
+  'service_worker.js',
+);
+
+const sharedChunkScript =
+  /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>\s*/;
+
+/**
+ * The page's markup with the shared chunk's script taken out and named in a meta tag instead: the
+ * first page runs without it, and the app adds it at the first idle moment, or before the first
+ * screen that needs it. Markup without a shared chunk is returned as it is.
+ */
+export function deferSharedChunk(html) {
+  const found = sharedChunkScript.exec(html);
+  if (!found) return html;
+  return html
+    .replace(found[0], '')
+    .replace('</head>', `  <meta name="sovel-shared-chunk" content="${found[1]}" />\n  </head>`);
+}
+
+/** The links of the installable app: its manifest and its icon for home screens. */
+export function linkManifest(html) {
+  if (html.includes('rel="manifest"')) return html;
+  return html.replace(
+    '</head>',
+    '  <link rel="manifest" href="/manifest.webmanifest" />\n' +
+      '    <link rel="apple-touch-icon" href="/icons/lamp-192.png" />\n  </head>',
+  );
+}
+
+function filesUnder(dir, base = dir) {
+  const found = [];
+  for (const name of readdirSync(dir).sort()) {
+    if (name.startsWith('.')) continue;
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) found.push(...filesUnder(path, base));
+    else
+      found.push(
+        '/' +
+          path
+            .slice(base.length + 1)
+            .split(sep)
+            .join('/'),
+      );
+  }
+  return found;
+}
+
+/**
+ * The files the service worker keeps: the scripts, fonts, images and the manifest; not the page
+ * itself (kept under its own name), the worker, source maps or the export's bookkeeping.
+ */
+export function keptFiles(paths) {
+  const left = new Set(['/index.html', '/sw.js', '/metadata.json']);
+  return paths.filter((path) => !left.has(path) && !path.endsWith('.map'));
+}
+
+/** The service worker's script for a version and its files. */
+export function serviceWorkerScript(template, version, files) {
+  return template
+    .replace('__SOVEL_VERSION__', version)
+    .replace('[/* __SOVEL_FILES__ */]', JSON.stringify(files));
+}
+
+/** Finishes the export in `dir` in place; running it twice changes nothing more. */
+export function finishWebExport(dir) {
+  const indexPath = join(dir, 'index.html');
+  const html = linkManifest(deferSharedChunk(readFileSync(indexPath, 'utf8')));
+  writeFileSync(indexPath, html);
+  const files = keptFiles(filesUnder(dir));
+  // The version follows every kept byte and the page, so any change installs a new worker.
+  const hash = createHash('sha256').update(html);
+  for (const path of files) hash.update(path).update(readFileSync(join(dir, path)));
+  const template = readFileSync(serviceWorkerTemplate, 'utf8');
+  writeFileSync(
+    join(dir, 'sw.js'),
+    serviceWorkerScript(template, hash.digest('hex').slice(0, 16), files),
+  );
+}
