@@ -12,7 +12,10 @@ self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(cacheName)
-      .then((cache) => cache.addAll([page, ...files]))
+      // From the server itself, never the browser's HTTP cache, which may hold the page before.
+      .then((cache) =>
+        cache.addAll([page, ...files].map((url) => new Request(url, { cache: 'reload' }))),
+      )
       .then(() => self.skipWaiting()),
   );
 });
@@ -44,9 +47,7 @@ self.addEventListener('fetch', (event) => {
   const key = request.mode === 'navigate' ? page : kept.has(url.pathname) ? url.pathname : null;
   if (key === null) return;
   event.respondWith(
-    caches
-      .open(cacheName)
-      .then((cache) => cache.match(key))
-      .then((found) => found ?? fetch(request)),
+    // caches.match opens no cache: a worker being replaced must not bring its deleted one back.
+    caches.match(key, { cacheName }).then((found) => found ?? fetch(request)),
   );
 });

@@ -1,21 +1,30 @@
-// The installable web app: its manifest and icons, and a second visit that opens from the service
-// worker's files with the server gone (and says so where the server is needed).
+// The installable web app: its manifest and icons, a second visit that opens from the service
+// worker's files with the server gone (and says so where the server is needed), and a new version
+// that takes over on the next load.
 import assert from 'node:assert/strict';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { seeTestId, seeText, stackPerSuite } from '../src/index';
+import { finishWebExport } from '../../scripts/web_finish.mjs';
+import { seeTestId, seeText, stackPerSuite, until } from '../src/index';
 
 /**
  * Waits until the service worker holds the app's files and serves the page: a reload comes from
  * it. Resolves to the names of its caches.
  */
 async function kept(page: Page): Promise<string[]> {
-  await page.waitForFunction(
-    async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
-    undefined,
-    { polling: 100, timeout: 30_000 },
+  await until(
+    () =>
+      page.evaluate(
+        async () =>
+          (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
+      ),
+    'the service worker is active',
+    30_000,
   );
   for (let attempt = 0; ; attempt += 1) {
     await page.reload();
@@ -108,6 +117,64 @@ describe('the installable web app', { timeout: 300_000 }, () => {
       assert.ok(apiCalls.some((url) => url.endsWith('/api/v1/auth/signup')));
     } finally {
       await suite.stack.startServer();
+    }
+  });
+
+  test('a new version takes over on the next load', async () => {
+    const { page } = await suite.open('update');
+    await page.goto(suite.stack.baseUrl + '/');
+    await seeTestId(page, 'splash-screen');
+    const [first] = await kept(page);
+    const build = () =>
+      page.evaluate(
+        () => document.querySelector('meta[name="sovel-build"]')?.getAttribute('content') ?? null,
+      );
+    assert.equal(await build(), null);
+
+    // The same app with one change to its page, finished as every export is.
+    const next = mkdtempSync(join(tmpdir(), 'sovel-e2e-update-'));
+    try {
+      cpSync(suite.stack.webDir, next, { recursive: true });
+      const index = join(next, 'index.html');
+      writeFileSync(
+        index,
+        readFileSync(index, 'utf8').replace(
+          '</head>',
+          '<meta name="sovel-build" content="next" /></head>',
+        ),
+      );
+      finishWebExport(next);
+      await suite.stack.stopServer();
+      await suite.stack.startServer({ webDir: next });
+
+      // This load still comes from the kept version, and fetches the new one meanwhile.
+      await page.reload();
+      await seeTestId(page, 'splash-screen');
+      assert.equal(await build(), null);
+      await until(
+        () =>
+          page.evaluate(async (old) => {
+            const registration = await navigator.serviceWorker.getRegistration();
+            const names = await caches.keys();
+            return (
+              registration?.installing === null &&
+              registration.waiting === null &&
+              registration.active?.state === 'activated' &&
+              navigator.serviceWorker.controller === registration.active &&
+              names.length === 1 &&
+              names[0] !== old
+            );
+          }, first),
+        'the new version is active',
+        30_000,
+      );
+      await page.reload();
+      await seeTestId(page, 'splash-screen');
+      assert.equal(await build(), 'next');
+    } finally {
+      await suite.stack.stopServer();
+      await suite.stack.startServer();
+      rmSync(next, { recursive: true, force: true });
     }
   });
 });
