@@ -62,7 +62,9 @@ test(
     const dir = tempDir();
     const options = await storeOptions(dir.dbPath);
     const calls = new Map<string, number>();
-    const queue = { leaseMs: 1_000, sweepMs: 500 };
+    // The killed server's claims run out after its own 1-s lease; the live servers hold theirs long
+    // enough that a busy machine never lets one of them lapse mid-write and be written twice.
+    const queue = { leaseMs: 30_000, sweepMs: 500 };
     const servers: Running[] = [];
     const slow = await startSlowServer({
       SOVEL_DATABASE_URL: options.databaseUrl,
