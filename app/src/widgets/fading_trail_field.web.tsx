@@ -1,9 +1,10 @@
 // The writing field in the browser. react-native-web's TextInput takes no styled children, so a
-// textarea with transparent text and the gold caret lies over a layer that draws the trail's runs
-// with the same face, size, line height, padding and wrapping. The textarea keeps everything a
-// browser field does (selection, copy and paste, undo, input methods, scrolling); the layer only
-// draws, and follows the textarea's scroll offset whenever it moves. The fade-in of new text runs
-// as the browser's own animation of the new runs' opacity, so its frames render nothing.
+// textarea with transparent text and a transparent caret lies over a layer that draws the trail's
+// runs with the same face, size, line height, padding and wrapping, and the caret: a bar 2 pixels
+// wide (a browser's own is 1 and cannot be widened). The textarea keeps everything a browser
+// field does (selection, copy and paste, undo, input methods, scrolling); the layer only draws,
+// and follows the textarea's scroll offset whenever it moves. The fade-in of new text runs as the
+// browser's own animation of the new runs' opacity, so its frames render nothing.
 //
 // A key goes past React: the textarea's own input event hands the text to the controller, and the
 // layer's paragraphs are patched in place, only those that changed. React renders the two
@@ -69,8 +70,8 @@ export function FadingTrailField(props: FadingTrailFieldProps) {
     const textarea = field.current;
     if (!textarea) return;
     textarea.removeAttribute('style');
-    Object.assign(textarea.style, domStyle({ ...metrics, ...textareaStyle, caretColor: caret }));
-  }, [controller, metrics, caret]);
+    Object.assign(textarea.style, domStyle({ ...metrics, ...textareaStyle }));
+  }, [controller, metrics]);
   const { hint, testID, autoFocus } = props;
   const label = props.accessibilityLabel ?? hint;
   const hintText = useRef(hint);
@@ -92,8 +93,21 @@ export function FadingTrailField(props: FadingTrailFieldProps) {
     const drawn = layer.current;
     const body = lines.current;
     if (!textarea || !drawn || !body) return;
-    return followController({ controller, fade, color, textarea, layer: drawn, body, hintText });
-  }, [controller, fade, color]);
+    const stopFollowing = followController({
+      controller,
+      fade,
+      color,
+      textarea,
+      layer: drawn,
+      body,
+      hintText,
+    });
+    const stopCaret = drawCaret(textarea, drawn, body, caret);
+    return () => {
+      stopCaret();
+      stopFollowing();
+    };
+  }, [controller, fade, color, caret]);
   const bodyStyle = useMemo(
     () => ({ ...metrics, color: color.css, minHeight: '100%' }),
     [metrics, color],
@@ -152,6 +166,140 @@ function markFocusAndComposition(textarea: HTMLTextAreaElement): () => void {
   return () => {
     for (const [name, listener] of events) textarea.removeEventListener(name, listener);
   };
+}
+
+/** The drawn caret's width, and its blink: lit for half of each period, as a browser's caret. */
+const caretWidth = 2;
+const blinkMs = 530;
+
+/**
+ * Draws the textarea's caret as a bar in the layer: at the insertion point of a collapsed
+ * selection while the textarea has focus, and nowhere otherwise (a selected range shows the
+ * browser's own highlight). The bar lies in the layer's scrolled content, so it moves with the
+ * text when the field scrolls; it is placed on the frame after each change, once the layer has
+ * drawn the new text, and shows at once after a move before it blinks again. While an input
+ * method composes, the layer steps aside but the bar stays. Returns what stops drawing it.
+ */
+function drawCaret(
+  textarea: HTMLTextAreaElement,
+  layer: HTMLDivElement,
+  body: HTMLDivElement,
+  color: string,
+): () => void {
+  const bar = document.createElement('div');
+  bar.setAttribute('data-testid', 'write-caret');
+  Object.assign(bar.style, {
+    position: 'absolute',
+    left: '0px',
+    top: '0px',
+    width: `${caretWidth}px`,
+    borderRadius: '1px',
+    background: color,
+    visibility: 'visible',
+    display: 'none',
+  });
+  layer.appendChild(bar);
+  const blink = bar.animate?.(
+    [
+      { opacity: 1, offset: 0 },
+      { opacity: 1, offset: 0.5 },
+      { opacity: 0, offset: 0.5 },
+      { opacity: 0, offset: 1 },
+    ],
+    { duration: 2 * blinkMs, iterations: Infinity },
+  );
+  let height = -1;
+  let frame = 0;
+  const place = () => {
+    frame = 0;
+    const start = textarea.selectionStart;
+    const point =
+      document.activeElement === textarea && start === textarea.selectionEnd
+        ? caretPoint(body, textarea.value, start)
+        : null;
+    if (!point) {
+      bar.style.display = 'none';
+      return;
+    }
+    const origin = layer.getBoundingClientRect();
+    const size = Math.round(parseFloat(getComputedStyle(textarea).fontSize) * 1.25);
+    if (size !== height) {
+      height = size;
+      bar.style.height = `${size}px`;
+    }
+    const x = point.x - origin.left + layer.scrollLeft;
+    const y = point.middle - origin.top + layer.scrollTop - size / 2;
+    bar.style.transform = `translate(${x}px, ${Math.round(y)}px)`;
+    bar.style.display = '';
+    if (blink) blink.currentTime = 0;
+  };
+  const schedule = () => {
+    if (frame === 0) frame = requestAnimationFrame(place);
+  };
+  const events = ['focus', 'blur', 'input', 'selectionchange', 'compositionupdate'];
+  for (const name of events) textarea.addEventListener(name, schedule);
+  // Older engines send selection changes to the document alone.
+  document.addEventListener('selectionchange', schedule);
+  // A new width rewraps the lines; a face that arrives late moves every letter.
+  const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(schedule) : null;
+  resized?.observe(textarea);
+  document.fonts?.addEventListener('loadingdone', schedule);
+  schedule();
+  return () => {
+    cancelAnimationFrame(frame);
+    for (const name of events) textarea.removeEventListener(name, schedule);
+    document.removeEventListener('selectionchange', schedule);
+    resized?.disconnect();
+    document.fonts?.removeEventListener('loadingdone', schedule);
+    blink?.cancel();
+    bar.remove();
+  };
+}
+
+/**
+ * Where the caret at `offset` of `text` stands on the screen, from the layer's paragraphs (one
+ * per line of the text, laid out as the textarea lays it out): the left edge of the character
+ * after it, or, at the end of a line, the right edge of the one before it; and the vertical
+ * middle of that character's box. A caret where a wrapped line ends thus stands at the start of
+ * the next line, as a browser shows it after typing. Null while the layer does not yet hold the
+ * text.
+ */
+function caretPoint(
+  body: HTMLElement,
+  text: string,
+  offset: number,
+): { x: number; middle: number } | null {
+  const lineStart = text.lastIndexOf('\n', offset - 1) + 1;
+  const lineEnd = text.indexOf('\n', offset);
+  const column = offset - lineStart;
+  const length = (lineEnd === -1 ? text.length : lineEnd) - lineStart;
+  let line = 0;
+  for (let i = text.indexOf('\n'); i !== -1 && i < lineStart; i = text.indexOf('\n', i + 1)) {
+    line += 1;
+  }
+  const paragraph = body.children[line];
+  if (!paragraph || (paragraph.textContent ?? '').replace('\u200b', '').length !== length) {
+    return null;
+  }
+  // The character beside the caret: after it, or before it at the end of a line; an empty line
+  // holds a zero-width space that marks its start.
+  const after = column < length || length === 0;
+  const at = after ? column : column - 1;
+  const walker = document.createTreeWalker(paragraph, NodeFilter.SHOW_TEXT);
+  let seen = 0;
+  for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+    if (at < seen + node.length) {
+      const range = document.createRange();
+      range.setStart(node, at - seen);
+      range.setEnd(node, at - seen + 1);
+      const rects = range.getClientRects();
+      const box = after ? rects[0] : rects[rects.length - 1];
+      if (!box) return null;
+      return { x: after ? box.left : box.right, middle: box.top + box.height / 2 };
+    }
+    seen += node.length;
+  }
+  return null;
 }
 
 /** Numbers in px, as React writes them, but for the properties that take plain numbers. */
@@ -493,6 +641,7 @@ const fill: CSSProperties = {
 const textareaStyle: CSSProperties = {
   ...fill,
   color: 'transparent',
+  caretColor: 'transparent',
   background: 'transparent',
   resize: 'none',
   outline: 'none',
