@@ -484,6 +484,9 @@ describe('a reflection', { timeout: 300_000 }, () => {
     const [bottom, layerBottom] = await offsets();
     assert.ok((bottom ?? 0) > 0, 'the field scrolled to the caret');
     assert.equal(layerBottom, bottom);
+    // The drawn caret scrolled with the text: it stands where the textarea's caret is.
+    const caret = await caretSeen(page);
+    assert.ok(caret && caret.hit === caret.selection && caret.selection === long.length + 4);
     await page.mouse.move(195, 300);
     await page.mouse.wheel(0, -400);
     await page.waitForTimeout(200);
