@@ -10,7 +10,6 @@ import {
   StyleSheet,
   Text,
   TextInput,
-  View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -78,59 +77,57 @@ export function FadingTrailField(props: FadingTrailFieldProps) {
   );
 
   return (
-    <View style={styles.box}>
-      <ScrollView
-        ref={scroll}
-        style={styles.box}
-        // Room below the last line for the margin.
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        scrollEventThrottle={16}
-        onLayout={onLayout}
-        onContentSizeChange={onContentSizeChange}
-        onScroll={onScroll}
-        testID="write-field-scroll"
-      >
-        {/* The hint has its own face and size, which a TextInput's placeholder cannot take. */}
-        {controller.text === '' ? (
-          <Text
-            style={[styles.over, { color: props.hintColor.css, fontSize: props.hintSize }]}
-            pointerEvents="none"
-            importantForAccessibility="no"
-          >
-            {props.hint}
-          </Text>
-        ) : null}
-        <CaretLines text={controller.text} style={textStyle} onLines={onLines} />
-        <TextInput
-          multiline
-          autoFocus={props.autoFocus}
-          scrollEnabled={false}
-          textAlignVertical="top"
-          keyboardType="default"
-          spellCheck={false}
-          autoCorrect={autoCorrect}
-          underlineColorAndroid="transparent"
-          cursorColor={props.caretColor.css}
-          selectionColor={props.caretColor.css}
-          accessibilityLabel={props.accessibilityLabel ?? props.hint}
-          onChangeText={(text) => controller.setValue(text, controller.selection)}
-          onSelectionChange={({ nativeEvent }) => {
-            controller.setValue(controller.text, nativeEvent.selection);
-            follow();
-          }}
-          // Fills the visible area, so a touch anywhere in it reaches the field.
-          style={[styles.input, textStyle, { minHeight: Math.max(height - caretScrollMargin, 0) }]}
-          testID={props.testID}
+    <ScrollView
+      ref={scroll}
+      style={styles.box}
+      // Room below the last line for the margin.
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      scrollEventThrottle={16}
+      onLayout={onLayout}
+      onContentSizeChange={onContentSizeChange}
+      onScroll={onScroll}
+      testID="write-field-scroll"
+    >
+      {/* The hint has its own face and size, which a TextInput's placeholder cannot take. */}
+      {controller.text === '' ? (
+        <Text
+          style={[styles.over, { color: props.hintColor.css, fontSize: props.hintSize }]}
+          pointerEvents="none"
+          importantForAccessibility="no"
         >
-          {runs.map((run, index) => (
-            <Text key={index} style={{ color: run.color.css }}>
-              {run.text}
-            </Text>
-          ))}
-        </TextInput>
-      </ScrollView>
-    </View>
+          {props.hint}
+        </Text>
+      ) : null}
+      <CaretLines text={controller.text} style={textStyle} onLines={onLines} />
+      <TextInput
+        multiline
+        autoFocus={props.autoFocus}
+        scrollEnabled={false}
+        textAlignVertical="top"
+        keyboardType="default"
+        spellCheck={false}
+        autoCorrect={autoCorrect}
+        underlineColorAndroid="transparent"
+        cursorColor={props.caretColor.css}
+        selectionColor={props.caretColor.css}
+        accessibilityLabel={props.accessibilityLabel ?? props.hint}
+        onChangeText={(text) => controller.setValue(text, controller.selection)}
+        onSelectionChange={({ nativeEvent }) => {
+          controller.setValue(controller.text, nativeEvent.selection);
+          follow();
+        }}
+        // Fills the visible area, so a touch anywhere in it reaches the field.
+        style={[styles.input, textStyle, { minHeight: Math.max(height - caretScrollMargin, 0) }]}
+        testID={props.testID}
+      >
+        {runs.map((run, index) => (
+          <Text key={index} style={{ color: run.color.css }}>
+            {run.text}
+          </Text>
+        ))}
+      </TextInput>
+    </ScrollView>
   );
 }
 
