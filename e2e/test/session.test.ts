@@ -384,6 +384,18 @@ describe('a reflection', { timeout: 300_000 }, () => {
     await input.press('ArrowUp');
     const up = await caretSeen(page);
     assert.ok(up && up.hit === up.selection && up.box.y < wrapped.y, JSON.stringify(up));
+    // End, and a click right of a line's end: the end of that line, though the same offset
+    // also starts the next one.
+    await input.press('End');
+    const lineEnd = await caretSeen(page);
+    assert.ok(lineEnd && lineEnd.hit === lineEnd.selection, JSON.stringify(lineEnd));
+    assert.equal(lineEnd.box.y, up.box.y);
+    const area = (await input.boundingBox())!;
+    await page.mouse.click(area.x + area.width - 4, typed.y + typed.height / 2);
+    const clickedEnd = await caretSeen(page);
+    assert.ok(clickedEnd && clickedEnd.hit === clickedEnd.selection, JSON.stringify(clickedEnd));
+    assert.equal(clickedEnd.box.y, typed.y);
+    assert.ok(clickedEnd.box.x > typed.x, `${clickedEnd.box.x} after ${typed.x}`);
     await input.press('Control+End');
     await input.press('Enter');
     const broken = await seeCaretAt(12 + long.length, 'on the empty line after a break');

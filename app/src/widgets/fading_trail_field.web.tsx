@@ -168,6 +168,8 @@ function markFocusAndComposition(textarea: HTMLTextAreaElement): () => void {
   };
 }
 
+const modifierKeys = new Set(['Shift', 'Control', 'Alt', 'Meta']);
+
 /** The drawn caret's width, and its blink: lit for half of each period, as a browser's caret. */
 const caretWidth = 2;
 const blinkMs = 530;
@@ -210,12 +212,27 @@ function drawCaret(
   );
   let height = -1;
   let frame = 0;
+  // Where a line wraps, the caret stands at the end of the earlier line when the later one
+  // starts below this y: always after End, after a click above the later line, never after
+  // typing or another key.
+  let lineEndAbove = Infinity;
+  const onKey = (event: KeyboardEvent) => {
+    if (modifierKeys.has(event.key)) return;
+    lineEndAbove = event.key === 'End' ? -Infinity : Infinity;
+  };
+  const onPointer = (event: PointerEvent) => {
+    lineEndAbove = event.clientY;
+  };
+  const onInput = () => {
+    lineEndAbove = Infinity;
+    schedule();
+  };
   const place = () => {
     frame = 0;
     const start = textarea.selectionStart;
     const point =
       document.activeElement === textarea && start === textarea.selectionEnd
-        ? caretPoint(body, textarea.value, start)
+        ? caretPoint(body, textarea.value, start, lineEndAbove)
         : null;
     if (!point) {
       bar.style.display = 'none';
@@ -227,7 +244,8 @@ function drawCaret(
       height = size;
       bar.style.height = `${size}px`;
     }
-    const x = point.x - origin.left + layer.scrollLeft;
+    // Spaces at a line's end may hang past the field's edge; the caret stays inside it.
+    const x = Math.min(point.x - origin.left, layer.clientWidth - caretWidth) + layer.scrollLeft;
     const y = point.middle - origin.top + layer.scrollTop - size / 2;
     bar.style.transform = `translate(${x}px, ${Math.round(y)}px)`;
     bar.style.display = '';
@@ -236,8 +254,12 @@ function drawCaret(
   const schedule = () => {
     if (frame === 0) frame = requestAnimationFrame(place);
   };
-  const events = ['focus', 'blur', 'input', 'selectionchange', 'compositionupdate'];
+  const events = ['focus', 'blur', 'selectionchange', 'compositionupdate'];
   for (const name of events) textarea.addEventListener(name, schedule);
+  textarea.addEventListener('input', onInput);
+  textarea.addEventListener('keydown', onKey);
+  textarea.addEventListener('pointerdown', onPointer);
+  textarea.addEventListener('pointerup', onPointer);
   // Older engines send selection changes to the document alone.
   document.addEventListener('selectionchange', schedule);
   // A new width rewraps the lines; a face that arrives late moves every letter.
@@ -248,6 +270,10 @@ function drawCaret(
   return () => {
     cancelAnimationFrame(frame);
     for (const name of events) textarea.removeEventListener(name, schedule);
+    textarea.removeEventListener('input', onInput);
+    textarea.removeEventListener('keydown', onKey);
+    textarea.removeEventListener('pointerdown', onPointer);
+    textarea.removeEventListener('pointerup', onPointer);
     document.removeEventListener('selectionchange', schedule);
     resized?.disconnect();
     document.fonts?.removeEventListener('loadingdone', schedule);
@@ -260,14 +286,16 @@ function drawCaret(
  * Where the caret at `offset` of `text` stands on the screen, from the layer's paragraphs (one
  * per line of the text, laid out as the textarea lays it out): the left edge of the character
  * after it, or, at the end of a line, the right edge of the one before it; and the vertical
- * middle of that character's box. A caret where a wrapped line ends thus stands at the start of
- * the next line, as a browser shows it after typing. Null while the layer does not yet hold the
- * text.
+ * middle of that character's box. Where a line wraps, one offset ends a line and starts the
+ * next: the caret stands at the next line's start, as after typing, unless that line starts
+ * below `lineEndAbove` (after End, or a click right of a line's end: the earlier line's end).
+ * Null while the layer does not yet hold the text.
  */
 function caretPoint(
   body: HTMLElement,
   text: string,
   offset: number,
+  lineEndAbove: number,
 ): { x: number; middle: number } | null {
   const lineStart = text.lastIndexOf('\n', offset - 1) + 1;
   const lineEnd = text.indexOf('\n', offset);
@@ -281,10 +309,20 @@ function caretPoint(
   if (!paragraph || (paragraph.textContent ?? '').replace('\u200b', '').length !== length) {
     return null;
   }
-  // The character beside the caret: after it, or before it at the end of a line; an empty line
-  // holds a zero-width space that marks its start.
-  const after = column < length || length === 0;
-  const at = after ? column : column - 1;
+  // An empty line holds a zero-width space that marks its start.
+  const next = column < length || length === 0 ? characterBox(paragraph, column, 'first') : null;
+  const previous =
+    column > 0 && (!next || next.top > lineEndAbove)
+      ? characterBox(paragraph, column - 1, 'last')
+      : null;
+  const before = previous && (!next || previous.top < next.top) ? previous : null;
+  const box = before ?? next;
+  if (!box) return null;
+  return { x: before ? before.right : box.left, middle: box.top + box.height / 2 };
+}
+
+/** The box of the character at `at` of a paragraph; of its first or last line if it wraps. */
+function characterBox(paragraph: Element, at: number, which: 'first' | 'last'): DOMRect | null {
   const walker = document.createTreeWalker(paragraph, NodeFilter.SHOW_TEXT);
   let seen = 0;
   for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
@@ -293,9 +331,7 @@ function caretPoint(
       range.setStart(node, at - seen);
       range.setEnd(node, at - seen + 1);
       const rects = range.getClientRects();
-      const box = after ? rects[0] : rects[rects.length - 1];
-      if (!box) return null;
-      return { x: after ? box.left : box.right, middle: box.top + box.height / 2 };
+      return (which === 'first' ? rects[0] : rects[rects.length - 1]) ?? null;
     }
     seen += node.length;
   }
