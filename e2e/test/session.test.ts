@@ -396,6 +396,17 @@ describe('a reflection', { timeout: 300_000 }, () => {
     assert.ok(clickedEnd && clickedEnd.hit === clickedEnd.selection, JSON.stringify(clickedEnd));
     assert.equal(clickedEnd.box.y, typed.y);
     assert.ok(clickedEnd.box.x > typed.x, `${clickedEnd.box.x} after ${typed.x}`);
+    // Up from the second line's end, down from the first's: a line up, a line down.
+    await input.press('ArrowDown');
+    await input.press('End');
+    await input.press('ArrowUp');
+    const lineUp = await caretSeen(page);
+    assert.ok(lineUp && lineUp.hit === lineUp.selection, JSON.stringify(lineUp));
+    assert.equal(lineUp.box.y, typed.y);
+    await input.press('ArrowDown');
+    const lineDown = await caretSeen(page);
+    assert.ok(lineDown && lineDown.hit === lineDown.selection, JSON.stringify(lineDown));
+    assert.equal(lineDown.box.y, up.box.y);
     await input.press('Control+End');
     await input.press('Enter');
     const broken = await seeCaretAt(12 + long.length, 'on the empty line after a break');

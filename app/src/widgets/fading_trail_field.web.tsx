@@ -212,42 +212,61 @@ function drawCaret(
   );
   let height = -1;
   let frame = 0;
-  // Where a line wraps, the caret stands at the end of the earlier line when the later one
-  // starts below this y: always after End, after a click above the later line, never after
-  // typing or another key.
-  let lineEndAbove = Infinity;
+  // Where a line wraps, one offset ends a line and starts the next. The caret stands at the
+  // next line's start after typing and most keys, at the earlier line's end after End, and
+  // after a click or a move up or down on the line the user aimed at.
+  let aim: 'start' | 'end' | { y: number } | { lines: -1 | 1 } = 'start';
+  /** The middle of the caret's line as last drawn, in the layer's content. */
+  let lastMiddle = 0;
   const onKey = (event: KeyboardEvent) => {
     if (modifierKeys.has(event.key)) return;
-    lineEndAbove = event.key === 'End' ? -Infinity : Infinity;
+    if (event.key === 'End') aim = 'end';
+    else if (event.key === 'ArrowUp') aim = { lines: -1 };
+    else if (event.key === 'ArrowDown') aim = { lines: 1 };
+    else aim = 'start';
   };
   const onPointer = (event: PointerEvent) => {
-    lineEndAbove = event.clientY;
+    aim = { y: event.clientY };
   };
   const onInput = () => {
-    lineEndAbove = Infinity;
+    aim = 'start';
     schedule();
   };
   const place = () => {
     frame = 0;
     const start = textarea.selectionStart;
-    const point =
-      document.activeElement === textarea && start === textarea.selectionEnd
-        ? caretPoint(body, textarea.value, start, lineEndAbove)
-        : null;
-    if (!point) {
+    if (document.activeElement !== textarea || start !== textarea.selectionEnd) {
       bar.style.display = 'none';
       return;
     }
     const origin = layer.getBoundingClientRect();
-    const size = Math.round(parseFloat(getComputedStyle(textarea).fontSize) * 1.25);
+    const style = getComputedStyle(textarea);
+    const scrolled = origin.top - layer.scrollTop;
+    // The later line is taken when its middle lies above this y (on the screen): half a line
+    // below the point aimed at.
+    const half = parseFloat(style.lineHeight) / 2;
+    const laterAbove =
+      aim === 'start'
+        ? Infinity
+        : aim === 'end'
+          ? -Infinity
+          : 'y' in aim
+            ? aim.y + half
+            : lastMiddle + scrolled + aim.lines * 2 * half + half;
+    const point = caretPoint(body, textarea.value, start, laterAbove);
+    if (!point) {
+      bar.style.display = 'none';
+      return;
+    }
+    const size = Math.round(parseFloat(style.fontSize) * 1.25);
     if (size !== height) {
       height = size;
       bar.style.height = `${size}px`;
     }
     // Spaces at a line's end may hang past the field's edge; the caret stays inside it.
     const x = Math.min(point.x - origin.left, layer.clientWidth - caretWidth) + layer.scrollLeft;
-    const y = point.middle - origin.top + layer.scrollTop - size / 2;
-    bar.style.transform = `translate(${x}px, ${Math.round(y)}px)`;
+    lastMiddle = point.middle - scrolled;
+    bar.style.transform = `translate(${x}px, ${Math.round(lastMiddle - size / 2)}px)`;
     bar.style.display = '';
     if (blink) blink.currentTime = 0;
   };
@@ -287,15 +306,15 @@ function drawCaret(
  * per line of the text, laid out as the textarea lays it out): the left edge of the character
  * after it, or, at the end of a line, the right edge of the one before it; and the vertical
  * middle of that character's box. Where a line wraps, one offset ends a line and starts the
- * next: the caret stands at the next line's start, as after typing, unless that line starts
- * below `lineEndAbove` (after End, or a click right of a line's end: the earlier line's end).
+ * next: the caret stands at the next line's start if that line's middle lies above `laterAbove`,
+ * else at the earlier line's end.
  * Null while the layer does not yet hold the text.
  */
 function caretPoint(
   body: HTMLElement,
   text: string,
   offset: number,
-  lineEndAbove: number,
+  laterAbove: number,
 ): { x: number; middle: number } | null {
   const lineStart = text.lastIndexOf('\n', offset - 1) + 1;
   const lineEnd = text.indexOf('\n', offset);
@@ -312,7 +331,7 @@ function caretPoint(
   // An empty line holds a zero-width space that marks its start.
   const next = column < length || length === 0 ? characterBox(paragraph, column, 'first') : null;
   const previous =
-    column > 0 && (!next || next.top > lineEndAbove)
+    column > 0 && (!next || next.top + next.height / 2 >= laterAbove)
       ? characterBox(paragraph, column - 1, 'last')
       : null;
   const before = previous && (!next || previous.top < next.top) ? previous : null;
