@@ -265,8 +265,11 @@ function drawCaret(
     }
     // Spaces at a line's end may hang past the field's edge; the caret stays inside it.
     const x = Math.min(point.x - origin.left, layer.clientWidth - caretWidth) + layer.scrollLeft;
+    // On whole device pixels, so the bar is as sharp as a browser's own caret.
+    const ratio = window.devicePixelRatio || 1;
     lastMiddle = point.middle - scrolled;
-    bar.style.transform = `translate(${x}px, ${Math.round(lastMiddle - size / 2)}px)`;
+    const snap = (value: number) => Math.round(value * ratio) / ratio;
+    bar.style.transform = `translate(${snap(x)}px, ${snap(lastMiddle - size / 2)}px)`;
     bar.style.display = '';
     if (blink) blink.currentTime = 0;
   };
