@@ -137,6 +137,8 @@ describe('a reflection', { timeout: 300_000 }, () => {
     assert.equal(await input.getAttribute('placeholder'), 'Start where it itches…');
     assert.equal(await input.evaluate((e) => e === document.activeElement), true);
     assert.equal((await caretSeen(page))?.color, gold);
+    // No spelling underlines over faded and vanished words.
+    assert.equal(await input.evaluate((e: HTMLTextAreaElement) => e.spellcheck), false);
     const done = page.getByRole('button', { name: 'Done' }).filter({ visible: true });
     assert.equal(await done.getAttribute('aria-disabled'), 'true');
     await j.shot('2-write-empty');
