@@ -258,6 +258,8 @@ function drawCaret(
       bar.style.display = 'none';
       return;
     }
+    // The choice holds until the next key or click, through a resize or a late face.
+    aim = point.lineEnd ? 'end' : 'start';
     const size = Math.round(parseFloat(style.fontSize) * 1.25);
     if (size !== height) {
       height = size;
@@ -310,15 +312,14 @@ function drawCaret(
  * after it, or, at the end of a line, the right edge of the one before it; and the vertical
  * middle of that character's box. Where a line wraps, one offset ends a line and starts the
  * next: the caret stands at the next line's start if that line's middle lies above `laterAbove`,
- * else at the earlier line's end.
- * Null while the layer does not yet hold the text.
+ * else at the earlier line's end (`lineEnd`). Null while the layer does not yet hold the text.
  */
 function caretPoint(
   body: HTMLElement,
   text: string,
   offset: number,
   laterAbove: number,
-): { x: number; middle: number } | null {
+): { x: number; middle: number; lineEnd: boolean } | null {
   const lineStart = text.lastIndexOf('\n', offset - 1) + 1;
   const lineEnd = text.indexOf('\n', offset);
   const column = offset - lineStart;
@@ -340,7 +341,11 @@ function caretPoint(
   const before = previous && (!next || previous.top < next.top) ? previous : null;
   const box = before ?? next;
   if (!box) return null;
-  return { x: before ? before.right : box.left, middle: box.top + box.height / 2 };
+  return {
+    x: before ? before.right : box.left,
+    middle: box.top + box.height / 2,
+    lineEnd: before !== null && next !== null,
+  };
 }
 
 /** The box of the character at `at` of a paragraph; of its first or last line if it wraps. */
