@@ -96,20 +96,19 @@ export interface LaunchedApp {
   rendered: RenderResult;
 }
 
+export interface LaunchOptions {
+  store?: MemorySecureStore;
+  link?: string;
+  /** Another address for the server (a proxy in front of it). */
+  baseUrl?: string;
+  timeouts?: ApiTimeouts;
+}
+
 /**
  * Renders the app's root as the entry does, over the given secure store (a new, empty one by
  * default), talking to the server. `link` is the address the system opens the app at.
  */
-export function launch(
-  server: ReferenceServer,
-  options: {
-    store?: MemorySecureStore;
-    link?: string;
-    /** Another address for the server (a proxy in front of it). */
-    baseUrl?: string;
-    timeouts?: ApiTimeouts;
-  } = {},
-): LaunchedApp {
+export function launch(server: ReferenceServer, options: LaunchOptions = {}): LaunchedApp {
   const store = options.store ?? new MemorySecureStore();
   jest.mocked(Linking.getInitialURL).mockResolvedValue(options.link ?? null);
   const container = createContainer({
@@ -309,6 +308,20 @@ export async function signUp(pseudonym: string, language: OnboardingLanguage = '
   await screen.findByTestId('home-question', {}, { timeout: 8_000 });
 }
 
+/**
+ * Where most journeys start: the app launched on a new secure store and signed up through its
+ * pages in English, with an API client of our own signed in as that user.
+ */
+export async function launchSignedUp(
+  server: ReferenceServer,
+  pseudonym: string,
+  options: LaunchOptions = {},
+): Promise<LaunchedApp & { api: ApiClient }> {
+  const launched = launch(server, options);
+  await signUp(pseudonym, 'en');
+  return { ...launched, api: server.api((await storedSignIn(launched.store))?.token) };
+}
+
 /** Types text into the writing field as keys would, a word at a time. */
 export function typeInto(field: ReactTestInstance, text: string, from = ''): string {
   let typed = from;
@@ -327,6 +340,13 @@ export function runsOf(field: ReactTestInstance): { text: string; color: string 
       text: node.props.children as string,
       color: String((node.props.style as { color?: string } | undefined)?.color),
     }));
+}
+
+/** The text the writing field shows (the one on the page unless given), its runs joined. */
+export function writtenText(field = screen.getByTestId('write-field')): string {
+  return runsOf(field)
+    .map((run) => run.text)
+    .join('');
 }
 
 /** The alpha of an "rgba(r, g, b, a)" colour. */
@@ -390,16 +410,15 @@ export async function writeThroughApi(
 }
 
 /**
- * Pairs the signed-in user with a new user, Nila: five deep entries each, through the API, after
+ * Pairs the user of `api` with a new user, Nila: five deep entries each, through the API, after
  * which the server pairs them. Gives the pair as the app's user sees it, and Nila's client.
  */
-export async function pairWithNila(server: ReferenceServer, store: MemorySecureStore) {
+export async function pairWithNila(server: ReferenceServer, api: ApiClient) {
   const { token } = await server.api().signup('Nila', 'en');
   const nila = server.api(token);
   await writeThroughApi(nila, DEEP_ENTRIES.slice(0, 5));
-  const api = server.api((await storedSignIn(store))?.token);
   await writeThroughApi(api, DEEP_ENTRIES.slice(1, 6));
   const [pair] = await api.resonancePairs();
   if (!pair) throw new Error('the server paired no one');
-  return { pair, api, nila };
+  return { pair, nila };
 }
