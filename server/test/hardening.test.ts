@@ -2,12 +2,10 @@
 // largest valid entry, stalled bodies, bursts of writes, a wrong data key, a second server on one
 // SQLite file, and start-up on files it cannot use.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { connect } from 'node:net';
 import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
 import BetterSqlite3 from 'better-sqlite3';
 
@@ -24,24 +22,22 @@ import type { RouteContext } from '../src/routes/context.ts';
 import {
   DEEP_ENTRIES,
   call,
+  entryBody,
   member,
+  printed,
   rawRows,
   reflect,
   signup,
+  spawnServer,
   start,
+  storeEntry,
   storeKind,
   storeOptions,
+  storeUser,
   tempDir,
 } from './helpers.ts';
 
-const entry = (transcript: string) => ({
-  question_id: 'q-small-1',
-  session_id: null,
-  transcript,
-  input_mode: 'text',
-  session_mode: 'insight',
-  primary_language: 'en',
-});
+const entry = (transcript: string) => entryBody(transcript, { questionId: 'q-small-1' });
 
 async function withServer<T>(
   options: Partial<AppOptions>,
@@ -327,23 +323,8 @@ describe('the data key', () => {
       },
     );
     try {
-      const user = await store.createUser({
-        pseudonym: 'K',
-        primaryLanguage: 'en',
-        tokenHash: 'h',
-        now: now(),
-      });
-      const created = await store.createEntry({
-        userId: user.id,
-        questionId: 'q-fear-1',
-        sessionId: null,
-        sessionMode: 'insight',
-        primaryLanguage: 'en',
-        inputMode: 'text',
-        transcript: DEEP_ENTRIES[1] as string,
-        now: now(),
-        dueAt: now(),
-      });
+      const user = await storeUser(store, 'K', now());
+      const created = await storeEntry(store, user.id, DEEP_ENTRIES[1] as string, now());
       jobs.start();
       let status = 'processing';
       for (let i = 0; i < 200 && status === 'processing'; i += 1) {
@@ -423,20 +404,8 @@ describe('start-up on SQLite', { skip: storeKind !== 'sqlite' }, () => {
     { timeout: 30_000 },
     async () => {
       const dir = tempDir();
-      const root = fileURLToPath(new URL('../..', import.meta.url));
-      const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
-        cwd: root,
-        env: { ...process.env, PORT: '0', SOVEL_DB_PATH: dir.dbPath },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      await new Promise<void>((resolve, reject) => {
-        let output = '';
-        child.stdout.on('data', (chunk: Buffer) => {
-          output += chunk.toString();
-          if (output.includes('listening on')) resolve();
-        });
-        child.once('exit', (code) => reject(new Error(`exited early (${code}): ${output}`)));
-      });
+      const child = spawnServer({ PORT: '0', SOVEL_DB_PATH: dir.dbPath });
+      await printed(child, /listening on/);
       await assert.rejects(buildApp({ dbPath: dir.dbPath, lockWaitMs: 100 }), (error: Error) =>
         error.message.includes(`process ${child.pid}`),
       );
@@ -545,16 +514,7 @@ describe('start-up on SQLite', { skip: storeKind !== 'sqlite' }, () => {
     const dir = tempDir();
     mkdirSync(dir.dir, { recursive: true });
     writeFileSync(dir.dbPath, 'garbage'.repeat(1000));
-    const root = fileURLToPath(new URL('../..', import.meta.url));
-    const child = spawn(
-      join(root, 'node_modules', '.bin', 'tsx'),
-      [join('server', 'src', 'main.ts')],
-      {
-        cwd: root,
-        env: { ...process.env, PORT: '0', SOVEL_DB_PATH: dir.dbPath },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
+    const child = spawnServer({ PORT: '0', SOVEL_DB_PATH: dir.dbPath }, { viaTsxCommand: true });
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));

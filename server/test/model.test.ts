@@ -24,8 +24,9 @@ import {
 import {
   DEEP_ENTRIES,
   call,
-  reflect,
+  entryBody,
   member,
+  reflect,
   signup,
   start,
   storeKind,
@@ -448,14 +449,7 @@ describe('the queue with a model', () => {
   const post = (url: string, token: string, transcript: string) =>
     call(url, 'POST', '/api/v1/entries', {
       token,
-      body: {
-        question_id: 'q-fear-1',
-        session_id: null,
-        transcript,
-        input_mode: 'text',
-        session_mode: 'insight',
-        primary_language: 'en',
-      },
+      body: entryBody(transcript),
     });
 
   /** Writes an entry and waits for its mirror, which must be ready. */
