@@ -37,6 +37,8 @@ import {
   tempDir,
 } from './helpers.ts';
 
+const WRITE_LIMITED = 'You are writing faster than Sovel can keep up. Wait a minute and try again.';
+
 const entry = (transcript: string) => entryBody(transcript, { questionId: 'q-small-1' });
 
 async function withServer<T>(
@@ -242,7 +244,7 @@ describe('limits', () => {
       for (const reply of await Promise.all(writes)) assert.equal(reply.status, 201);
       const fourth = await call(url, 'POST', '/api/v1/entries', { token: busy, body: entry('3') });
       assert.equal(fourth.status, 429);
-      assert.match(member(fourth.body, 'error') as string, /Wait a minute/);
+      assert.equal(member(fourth.body, 'error'), WRITE_LIMITED);
       const timeline = await call(url, 'GET', '/api/v1/entries/timeline', { token: busy });
       assert.equal((timeline.body as unknown[]).length, 2);
       const other = await call(url, 'POST', '/api/v1/entries', { token: calm, body: entry('Hi.') });
@@ -258,6 +260,7 @@ describe('limits', () => {
       assert.equal((await write()).status, 201);
       const refused = await write();
       assert.equal(refused.status, 429);
+      assert.equal(member(refused.body, 'error'), WRITE_LIMITED);
       clock.now = new Date('2026-03-03T10:01:00Z');
       assert.equal((await write()).status, 201);
     });
