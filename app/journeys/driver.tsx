@@ -18,10 +18,10 @@ import { State } from 'react-native-gesture-handler';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { buildApp } from '../../server/src/app';
+import { mirrorOf, writeEntry } from '../../server/test/client_steps';
 // Deep reflections: several sentences that look inward, enough for the resonance gate.
 import { DEEP_ENTRIES } from '../../server/test/helpers';
 import { ApiClient, type ApiTimeouts } from '../src/api/api_client';
-import type { MirrorResponse } from '../src/api/models';
 import { SovelApp } from '../src/main';
 import { Animated } from '../src/platform/animated';
 import {
@@ -376,35 +376,14 @@ export async function sendAndWaitForMirror(): Promise<void> {
   await expectPage('/session/response', 10_000);
 }
 
-/** The mirror of an entry, polled through the API until it is written. */
-export async function mirrorOf(api: ApiClient, entryId: string): Promise<MirrorResponse> {
-  for (let attempt = 0; attempt < 500; attempt += 1) {
-    const mirror = await api.entryResponse(entryId);
-    if (mirror.isReady || mirror.isFailed) return mirror;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`no mirror for ${entryId}`);
-}
-
 /** Writes entries through the API, as another device of the same user would, mirrors and all. */
 export async function writeThroughApi(
   api: ApiClient,
   transcripts: readonly string[],
   language = 'en',
 ): Promise<void> {
-  const today = await api.questionsToday();
   const entryIds: string[] = [];
-  for (const transcript of transcripts) {
-    const sessionId = await api.startSession('insight');
-    const entry = await api.createEntry({
-      primaryLanguage: language,
-      questionId: today.question.id,
-      sessionId,
-      sessionMode: 'insight',
-      transcript,
-    });
-    entryIds.push(entry.entryId);
-  }
+  for (const transcript of transcripts) entryIds.push(await writeEntry(api, transcript, language));
   // The mirrors are written side by side, each after the server's delay.
   await Promise.all(entryIds.map((id) => mirrorOf(api, id)));
 }
