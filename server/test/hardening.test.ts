@@ -12,7 +12,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { SovelUser } from '../../app/src/api/models.ts';
 import Fastify, { type FastifySchema } from 'fastify';
 
-import { API_ROUTES, buildApp, type AppOptions } from '../src/app.ts';
+import { API_ROUTES, buildApp } from '../src/app.ts';
 import { openStore } from '../src/db/open.ts';
 import { DataKeyError } from '../src/crypto.ts';
 import { StartupError } from '../src/db/store.ts';
@@ -35,25 +35,12 @@ import {
   storeOptions,
   storeUser,
   tempDir,
+  withServer,
 } from './helpers.ts';
 
 const WRITE_LIMITED = 'You are writing faster than Sovel can keep up. Wait a minute and try again.';
 
 const entry = (transcript: string) => entryBody(transcript, { questionId: 'q-small-1' });
-
-async function withServer<T>(
-  options: Partial<AppOptions>,
-  run: (url: string) => Promise<T>,
-): Promise<T> {
-  const dir = tempDir();
-  const server = await start({ dbPath: dir.dbPath, ...options });
-  try {
-    return await run(server.url);
-  } finally {
-    await server.close();
-    dir.remove();
-  }
-}
 
 describe('pseudonyms the partner will see', () => {
   const signupWith = (url: string, pseudonym: string) =>
@@ -70,7 +57,7 @@ describe('pseudonyms the partner will see', () => {
   ];
   for (const [name, pseudonym, message] of refused) {
     test(`refuses ${name}`, () =>
-      withServer({}, async (url) => {
+      withServer({}, async ({ url }) => {
         const reply = await signupWith(url, pseudonym);
         assert.equal(reply.status, 400);
         assert.match(member(reply.body, 'error') as string, message);
@@ -78,7 +65,7 @@ describe('pseudonyms the partner will see', () => {
   }
 
   test('keeps names in any script, emoji sequences and marks normalised to NFC', () =>
-    withServer({}, async (url) => {
+    withServer({}, async ({ url }) => {
       const kept: [string, string][] = [
         ['க்ஷேத்ரா', 'க்ஷேத்ரா'],
         ['👩‍👩‍👧‍👦'.repeat(40), '👩‍👩‍👧‍👦'.repeat(40)],
@@ -96,7 +83,7 @@ describe('pseudonyms the partner will see', () => {
     'a 60 000-character pseudonym is refused at once, and others are answered meanwhile',
     { timeout: 5_000 },
     () =>
-      withServer({}, async (url) => {
+      withServer({}, async ({ url }) => {
         const [huge, normal] = await Promise.all([
           signupWith(url, 'a\u0301'.repeat(30_000)),
           signupWith(url, 'Mira'),
@@ -110,7 +97,7 @@ describe('pseudonyms the partner will see', () => {
 
 describe('the largest valid entry', () => {
   test('20 000 emoji pass, written raw or as JSON escapes', () =>
-    withServer({ mirrorDelayMs: 60_000 }, async (url) => {
+    withServer({ mirrorDelayMs: 60_000 }, async ({ url }) => {
       const { token } = await signup(url);
       const emoji = '😀'.repeat(20_000);
       const raw = await call(url, 'POST', '/api/v1/entries', { token, body: entry(emoji) });
@@ -131,7 +118,7 @@ test(
   'a request whose body stalls is dropped once the time to receive it is up',
   { timeout: 10_000 },
   () =>
-    withServer({ requestTimeoutMs: 300 }, async (url) => {
+    withServer({ requestTimeoutMs: 300 }, async ({ url }) => {
       const { port } = new URL(url);
       const sockets = Array.from({ length: 20 }, () => {
         const socket = connect(Number(port), '127.0.0.1');
@@ -173,7 +160,7 @@ const signupHead = (length: number) =>
 
 describe('sign-up before its body is read', () => {
   test('a body larger than any sign-up is refused from its length alone', { timeout: 5_000 }, () =>
-    withServer({}, async (url) => {
+    withServer({}, async ({ url }) => {
       const answer = await partialRequest(url, signupHead(100_000), '{"pseudonym":"');
       assert.match(answer, /^HTTP\/1\.1 400/);
       assert.match(answer, /40 characters/);
@@ -181,7 +168,7 @@ describe('sign-up before its body is read', () => {
   );
 
   test('the limit is counted before the body arrives', { timeout: 5_000 }, () =>
-    withServer({ signupLimit: 1 }, async (url) => {
+    withServer({ signupLimit: 1 }, async ({ url }) => {
       await signup(url);
       const answer = await partialRequest(url, signupHead(60), '{"pseudonym":');
       assert.match(answer, /^HTTP\/1\.1 429/);
@@ -209,7 +196,7 @@ describe('slow and idle clients', () => {
     'connections over the cap are closed at once, silent ones once the header time is up',
     { timeout: 8_000 },
     () =>
-      withServer({ connections: limits }, async (url) => {
+      withServer({ connections: limits }, async ({ url }) => {
         const silent = Array.from({ length: 10 }, () =>
           opened(url, 'GET /api/v1/questions/today HTTP/1.1\r\n'),
         );
@@ -223,7 +210,7 @@ describe('slow and idle clients', () => {
   );
 
   test('an idle keep-alive connection is closed after its idle time', { timeout: 5_000 }, () =>
-    withServer({ connections: limits }, async (url) => {
+    withServer({ connections: limits }, async ({ url }) => {
       const { closed } = opened(url, 'GET /api/v1/questions/today HTTP/1.1\r\nHost: x\r\n\r\n');
       const after = await closed;
       assert.ok(after >= 250 && after < 2_000, `${after} ms`);
@@ -233,7 +220,7 @@ describe('slow and idle clients', () => {
 
 describe('limits', () => {
   test("one user's burst of writes is answered 429; other users carry on", () =>
-    withServer({ writeLimit: 3 }, async (url) => {
+    withServer({ writeLimit: 3 }, async ({ url }) => {
       const busy = (await signup(url, 'Busy')).token;
       const calm = (await signup(url, 'Calm')).token;
       const writes = [
@@ -253,7 +240,7 @@ describe('limits', () => {
 
   test('the window moves on: a minute later the user may write again', async () => {
     const clock = { now: new Date('2026-03-03T10:00:00Z') };
-    await withServer({ writeLimit: 1, now: () => clock.now }, async (url) => {
+    await withServer({ writeLimit: 1, now: () => clock.now }, async ({ url }) => {
       const { token } = await signup(url);
       const write = () =>
         call(url, 'POST', '/api/v1/session/mode', { token, body: { mode: 'venting' } });
@@ -606,7 +593,7 @@ test('every operation declares the schemas of its input and its answers', async 
 });
 
 test('a NUL in an id is an unknown record on either store, and a theme with one is refused', () =>
-  withServer({}, async (url) => {
+  withServer({}, async ({ url }) => {
     const { token } = await signup(url);
     const cases: [string, string, string, unknown, number][] = [
       ['an entry id', 'GET', '/api/v1/entries/%00/response', undefined, 404],

@@ -122,6 +122,21 @@ export function printed(child: ServerProcess, pattern: RegExp): Promise<RegExpEx
   });
 }
 
+/** A server over a fresh temporary database for the length of `run`, then closed and removed. */
+export async function withServer<T>(
+  options: Partial<AppOptions>,
+  run: (server: Running) => Promise<T>,
+): Promise<T> {
+  const dir = tempDir();
+  const server = await start({ dbPath: dir.dbPath, ...options });
+  try {
+    return await run(server);
+  } finally {
+    await server.close();
+    dir.remove();
+  }
+}
+
 /** Rows of a query run straight on the database behind a temporary folder, as stored. */
 export async function rawRows(dbPath: string, sql: string): Promise<Record<string, unknown>[]> {
   if (!pgSocket) {

@@ -32,6 +32,7 @@ import {
   storeKind,
   tempDir,
   waitForStatus,
+  withServer,
   type Running,
 } from './helpers.ts';
 
@@ -423,9 +424,7 @@ test('through the API: the portrait a user unlocks is written once, by the model
         ? { body: goodPortrait(request) }
         : { body: goodAnswer(request, builtinDepth({ transcript: request.entry.entry })) },
     async (fake) => {
-      const dir = tempDir();
-      const server = await start({ dbPath: dir.dbPath, model: settingsFor(fake) });
-      try {
+      await withServer({ model: settingsFor(fake) }, async (server) => {
         const { token } = await signup(server.url);
         for (const text of DEEP_ENTRIES.slice(0, 5)) await reflect(server.url, token, text);
         const read = async () =>
@@ -437,10 +436,7 @@ test('through the API: the portrait a user unlocks is written once, by the model
         assert.ok(portrait?.content.includes(`“${portrait.emberPhrase}”`));
         assert.equal((await read()).portrait?.content, portrait?.content);
         assert.equal(fake.seen.filter((seen) => seen.portrait).length, 1);
-      } finally {
-        await server.close();
-        dir.remove();
-      }
+      });
     },
   );
 });

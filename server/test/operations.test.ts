@@ -22,25 +22,10 @@ import {
   storeEnv,
   storeKind,
   tempDir,
-  type Running,
+  withServer,
 } from './helpers.ts';
-import type { AppOptions } from '../src/app.ts';
 
 const entry = entryBody('A secret about my sister that stays between us.');
-
-async function withServer(
-  options: Partial<AppOptions>,
-  run: (server: Running) => Promise<void>,
-): Promise<void> {
-  const dir = tempDir();
-  const server = await start({ dbPath: dir.dbPath, ...options });
-  try {
-    await run(server);
-  } finally {
-    await server.close();
-    dir.remove();
-  }
-}
 
 test('health and readiness answer outside the API, without a sign-in or a limit', () =>
   withServer({ signupLimit: 1, writeLimit: 1 }, async ({ url }) => {

@@ -18,6 +18,7 @@ import {
   storeOptions,
   storeUser,
   tempDir,
+  withServer,
 } from './helpers.ts';
 
 const quiet = { error: () => undefined };
@@ -70,9 +71,7 @@ test('a backlog of due entries lets other work run between two mirrors', () =>
 
 describe('a queue that grows', () => {
   test('holds no timer per pending entry', async () => {
-    const dir = tempDir();
-    const server = await start({ dbPath: dir.dbPath, mirrorDelayMs: 60_000 });
-    try {
+    await withServer({ mirrorDelayMs: 60_000 }, async (server) => {
       const { token } = await signup(server.url);
       const timers = () =>
         process.getActiveResourcesInfo().filter((name) => name === 'Timeout').length;
@@ -85,10 +84,7 @@ describe('a queue that grows', () => {
         assert.equal(reply.status, 201);
       }
       assert.ok(timers() - before < 10, `${timers() - before} more timers for 200 entries`);
-    } finally {
-      await server.close();
-      dir.remove();
-    }
+    });
   });
 
   test('refuses new entries while too many wait, and takes them again once it has caught up', async () => {

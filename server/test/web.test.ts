@@ -11,7 +11,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Fastify from 'fastify';
 
 import { APP_PATHS, isHashed, loadWebApp, webRoutes } from '../src/routes/web.ts';
-import { printed, spawnServer, start, tempDir } from './helpers.ts';
+import { printed, spawnServer, start, tempDir, withServer } from './helpers.ts';
 
 test('serves the web app at every route path, its assets, and JSON 404s for the API', async () => {
   const dir = tempDir();
@@ -178,9 +178,7 @@ test('only files whose names carry a content hash are cached for a year', () => 
 });
 
 test('answers cross-origin calls from local origins only', async () => {
-  const dir = tempDir();
-  const server = await start({ dbPath: dir.dbPath });
-  try {
+  await withServer({}, async (server) => {
     const preflight = (origin: string) =>
       fetch(`${server.url}/api/v1/auth/signup`, {
         method: 'OPTIONS',
@@ -192,10 +190,7 @@ test('answers cross-origin calls from local origins only', async () => {
     assert.match(local.headers.get('access-control-allow-headers') ?? '', /Authorization/);
     const remote = await preflight('https://elsewhere.example');
     assert.equal(remote.headers.get('access-control-allow-origin'), null);
-  } finally {
-    await server.close();
-    dir.remove();
-  }
+  });
 });
 
 test('main prints where it listens and exits cleanly on SIGTERM', async () => {
