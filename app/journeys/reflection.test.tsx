@@ -5,14 +5,13 @@ import {
   alphaOf,
   expectOnlyPage,
   expectPage,
-  launch,
+  launchSignedUp,
   runsOf,
   sendAndWaitForMirror,
   serverPerFile,
-  signUp,
   startWriting,
-  storedSignIn,
   tap,
+  writtenText,
 } from './driver';
 
 const server = serverPerFile();
@@ -34,9 +33,7 @@ function shownPercentages(names: readonly string[]): Record<string, string> {
 }
 
 test('a whole reflection: mode, the fading field, the mirror, the payoff, home again', async () => {
-  const { store } = launch(server());
-  await signUp('Mira', 'en');
-  const api = server().api((await storedSignIn(store))?.token);
+  const { api } = await launchSignedUp(server(), 'Mira');
   const before = await api.portraitProgress();
   const names = before.dimensions.map((d) => d.name);
   tap('tab Portrait');
@@ -61,7 +58,7 @@ test('a whole reflection: mode, the fading field, the mirror, the payoff, home a
   );
   // Older words fade in bands; the words just typed fade in from nothing.
   const runs = runsOf(field);
-  expect(runs.map((run) => run.text).join('')).toBe(reflection);
+  expect(writtenText(field)).toBe(reflection);
   expect(alphaOf(runs.at(-1)!.color)).toBeLessThan(1);
   await waitFor(() => expect(alphaOf(runsOf(field).at(-1)!.color)).toBe(1));
   const settled = runsOf(field);
