@@ -58,6 +58,12 @@ async function trailRuns(page: Page): Promise<[string, number][]> {
     );
 }
 
+/** Two animation frames: what the page changes on the next frame has been drawn. */
+const twoFrames = (page: Page) =>
+  page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+
 /**
  * The writing field's drawn caret as the screen shows it, two frames after the last change (it is
  * placed on the next one): its box, its colour, the selection, and the offset the textarea itself
@@ -65,9 +71,7 @@ async function trailRuns(page: Page): Promise<[string, number][]> {
  * no bar shows.
  */
 async function caretSeen(page: Page) {
-  await page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-  );
+  await twoFrames(page);
   return page.evaluate(() => {
     const bar = [...document.querySelectorAll<HTMLElement>('[data-testid="write-caret"]')].find(
       (element) => element.getClientRects().length > 0,
@@ -449,6 +453,7 @@ describe('a reflection', { timeout: 300_000 }, () => {
     await input.press('ArrowRight');
     await seeCaretAt(end + 2, 'the range collapsed again');
     await input.evaluate((e) => e.blur());
+    await twoFrames(page);
     const bars = page.getByTestId('write-caret');
     assert.equal(await bars.filter({ visible: true }).count(), 0);
 
