@@ -1,4 +1,5 @@
 import { screen, waitFor, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import {
   alphaOf,
@@ -44,6 +45,17 @@ test('a whole reflection: mode, the fading field, the mirror, the payoff, home a
   tap('tab Home');
 
   const field = await startWriting(reflection);
+  // No spelling underlines over faded words: iOS drops them alone and keeps its autocorrect;
+  // Android drops them only with the keyboard's suggestions, autocorrect among them.
+  const { spellCheck, autoCorrect } = field.props as {
+    spellCheck?: boolean;
+    autoCorrect?: boolean;
+  };
+  expect({ spellCheck, autoCorrect }).toEqual(
+    { ios: { spellCheck: false }, android: { spellCheck: false, autoCorrect: false } }[
+      Platform.OS as 'ios' | 'android'
+    ],
+  );
   // Older words fade in bands; the words just typed fade in from nothing.
   const runs = runsOf(field);
   expect(writtenText(field)).toBe(reflection);
