@@ -371,7 +371,9 @@ export async function startWriting(text: string, mode: 'insight' | 'venting' = '
 /** "Done", then the considering page until the mirror has come: the response page. */
 export async function sendAndWaitForMirror(): Promise<void> {
   tap('write-done');
-  await expectPage('/session/considering');
+  // The considering page shows until the mirror has come, 20 ms after the entry: on a loaded
+  // machine it may be gone before a step looks for it.
+  await screen.findByTestId(/^page \/session\/(considering|response)$/, {}, { timeout: 8_000 });
   // The considering page asks at once and then every two seconds.
   await expectPage('/session/response', 10_000);
 }
