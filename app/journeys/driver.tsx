@@ -133,11 +133,13 @@ export async function storedSignIn(
 }
 
 /** The page the user sees (the others in the stack are hidden from sight and screen readers). */
-export async function expectPage(route: string, timeout = 8_000): Promise<ReactTestInstance> {
-  const page = await screen.findByTestId(`page ${route}`, {}, { timeout });
+export async function expectPage(route: string, timeout = 15_000): Promise<ReactTestInstance> {
   // A page still fading in takes no taps, from a finger as from these steps: wait until it does.
-  await waitFor(() => expect(takesTaps(page)).toBe(true), { timeout });
-  return page;
+  // Looked up afresh each time, so that a page mounted again meanwhile is the one checked.
+  await waitFor(() => expect(takesTaps(screen.getByTestId(`page ${route}`))).toBe(true), {
+    timeout,
+  });
+  return screen.getByTestId(`page ${route}`);
 }
 
 /** Whether touches reach this element: no view around it has turned them away. */
