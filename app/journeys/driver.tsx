@@ -13,7 +13,7 @@ import {
   waitFor,
   type RenderResult,
 } from '@testing-library/react-native';
-import { DeviceEventEmitter, Linking, Platform } from 'react-native';
+import { AccessibilityInfo, DeviceEventEmitter, Linking, Platform } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -147,6 +147,44 @@ function takesTaps(element: ReactTestInstance): boolean {
     if (node.props.pointerEvents === 'none') return false;
   }
   return true;
+}
+
+/** The element the screen reader's focus was last sent to (VoiceOver, TalkBack), if any. */
+export function readerFocus(): ReactTestInstance | undefined {
+  const focusCalls = jest
+    .mocked(AccessibilityInfo.sendAccessibilityEvent)
+    .mock.calls.filter(([, event]) => event === 'focus');
+  const target = focusCalls.at(-1)?.[0];
+  if (target === undefined) return undefined;
+  // The native view is what the text's ref holds: the text's own instance here.
+  return screen.UNSAFE_root.findAll((node) => node.instance === target)[0];
+}
+
+/**
+ * Waits for the screen reader's focus to stand on the heading of the page `route` (the page on
+ * top), and gives the heading's text.
+ */
+export async function expectReaderOnHeading(route: string, timeout = 8_000): Promise<string> {
+  let text = '';
+  await waitFor(
+    () => {
+      const heading = readerFocus();
+      expect(heading?.props.accessibilityRole).toBe('header');
+      let node: ReactTestInstance | null = heading ?? null;
+      while (node && node.props.testID !== `page ${route}`) node = node.parent;
+      expect(node).not.toBeNull();
+      text = textOf(heading!);
+    },
+    { timeout },
+  );
+  return text;
+}
+
+/** The text an element holds, its runs joined. */
+export function textOf(element: ReactTestInstance): string {
+  return element.children
+    .map((child) => (typeof child === 'string' ? child : textOf(child)))
+    .join('');
 }
 
 /** Waits for the visible page to be the one given and no other. */

@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { cream, mist, night } from '../theme/colors';
 import { pageMargin, space } from '../theme/spacing';
 import { SovelText } from '../theme/text_styles';
 import { GhostPillButton } from '../widgets/buttons';
+import { Text } from '../theme/lang_text';
 
 /** A quiet full page with a title, a line of explanation and one way onward. */
 export function CalmPage(props: {

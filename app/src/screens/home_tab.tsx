@@ -1,6 +1,6 @@
 // The home tab: today's date and the user's initial, the pattern signal, the line that links
 // today's question to earlier entries, the question itself, and the two ways to answer it.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { PatternSignal, TodayQuestion } from '../api/models';
 import { useAppLocalizations } from '../l10n/app_localizations';
@@ -27,7 +27,7 @@ import {
 } from '../theme/colors';
 import { Icon } from '../theme/icons';
 import { pageMargin, radius, space } from '../theme/spacing';
-import { LangText } from '../theme/lang_text';
+import { Text, LangText } from '../theme/lang_text';
 import { SovelText } from '../theme/text_styles';
 import { GhostPillButton, PillButton } from '../widgets/buttons';
 import { Page } from '../widgets/page';

@@ -1,7 +1,7 @@
 // The library tab: past reflections as cards in the order the server sends them; a long press on
 // a card offers to bury it.
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { TimelineEntry } from '../api/models';
 import { useAppLocalizations } from '../l10n/app_localizations';
@@ -28,7 +28,7 @@ import {
   type Color,
 } from '../theme/colors';
 import { radius, space } from '../theme/spacing';
-import { LangText } from '../theme/lang_text';
+import { Text, LangText } from '../theme/lang_text';
 import { SovelText } from '../theme/text_styles';
 import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { HitArea, withHitArea } from '../widgets/hit_area';

@@ -6,7 +6,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type LayoutChangeEvent,
   type TextStyle,
@@ -26,6 +25,7 @@ import { LiveRegion } from '../widgets/live_region';
 import { CaretTextInput } from '../widgets/caret_text_input';
 import { SheetFoot } from '../widgets/page';
 import { OnboardingPage } from './onboarding_page';
+import { Text } from '../theme/lang_text';
 
 const emptyName = 'Enter a name or a word';
 const unreachable = 'Could not reach Sovel. Is the API running?';

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppLocalizations } from '../l10n/app_localizations';
 import { useRouter } from '../navigation/navigation';
@@ -6,7 +6,7 @@ import { gold, mist } from '../theme/colors';
 import { KolamBackground } from '../theme/kolam_background';
 import { pageMargin, space } from '../theme/spacing';
 import { tamilInSerif } from '../theme/tamil_in_serif';
-import { LangText } from '../theme/lang_text';
+import { Text, LangText } from '../theme/lang_text';
 import { oneLine } from '../theme/text_fit';
 import { SovelText } from '../theme/text_styles';
 import { PillButton } from '../widgets/buttons';

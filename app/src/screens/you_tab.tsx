@@ -1,6 +1,6 @@
 // The You tab: the profile head, the settings as they stand, the account section and the privacy
 // note. It only displays; no row responds to a tap.
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../state/providers';
 import {
@@ -18,7 +18,7 @@ import { space } from '../theme/spacing';
 import { SovelText } from '../theme/text_styles';
 import { Page } from '../widgets/page';
 import { scrollableByKeys } from '../platform/key_actions';
-import { LangText, languageOfName, type TextLanguage } from '../theme/lang_text';
+import { Text, LangText, languageOfName, type TextLanguage } from '../theme/lang_text';
 import { avatarInitial, languageName } from './home_labels';
 import { tabEdges } from './home_tab';
 

@@ -1,11 +1,12 @@
 // A modal question over the whole app: a title, a line of explanation and two text buttons.
 // Tapping outside it or the system back action closes it as a no.
 import { spokenIn } from '../platform/text_language';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { cream, mist, surface, withOpacity, black, type Color } from '../theme/colors';
 import { radius, space } from '../theme/spacing';
 import { SovelText } from '../theme/text_styles';
+import { Text } from '../theme/lang_text';
 
 export function ConfirmDialog({
   visible,

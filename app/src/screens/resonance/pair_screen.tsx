@@ -1,7 +1,7 @@
 // A pair's page: the anonymous other as the sender of a voice note, a simulated 12-second player
 // for it, and the ways on: the shared portrait and a voice reply. It fetches nothing.
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { Animated, useNativeDriver } from '../../platform/animated';
 import type { ResonancePair } from '../../api/models';
@@ -10,7 +10,7 @@ import { cream, mist, surfaceRaised, violet, white } from '../../theme/colors';
 import { Icon } from '../../theme/icons';
 import { pageMargin, space } from '../../theme/spacing';
 import { SovelText } from '../../theme/text_styles';
-import { LangText, languageOfName } from '../../theme/lang_text';
+import { Text, LangText, languageOfName } from '../../theme/lang_text';
 import { GhostPillButton } from '../../widgets/buttons';
 import { HitArea, withHitArea } from '../../widgets/hit_area';
 import { Page } from '../../widgets/page';
