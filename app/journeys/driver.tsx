@@ -187,6 +187,62 @@ export function textOf(element: ReactTestInstance): string {
     .join('');
 }
 
+/** One thing a screen reader reads as a whole, with the language it is marked in. */
+export interface SpokenElement {
+  text: string;
+  lang: string | undefined;
+}
+
+/**
+ * What a screen reader on iOS reads on screen, element by element: each text, and each control
+ * (its label, or the texts inside it; a field, what is typed in it). Hidden parts (covered pages, tabs not shown) are left out.
+ */
+export function spokenElements(): SpokenElement[] {
+  const found: SpokenElement[] = [];
+  const walk = (node: ReactTestInstance) => {
+    const props = node.props as Record<string, unknown>;
+    if (
+      props.accessibilityElementsHidden === true ||
+      props['aria-hidden'] === true ||
+      props.accessible === false
+    ) {
+      return;
+    }
+    // The host views' names, which React's types do not list.
+    const type = node.type as unknown;
+    if (
+      typeof type === 'string' &&
+      (type === 'Text' || type === 'TextInput' || props.accessible === true)
+    ) {
+      const label = props.accessibilityLabel ?? props['aria-label'];
+      // A field is read for what it holds (its label too, in the same voice), once it holds any.
+      const typed = type === 'TextInput' ? textOf(node) || String(props.value ?? '') : '';
+      const text = typed || (typeof label === 'string' ? label : textOf(node));
+      if (text.trim() !== '') {
+        found.push({ text, lang: props.accessibilityLanguage as string | undefined });
+      }
+      // What is inside is read as part of it.
+      return;
+    }
+    for (const child of node.children) if (typeof child !== 'string') walk(child);
+  };
+  walk(screen.UNSAFE_root);
+  return found;
+}
+
+/**
+ * The elements a reader on iOS would read in the wrong voice: a text with a Tamil letter not
+ * marked Tamil; one holding a text of the user's or the server's (`usersTexts`) not marked in
+ * the user's language; any other not marked English.
+ */
+export function misMarked(userLanguage: 'en' | 'ta', usersTexts: readonly string[] = []) {
+  return spokenElements().filter(({ text, lang }) => {
+    if (/[\u0B80-\u0BFF]/.test(text)) return lang !== 'ta';
+    if (usersTexts.some((own) => own !== '' && text.includes(own))) return lang !== userLanguage;
+    return lang !== 'en';
+  });
+}
+
 /** Waits for the visible page to be the one given and no other. */
 export async function expectOnlyPage(route: string): Promise<void> {
   await expectPage(route);

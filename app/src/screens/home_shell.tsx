@@ -16,6 +16,7 @@ import { ResonanceTab } from './resonance_tab';
 import { TabFrame } from './tab_frame';
 import { YouTab } from './you_tab';
 import { Text } from '../theme/lang_text';
+import { spokenIn } from '../platform/text_language';
 
 export type TabLabel = 'Home' | 'Portrait' | 'Resonance' | 'Library' | 'You';
 
@@ -80,6 +81,7 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: nu
             }}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
+            {...spokenIn('en')}
             accessibilityState={{ selected: index === selected }}
             aria-selected={index === selected}
             testID={`tab ${tab.label}`}

@@ -35,6 +35,7 @@ import { RefreshableScroll } from '../widgets/refreshable_scroll';
 import { Spinner } from '../widgets/spinner';
 import { centredContent } from './centered_scroll';
 import { avatarInitial, todayLabel } from './home_labels';
+import { spokenIn } from '../platform/text_language';
 
 export function HomeTab() {
   const container = useContainer();
@@ -68,6 +69,7 @@ export function HomeTab() {
               <Pressable
                 onPress={() => retryHomeQuestion(container)}
                 accessibilityRole="button"
+                {...spokenIn('en')}
                 style={styles.textButton}
               >
                 <Text style={styles.textButtonLabel}>Try again</Text>

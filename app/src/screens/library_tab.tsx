@@ -37,6 +37,7 @@ import { RefreshableScroll } from '../widgets/refreshable_scroll';
 import { CentredSpinner, TabMessage } from './centered_scroll';
 import { dayLabel, depthText, depthTooltip } from './home_labels';
 import { tabEdges } from './home_tab';
+import { spokenIn } from '../platform/text_language';
 
 export function LibraryTab() {
   const container = useContainer();
@@ -123,6 +124,7 @@ function EntryCard({ entry, onLongPress }: { entry: TimelineEntry; onLongPress: 
       role="group"
       accessibilityLabel={`${dayLabel(entry.createdAt)}, ${entry.preview}`}
       accessibilityHint="Long press to bury this reflection"
+      {...spokenIn(localeName)}
       accessibilityActions={buryAction}
       onAccessibilityAction={(event) => {
         if (event.nativeEvent.actionName === 'bury') onLongPress();
@@ -177,6 +179,7 @@ function DepthFigure({
         onPressOut={() => onTouch(false)}
         onLongPress={show}
         accessibilityLabel={depthTooltip(score)}
+        {...spokenIn('en')}
         hitSlop={14}
         style={withHitArea}
       >

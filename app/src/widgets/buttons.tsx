@@ -75,7 +75,7 @@ export function PressableScale({
     'aria-busy': accessibilityState?.busy,
     'aria-selected': accessibilityState?.selected,
     'aria-checked': accessibilityState?.checked,
-    ...(lang ? spokenIn(lang) : {}),
+    ...spokenIn(lang ?? 'en'),
   };
   const content = <PressScale pressed={pressed}>{children}</PressScale>;
 

@@ -40,6 +40,7 @@ export function ConfirmDialog({
           onPress={() => onAnswer(false)}
           accessibilityRole="button"
           accessibilityLabel="Close"
+          {...spokenIn('en')}
           testID="dialog-barrier"
         />
         <View style={styles.dialog} testID="confirm-dialog">
@@ -51,6 +52,7 @@ export function ConfirmDialog({
             <Pressable
               onPress={() => onAnswer(false)}
               accessibilityRole="button"
+              {...spokenIn('en')}
               style={styles.action}
             >
               <Text style={[styles.actionLabel, { color: mist.css }]}>{cancelLabel}</Text>
@@ -58,6 +60,7 @@ export function ConfirmDialog({
             <Pressable
               onPress={() => onAnswer(true)}
               accessibilityRole="button"
+              {...spokenIn('en')}
               style={styles.action}
               testID="dialog-confirm"
             >

@@ -2,6 +2,7 @@
 // runs, so the platform draws the faded text under the user's own caret.
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { spokenIn } from '../platform/text_language';
 import { useTrailRuns, type FadingTrailFieldProps } from './use_trail_runs';
 
 export type { FadingTrailFieldProps } from './use_trail_runs';
@@ -23,7 +24,9 @@ export function FadingTrailField(props: FadingTrailFieldProps) {
         <Text
           style={[styles.hint, { color: props.hintColor.css, fontSize: props.hintSize }]}
           pointerEvents="none"
+          // The field's own label says it; readers skip the drawing.
           importantForAccessibility="no"
+          accessibilityElementsHidden
         >
           {props.hint}
         </Text>
@@ -39,6 +42,7 @@ export function FadingTrailField(props: FadingTrailFieldProps) {
         cursorColor={props.caretColor.css}
         selectionColor={props.caretColor.css}
         accessibilityLabel={props.accessibilityLabel ?? props.hint}
+        {...spokenIn(controller.text === '' ? 'en' : (props.lang ?? 'en'))}
         onChangeText={(text) => controller.setValue(text, controller.selection)}
         onSelectionChange={({ nativeEvent }) =>
           controller.setValue(controller.text, nativeEvent.selection)

@@ -190,6 +190,7 @@ function AppBar({ onBack }: { onBack: () => void }) {
         onPress={onBack}
         accessibilityRole="button"
         accessibilityLabel="Back"
+        {...spokenIn('en')}
         hitSlop={4}
         style={styles.back}
         testID="app-bar-back"

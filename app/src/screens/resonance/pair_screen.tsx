@@ -23,6 +23,7 @@ import {
   playbackRun,
   wobble,
 } from './resonance_rules';
+import { spokenIn } from '../../platform/text_language';
 
 export function PairScreen({ id, pair }: { id: string; pair?: ResonancePair }) {
   const router = useRouter();
@@ -50,6 +51,7 @@ export function PairScreen({ id, pair }: { id: string; pair?: ResonancePair }) {
       <Pressable
         onPress={() => router.push(locationFor('/resonance/pair/:id/portrait', { id }))}
         accessibilityRole="button"
+        {...spokenIn('en')}
         hitSlop={14}
         style={[styles.portraitLink, withHitArea]}
         testID="pair-portrait-link"
@@ -127,6 +129,7 @@ function WaveformPlayer() {
           onPress={toggle}
           accessibilityRole="button"
           accessibilityLabel={playing ? 'Pause voice note' : 'Play voice note'}
+          {...spokenIn('en')}
           style={styles.play}
           testID="play-button"
         >

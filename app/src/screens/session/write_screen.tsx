@@ -142,6 +142,7 @@ export function WriteScreen() {
         hintColor={slate}
         hintSize={18}
         caretColor={gold}
+        lang={language === 'ta' ? 'ta' : 'en'}
         autoFocus
         testID="write-field"
       />
