@@ -27,6 +27,7 @@ import {
 } from '../theme/colors';
 import { Icon } from '../theme/icons';
 import { pageMargin, radius, space } from '../theme/spacing';
+import { useBadge } from '../theme/text_fit';
 import { Text, LangText } from '../theme/lang_text';
 import { SovelText } from '../theme/text_styles';
 import { GhostPillButton, PillButton } from '../widgets/buttons';
@@ -97,6 +98,8 @@ function HomeContent({
   language: string;
   pseudonym: string;
 }) {
+  // The circle grows with the system's text size, so the initial stays inside it.
+  const avatar = useBadge(32, 14);
   const container = useContainer();
   const router = useRouter();
   const texts = useAppLocalizations();
@@ -109,7 +112,7 @@ function HomeContent({
     <View testID="home-content">
       <View style={styles.head}>
         <Text style={styles.today}>{todayLabel(new Date())}</Text>
-        <View style={styles.avatar}>
+        <View style={[styles.avatar, avatar]}>
           <Text style={styles.initial}>{avatarInitial(pseudonym)}</Text>
         </View>
       </View>
@@ -183,9 +186,6 @@ const styles = StyleSheet.create({
   },
   today: { color: slate.css, fontSize: 14 },
   avatar: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
     backgroundColor: surfaceRaised.css,
     alignItems: 'center',
     justifyContent: 'center',

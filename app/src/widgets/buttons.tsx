@@ -199,8 +199,11 @@ export function GhostPillButton({ color = cream, enabled = true, ...frame }: Gho
 }
 
 const styles = StyleSheet.create({
+  // At least 54 tall, and taller when a large text size wraps the label.
   stadium: {
-    height: 54,
+    minHeight: 54,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
     borderRadius: 27,
     alignItems: 'center',
     justifyContent: 'center',
