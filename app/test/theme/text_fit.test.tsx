@@ -4,10 +4,15 @@ import { act, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { ResonancePair } from '../../src/api/models';
+import { HomeShell } from '../../src/screens/home_shell';
+import { LanguageScreen } from '../../src/screens/language_screen';
+import { ResonanceTab } from '../../src/screens/resonance_tab';
 import { SplashScreen } from '../../src/screens/splash_screen';
 import { YouTab } from '../../src/screens/you_tab';
 import { badgeDiameter, fittedSize } from '../../src/theme/text_fit';
 import { renderScreen } from '../screens/render_screen';
+import { resonanceContainer } from '../screens/resonance/stub_api';
 import { renderSignedIn } from '../screens/signed_in_fixture';
 
 describe('the rules', () => {
@@ -86,4 +91,38 @@ describe('at a system font scale of 2', () => {
     expect(circle.borderRadius).toBe(Number(circle.width) / 2);
     screen.unmount();
   });
+
+  const longName = 'Tharangini Ilamaran Kaveripoompattinam';
+  test.each<[string, () => Promise<unknown>, string, string]>([
+    [
+      'the Tamil language title',
+      async () => renderScreen(<LanguageScreen />),
+      'எப்படி சிந்திக்க விரும்புகிறீர்கள்?',
+      'language-screen',
+    ],
+    ['a tab label', () => renderSignedIn(<HomeShell />), 'Resonance', 'home-shell'],
+    ["a pair card's name", renderPairCard, `${longName} · anonymous`, 'pair-card p1'],
+    ["a pair card's status", renderPairCard, 'Waiting for reply', 'pair-card p1'],
+  ])(
+    '%s wraps: no line limit, no box of a fixed height around it',
+    async (_n, show, text, root) => {
+      await show();
+      const shown = screen.getAllByText(text)[0]!;
+      expect(shown.props.numberOfLines).toBeUndefined();
+      const fixed = boxesAround(shown, screen.getByTestId(root)).filter(
+        (box) => box.height !== undefined || box.maxHeight !== undefined,
+      );
+      expect(fixed).toEqual([]);
+      screen.unmount();
+    },
+  );
+
+  async function renderPairCard() {
+    const { api, container } = resonanceContainer();
+    api.resonancePairs.mockResolvedValue([
+      new ResonancePair({ id: 'p1', status: 'waiting', otherPseudonym: longName, unread: 1 }),
+    ]);
+    renderScreen(<ResonanceTab />, container);
+    await screen.findByTestId('pair-card p1');
+  }
 });
