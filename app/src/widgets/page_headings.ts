@@ -14,9 +14,12 @@ const framesOnScreen: PageHeadings[] = [];
 
 export class PageHeadings {
   private readonly headings: PageHeading[] = [];
-  /** Between an arrival and the focus it brings (or the end of the wait). */
-  private arriving = false;
+  /** From an arrival until the wait for its heading ends. */
+  private waiting = false;
+  /** The arriving page has faded in. */
   private ready = false;
+  /** The heading focus went to in this wait. */
+  private focused: PageHeading | undefined;
   private timers: ReturnType<typeof setTimeout>[] = [];
 
   /** Takes a heading of this page (the slot of its frame). */
@@ -26,6 +29,11 @@ export class PageHeadings {
     return () => {
       const at = this.headings.indexOf(heading);
       if (at >= 0) this.headings.splice(at, 1);
+      // A loading page's heading gave way to its content's: focus follows, while the wait lasts.
+      if (this.focused === heading) {
+        this.focused = undefined;
+        this.focusIfDue();
+      }
     };
   };
 
@@ -50,7 +58,7 @@ export class PageHeadings {
 
   private arrive() {
     this.stop();
-    this.arriving = true;
+    this.waiting = true;
     this.timers = [
       setTimeout(() => {
         this.ready = true;
@@ -61,18 +69,19 @@ export class PageHeadings {
   }
 
   private focusIfDue() {
-    if (!this.arriving || !this.ready) return;
+    // Focus moves once per arrival: a reader who moves on from the heading is left there.
+    if (!this.waiting || !this.ready || this.focused) return;
     const heading = this.headings.find((h) => h.shown());
     if (!heading) return;
-    // Focus moves once per arrival: a reader who moves on from the heading is left there.
-    this.stop();
+    this.focused = heading;
     moveReaderFocus(heading.node);
   }
 
   private stop() {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers = [];
-    this.arriving = false;
+    this.waiting = false;
     this.ready = false;
+    this.focused = undefined;
   }
 }

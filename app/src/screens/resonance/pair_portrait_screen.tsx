@@ -14,6 +14,7 @@ import { Spinner } from '../../widgets/spinner';
 import { HighlightedParagraph } from '../portrait_spans';
 import { exchangesLine } from './resonance_rules';
 import { Text } from '../../theme/lang_text';
+import { breakAnywhere } from '../../theme/text_fit';
 
 export function PairPortraitScreen({ id }: { id: string }) {
   const router = useRouter();
@@ -138,5 +139,11 @@ const styles = StyleSheet.create({
     fontSize: 12,
     textAlign: 'center',
   },
-  paragraph: { ...SovelText.serif(cream, 19, { height: 1.8 }), marginBottom: space.x4_5 },
+  // The column's width, and a word longer than a narrow column's line breaks inside it.
+  paragraph: {
+    ...SovelText.serif(cream, 19, { height: 1.8 }),
+    marginBottom: space.x4_5,
+    alignSelf: 'stretch',
+    ...breakAnywhere,
+  },
 });
