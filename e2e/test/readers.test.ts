@@ -17,7 +17,6 @@ import {
   overflowing,
   tabTo,
   visibleHeadings,
-  visibleTexts,
 } from '../src/readers';
 import {
   answerOf,
@@ -435,7 +434,7 @@ describe('every screen at 200 % zoom', { timeout: 600_000 }, () => {
   // A phone's 390-px column at 200 %: 195 CSS pixels.
   const column = { width: 195, height: 422 };
 
-  test("a Tamil reader's every screen: nothing past the column, no text cut, one heading, focus on it after a page change, Tamil marked Tamil", async () => {
+  test("a Tamil reader's every screen: nothing past the column, no text cut, one heading, focus on it after a page change, each text in its language", async () => {
     const stack = suite.stack;
     const partner = await signUpByApi(stack, 'Tharangini Ilamaran');
     await writeEntries(stack, partner, deepReflections);
@@ -462,11 +461,15 @@ describe('every screen at 200 % zoom', { timeout: 600_000 }, () => {
         `${name}: past the column or cut`,
       );
       assert.equal((await visibleHeadings(page)).length, 1, `${name}: one heading`);
-      const tamil = (await visibleTexts(page)).filter((t) => /[\u0B80-\u0BFF]/.test(t.text));
+      // Tamil is marked Tamil, English English, and what the user wrote the user's language.
+      const usersOwn = (t: { text: string }) => {
+        const bare = t.text.replace(/^[“"]|[”"…]$/g, '').trim();
+        return bare.length > 0 && deepReflections.some((entry) => entry.includes(bare));
+      };
       assert.deepEqual(
-        tamil.filter((t) => t.lang !== 'ta'),
+        (await misMarked(page)).filter((t) => !(usersOwn(t) && t.lang === 'ta')),
         [],
-        `${name}: Tamil not marked Tamil`,
+        `${name}: marked in the wrong language`,
       );
       // The design's known shortfalls of contrast, as in the other journeys.
       const knownContrast = ['new-badge', 'dim-pill'];
