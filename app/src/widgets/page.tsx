@@ -88,38 +88,33 @@ export function Page({
       <View style={[styles.body, style]}>{children}</View>
     </View>
   );
-  return (
+  const page = (
     // The interface is English apart from the texts that say otherwise (each marks its own).
     <View style={styles.page} testID={testID} {...spokenIn('en')} {...pageTitleMark(title)}>
-      <HeadingSlotContext.Provider value={headings}>
-        {kolam ? <KolamBackground {...kolam} style={StyleSheet.absoluteFill} /> : null}
-        {backdrop}
-        {avoidKeyboard ? (
-          // The keyboard covers the page from below on both platforms (Android draws edge to
-          // edge), so the frame gives up that much of its height.
-          <KeyboardAvoidingView behavior="padding" style={styles.frame} testID="page-keyboard">
-            {frame}
-          </KeyboardAvoidingView>
-        ) : (
-          frame
-        )}
-        {footer !== undefined ? (
-          <View
-            style={[
-              footerStyle,
-              {
-                paddingBottom: insets.bottom,
-                paddingLeft: insets.left,
-                paddingRight: insets.right,
-              },
-            ]}
-          >
-            {footer}
-          </View>
-        ) : null}
-      </HeadingSlotContext.Provider>
+      {kolam ? <KolamBackground {...kolam} style={StyleSheet.absoluteFill} /> : null}
+      {backdrop}
+      {avoidKeyboard ? (
+        // The keyboard covers the page from below on both platforms (Android draws edge to
+        // edge), so the frame gives up that much of its height.
+        <KeyboardAvoidingView behavior="padding" style={styles.frame} testID="page-keyboard">
+          {frame}
+        </KeyboardAvoidingView>
+      ) : (
+        frame
+      )}
+      {footer !== undefined ? (
+        <View
+          style={[
+            footerStyle,
+            { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+          ]}
+        >
+          {footer}
+        </View>
+      ) : null}
     </View>
   );
+  return <HeadingSlotContext.Provider value={headings}>{page}</HeadingSlotContext.Provider>;
 }
 
 /**
