@@ -38,6 +38,7 @@ test('a Tamil reader: every element marked in the language it is read in', async
   await expectOnlyPage('/home');
   await screen.findByTestId('home-question', {}, { timeout: 8_000 });
   expect(misMarked('ta')).toEqual([]);
+  const api = server().api((await storedSignIn(store))?.token);
   for (const tab of ['Portrait', 'Resonance', 'Library', 'You']) {
     tap(`tab ${tab}`);
     expect({ tab, misMarked: misMarked('ta') }).toEqual({ tab, misMarked: [] });
@@ -56,7 +57,6 @@ test('a Tamil reader: every element marked in the language it is read in', async
   await expectPage('/session/considering');
   expect(misMarked('ta')).toEqual([]);
   await expectPage('/session/response', 10_000);
-  const api = server().api((await storedSignIn(store))?.token);
   const [written] = await api.timeline();
   const mirror = await api.entryResponse(written!.id);
   const servers = [entry, mirror.text ?? '', mirror.openQuestion ?? ''];
@@ -72,7 +72,7 @@ test('a Tamil reader: every element marked in the language it is read in', async
   pullToRefresh('library-scroll');
   await screen.findByTestId(`entry-card ${written!.id}`);
   expect(misMarked('ta', servers)).toEqual([]);
-  const { pair } = await pairWithNila(server(), store);
+  const { pair } = await pairWithNila(server(), api);
   tap('tab Resonance');
   pullToRefresh('resonance-scroll');
   await screen.findByTestId(`pair-card ${pair.id}`);

@@ -4,14 +4,13 @@ import {
   expectOnlyPage,
   expectPage,
   expectReaderOnHeading,
-  launch,
+  launchSignedUp,
+  longTimingsOnJsDriver,
+  pairWithNila,
   pullToRefresh,
   serverPerFile,
   settle,
-  signUp,
   tap,
-  longTimingsOnJsDriver,
-  pairWithNila,
 } from './driver';
 
 const server = serverPerFile();
@@ -20,9 +19,8 @@ longTimingsOnJsDriver();
 const clock = () => String(screen.getByTestId('note-clock').props.children);
 
 test('resonance: paired by the server, the inbox, a pair, play and pause, the portrait, a reply', async () => {
-  const { store } = launch(server());
-  await signUp('Kavi', 'en');
-  const { pair, api, nila } = await pairWithNila(server(), store);
+  const { api } = await launchSignedUp(server(), 'Kavi');
+  const { pair, nila } = await pairWithNila(server(), api);
   expect(pair.otherPseudonym).toBe('Nila');
 
   tap('tab Resonance');
