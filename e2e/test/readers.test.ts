@@ -10,14 +10,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { assertAccessible } from '../src/a11y';
-import {
-  focused,
-  misMarked,
-  onHeading,
-  overflowing,
-  tabTo,
-  visibleHeadings,
-} from '../src/readers';
+import { focused, misMarked, onHeading, overflowing, tabTo, visibleHeadings } from '../src/readers';
 import {
   answerOf,
   deepReflections,
