@@ -18,6 +18,7 @@ import {
   stackPerSuite,
   type Journey,
   type SignedIn,
+  until,
   viewport,
 } from '../src';
 
@@ -453,9 +454,9 @@ describe('a reflection', { timeout: 300_000 }, () => {
     await input.press('ArrowRight');
     await seeCaretAt(end + 2, 'the range collapsed again');
     await input.evaluate((e) => e.blur());
-    await twoFrames(page);
-    const bars = page.getByTestId('write-caret');
-    assert.equal(await bars.filter({ visible: true }).count(), 0);
+    // The blur reaches the field's handler on the page's next turn: wait for the bar to go.
+    const shown = page.getByTestId('write-caret').filter({ visible: true });
+    await until(async () => (await shown.count()) === 0, 'the bar hidden without focus', 2_000);
 
     // Focused again after keys: the focus ring and the bar together; the bar blinks.
     await input.focus();
@@ -463,9 +464,7 @@ describe('a reflection', { timeout: 300_000 }, () => {
     assert.equal(await input.evaluate((e) => getComputedStyle(e).outlineStyle), 'solid');
     const opacities = new Set<string>();
     for (let i = 0; i < 30 && opacities.size < 2; i += 1) {
-      opacities.add(
-        await bars.filter({ visible: true }).evaluate((e) => getComputedStyle(e).opacity),
-      );
+      opacities.add(await shown.evaluate((e) => getComputedStyle(e).opacity));
       await page.waitForTimeout(60);
     }
     assert.deepEqual([...opacities].sort(), ['0', '1']);
