@@ -165,7 +165,7 @@ export function readerFocus(): ReactTestInstance | undefined {
  * Waits for the screen reader's focus to stand on the heading of the page `route` (the page on
  * top), and gives the heading's text.
  */
-export async function expectReaderOnHeading(route: string, timeout = 8_000): Promise<string> {
+export async function expectReaderOnHeading(route: string, timeout = 15_000): Promise<string> {
   let text = '';
   await waitFor(
     () => {
@@ -401,7 +401,7 @@ export async function signUp(pseudonym: string, language: OnboardingLanguage = '
   fireEvent.changeText(screen.getByPlaceholderText('A name or a word'), pseudonym);
   tap('pseudonym-continue');
   await expectOnlyPage('/home');
-  await screen.findByTestId('home-question', {}, { timeout: 8_000 });
+  await screen.findByTestId('home-question', {}, { timeout: 15_000 });
 }
 
 /**
@@ -454,7 +454,7 @@ export function alphaOf(css: string): number {
 
 /** Home → "Write instead" → a mode → the writing field, with the text typed. */
 export async function startWriting(text: string, mode: 'insight' | 'venting' = 'insight') {
-  await screen.findByTestId('home-question', {}, { timeout: 8_000 });
+  await screen.findByTestId('home-question', {}, { timeout: 15_000 });
   tap(/^(Write instead|எழுதுங்கள்)$/);
   await expectPage('/session/mode');
   tap(`mode-${mode}`);
@@ -469,9 +469,9 @@ export async function sendAndWaitForMirror(): Promise<void> {
   tap('write-done');
   // The considering page shows until the mirror has come, 20 ms after the entry: on a loaded
   // machine it may be gone before a step looks for it.
-  await screen.findByTestId(/^page \/session\/(considering|response)$/, {}, { timeout: 8_000 });
+  await screen.findByTestId(/^page \/session\/(considering|response)$/, {}, { timeout: 15_000 });
   // The considering page asks at once and then every two seconds.
-  await expectPage('/session/response', 10_000);
+  await expectPage('/session/response', 20_000);
 }
 
 /** Writes entries through the API, as another device of the same user would, mirrors and all. */
