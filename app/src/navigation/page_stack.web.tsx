@@ -18,6 +18,7 @@ import { initialLocation, pathOf } from './routes';
 import { focusHeadingIn, nameDocument, pageTitleIn } from '../platform/document_title';
 import { reducedMotion } from '../platform/reduced_motion';
 import { night } from '../theme/colors';
+import { OnScreen } from '../widgets/on_screen';
 import { animateFromNow, elementOf } from '../widgets/web_animation';
 
 export interface Entry {
@@ -297,7 +298,9 @@ const PageCard = memo(function PageCard({
       ]}
       aria-hidden={!onTop}
     >
-      <CardPage page={entry.page} renderPage={renderPage} />
+      <OnScreen shown={onTop}>
+        <CardPage page={entry.page} renderPage={renderPage} />
+      </OnScreen>
     </View>
   );
 });
@@ -349,6 +352,7 @@ const styles = StyleSheet.create({
   stack: { flex: 1 },
   card: { ...StyleSheet.absoluteFill, backgroundColor: night.css },
   covered: { pointerEvents: 'none' },
-  // Hidden keeps the page's layout and scroll positions, unlike display: none.
-  hidden: { visibility: 'hidden' } as unknown as ViewStyle,
+  // Hidden keeps the page's scroll positions and state, unlike display: none; the browser skips
+  // its layout and paint until it shows again.
+  hidden: { visibility: 'hidden', contentVisibility: 'hidden' } as unknown as ViewStyle,
 });

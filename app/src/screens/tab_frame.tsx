@@ -1,7 +1,9 @@
-// The frame of one tab view in the home shell. Hidden views stay mounted, laid out and animating,
-// keep their scroll position, and take no touches and no screen-reader focus.
+// The frame of one tab view in the home shell. Hidden views stay mounted and laid out, keep their
+// scroll position, hold their animations still, and take no touches and no screen-reader focus.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { OnScreen } from '../widgets/on_screen';
 
 export function TabFrame({
   shown,
@@ -20,7 +22,7 @@ export function TabFrame({
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
       testID={testID}
     >
-      {children}
+      <OnScreen shown={shown}>{children}</OnScreen>
     </View>
   );
 }
