@@ -46,15 +46,16 @@ export function useElementAnimation(
 /**
  * Animates one property of the element to `to`, taking over from whatever animation runs on it:
  * that one is cancelled and the new one starts from the value it had reached (or from `from`).
- * The end value stays once the animation is over.
+ * The end value stays once the animation is over. A caller that keeps its own animations names
+ * them in `replaces`, which spares the browser working out the element's styles to list them.
  */
 export function animateFromNow(
   element: HTMLElement,
   property: 'opacity' | 'transform',
   to: string,
-  options: { duration: number; from?: string },
+  options: { duration: number; from?: string; replaces?: readonly Animation[] },
 ): Animation {
-  const running = element.getAnimations();
+  const running = options.replaces ?? element.getAnimations();
   const from = options.from ?? getComputedStyle(element)[property];
   for (const animation of running) animation.cancel();
   return element.animate([{ [property]: from }, { [property]: to }], {
