@@ -10,6 +10,7 @@ import pg from 'pg';
 import { UNAVAILABLE } from '../src/plugins/errors.ts';
 import {
   DEEP_ENTRIES,
+  entryBody,
   member,
   signup,
   start,
@@ -61,14 +62,7 @@ test(
             const reply = await within(5_000, `${server.url}/api/v1/entries`, {
               method: 'POST',
               headers,
-              body: JSON.stringify({
-                question_id: 'q-fear-1',
-                session_id: null,
-                transcript: DEEP_ENTRIES[i % DEEP_ENTRIES.length],
-                input_mode: 'text',
-                session_mode: 'insight',
-                primary_language: 'en',
-              }),
+              body: JSON.stringify(entryBody(DEEP_ENTRIES[i % DEEP_ENTRIES.length] as string)),
             }).catch(() => ({ status: 0, body: undefined }));
             statuses.set(reply.status, (statuses.get(reply.status) ?? 0) + 1);
             if (reply.status === 201) written.push(member(reply.body, 'entry_id') as string);

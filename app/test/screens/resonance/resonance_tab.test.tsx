@@ -7,7 +7,8 @@ import { TabFrame } from '../../../src/screens/tab_frame';
 import { ResonanceTab } from '../../../src/screens/resonance_tab';
 import { countRouterReads } from '../../test_router';
 import { renderScreen } from '../render_screen';
-import { deferred, resonanceContainer } from './stub_api';
+import { deferred } from '../../deferred';
+import { resonanceContainer } from './stub_api';
 import { animateOnJsDriver } from '../../js_animation_driver';
 
 // Each pair card asks for the router once per render, so the reads count the cards' renders.
