@@ -107,23 +107,6 @@ export function RefreshableScroll({
     const onTouchStart = (e: TouchEvent) => begin(e.touches[0]?.clientY ?? 0);
     const onTouchMove = (e: TouchEvent) => move(e.touches[0]?.clientY ?? 0, e);
 
-    // While the view scrolls, what passes under a resting pointer takes no hover or pointer
-    // events (each would re-render the card it enters); they come back once the scroll ends.
-    const content = node.firstElementChild as HTMLElement | null;
-    let scrolling: ReturnType<typeof setTimeout> | undefined;
-    const scrolled = () => {
-      clearTimeout(scrolling);
-      scrolling = undefined;
-      if (content) content.style.pointerEvents = '';
-    };
-    const onScrollStep = () => {
-      if (content && scrolling === undefined) content.style.pointerEvents = 'none';
-      clearTimeout(scrolling);
-      // The scroll has ended after a quiet moment (`scrollend` comes between the steps of a
-      // wheel, too soon).
-      scrolling = setTimeout(scrolled, 200);
-    };
-    node.addEventListener('scroll', onScrollStep, { passive: true });
     node.addEventListener('pointerdown', onPointerDown);
     window.addEventListener('pointermove', onPointerMove);
     window.addEventListener('pointerup', end);
@@ -132,8 +115,6 @@ export function RefreshableScroll({
     node.addEventListener('touchend', end);
     node.addEventListener('touchcancel', end);
     return () => {
-      scrolled();
-      node.removeEventListener('scroll', onScrollStep);
       node.removeEventListener('pointerdown', onPointerDown);
       window.removeEventListener('pointermove', onPointerMove);
       window.removeEventListener('pointerup', end);
