@@ -21,7 +21,8 @@ test('back from the considering page as the mirror lands stays on the writing pa
   await launchSignedUp(server(), 'Mira');
   await startWriting(text);
   tap('write-done');
-  await expectPage('/session/considering');
+  // Back is pressed as soon as the page is there, before its fade-in ends and the mirror lands.
+  await screen.findByTestId('page /session/considering');
   pressHardwareBack();
   await expectPage('/session/write');
   // Long enough for the first poll's answer and the page's fade-out.

@@ -18,6 +18,7 @@ import {
   stackPerSuite,
   type Journey,
   type SignedIn,
+  until,
   viewport,
 } from '../src';
 
@@ -58,6 +59,12 @@ async function trailRuns(page: Page): Promise<[string, number][]> {
     );
 }
 
+/** Two animation frames: what the page changes on the next frame has been drawn. */
+const twoFrames = (page: Page) =>
+  page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+
 /**
  * The writing field's drawn caret as the screen shows it, two frames after the last change (it is
  * placed on the next one): its box, its colour, the selection, and the offset the textarea itself
@@ -65,9 +72,7 @@ async function trailRuns(page: Page): Promise<[string, number][]> {
  * no bar shows.
  */
 async function caretSeen(page: Page) {
-  await page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-  );
+  await twoFrames(page);
   return page.evaluate(() => {
     const bar = [...document.querySelectorAll<HTMLElement>('[data-testid="write-caret"]')].find(
       (element) => element.getClientRects().length > 0,
@@ -449,8 +454,9 @@ describe('a reflection', { timeout: 300_000 }, () => {
     await input.press('ArrowRight');
     await seeCaretAt(end + 2, 'the range collapsed again');
     await input.evaluate((e) => e.blur());
-    const bars = page.getByTestId('write-caret');
-    assert.equal(await bars.filter({ visible: true }).count(), 0);
+    // The blur reaches the field's handler on the page's next turn: wait for the bar to go.
+    const shown = page.getByTestId('write-caret').filter({ visible: true });
+    await until(async () => (await shown.count()) === 0, 'the bar hidden without focus', 2_000);
 
     // Focused again after keys: the focus ring and the bar together; the bar blinks.
     await input.focus();
@@ -458,9 +464,7 @@ describe('a reflection', { timeout: 300_000 }, () => {
     assert.equal(await input.evaluate((e) => getComputedStyle(e).outlineStyle), 'solid');
     const opacities = new Set<string>();
     for (let i = 0; i < 30 && opacities.size < 2; i += 1) {
-      opacities.add(
-        await bars.filter({ visible: true }).evaluate((e) => getComputedStyle(e).opacity),
-      );
+      opacities.add(await shown.evaluate((e) => getComputedStyle(e).opacity));
       await page.waitForTimeout(60);
     }
     assert.deepEqual([...opacities].sort(), ['0', '1']);

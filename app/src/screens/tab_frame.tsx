@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { OnScreen } from '../widgets/on_screen';
+import { PagePart } from '../widgets/page';
 
 export function TabFrame({
   shown,
@@ -22,7 +23,9 @@ export function TabFrame({
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
       testID={testID}
     >
-      <OnScreen shown={shown}>{children}</OnScreen>
+      <PagePart shown={shown}>
+        <OnScreen shown={shown}>{children}</OnScreen>
+      </PagePart>
     </View>
   );
 }

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { OnScreen } from '../widgets/on_screen';
+import { PagePart } from '../widgets/page';
 
 export function TabFrame({
   shown,
@@ -22,7 +23,9 @@ export function TabFrame({
       pointerEvents={shown ? 'auto' : 'none'}
       testID={testID}
     >
-      <OnScreen shown={shown}>{children}</OnScreen>
+      <PagePart shown={shown}>
+        <OnScreen shown={shown}>{children}</OnScreen>
+      </PagePart>
     </View>
   );
 }
