@@ -5,6 +5,7 @@ import {
   DarkTheme,
   NavigationContainer,
   StackActions,
+  useIsFocused,
   type LinkingOptions,
   type Theme,
 } from '@react-navigation/native';
@@ -29,6 +30,7 @@ import { initialLocation, notFoundRoute, pathOf, routePaths } from './routes';
 import { useReducedMotion } from '../platform/reduced_motion';
 import { PageLeftContext } from '../state/use_shown';
 import { cream, ember, gold, hairline, night } from '../theme/colors';
+import { OnScreen } from '../widgets/on_screen';
 
 type ParamList = Record<PageName, PageParams | undefined>;
 
@@ -208,7 +210,9 @@ export function PageStackView(props: PageStackViewProps) {
             {({ route, navigation: page }) => (
               <LeavingPage page={page}>
                 <TapsOnceIn fading={stack.started}>
-                  {renderPage({ name, params: route.params ?? {} })}
+                  <FocusedOnScreen>
+                    {renderPage({ name, params: route.params ?? {} })}
+                  </FocusedOnScreen>
                 </TapsOnceIn>
               </LeavingPage>
             )}
@@ -217,6 +221,11 @@ export function PageStackView(props: PageStackViewProps) {
       </Stack.Navigator>
     </NavigationContainer>
   );
+}
+
+/** A page covered by another holds its animations still. */
+function FocusedOnScreen({ children }: { children: ReactNode }) {
+  return <OnScreen shown={useIsFocused()}>{children}</OnScreen>;
 }
 
 /**
