@@ -270,10 +270,29 @@ describe("targets, the writing field's focus and an input method", { timeout: 48
 
 /** Two frames of the page 500 ms apart, with the parts that change on a timer (not motion) masked. */
 async function twoFrames(page: Page, masked: readonly string[]): Promise<[Buffer, Buffer]> {
-  const mask = masked.map((id) => page.getByTestId(id).filter({ visible: true }));
-  const first = await page.screenshot({ mask });
+  // What a page does once as it opens (its heading taking focus, the microphone answering) is
+  // not motion: the frames are taken once it has had a moment to settle.
   await page.waitForTimeout(500);
-  return [first, await page.screenshot({ mask })];
+  // The lines of texts that change (a clock, a phrase) are left out whole, as their width changes
+  // with their text; the rest of the page is compared.
+  const { width, height } = page.viewportSize()!;
+  const lines: [number, number][] = [];
+  for (const id of masked) {
+    const box = await page.getByTestId(id).filter({ visible: true }).boundingBox();
+    if (box) lines.push([Math.floor(box.y) - 2, Math.ceil(box.y + box.height) + 2]);
+  }
+  lines.sort((a, b) => a[0] - b[0]);
+  const bands: { x: number; y: number; width: number; height: number }[] = [];
+  let top = 0;
+  for (const [start, end] of [...lines, [height, height] as [number, number]]) {
+    if (start > top) bands.push({ x: 0, y: top, width, height: start - top });
+    top = Math.max(top, end);
+  }
+  const frame = async () =>
+    Buffer.concat(await Promise.all(bands.map((clip) => page.screenshot({ clip }))));
+  const first = await frame();
+  await page.waitForTimeout(500);
+  return [first, await frame()];
 }
 
 describe('reduced motion', { timeout: 480_000 }, () => {
