@@ -1,5 +1,5 @@
 // Android's back button pressed on the considering page just as the mirror lands: the answer
-// comes to a page that is leaving (still drawn while it fades out) and must move nothing.
+// comes to a page that has left and must move nothing.
 import { screen } from '@testing-library/react-native';
 
 import {
@@ -23,7 +23,8 @@ test('back from the considering page as the mirror lands stays on the writing pa
   await signUp('Mira', 'en');
   await startWriting(text);
   tap('write-done');
-  await expectPage('/session/considering');
+  // Back at once, while the page is still fading in and its first ask is on its way.
+  await screen.findByTestId('page /session/considering');
   pressHardwareBack();
   await expectPage('/session/write');
   // Long enough for the first poll's answer and the page's fade-out.

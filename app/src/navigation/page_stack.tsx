@@ -1,5 +1,6 @@
-// The stack of pages on iOS and Android: React Navigation's stack, with its back gesture, the
-// hardware back button and the app's sovel:// links, every page fading in and out.
+// The stack of pages on iOS and Android: React Navigation's native stack (the platform's own
+// navigation views through react-native-screens), with iOS's edge swipe, the hardware back button
+// and the app's sovel:// links, every page fading in and out.
 import {
   createNavigationContainerRef,
   DarkTheme,
@@ -9,13 +10,11 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import {
-  createStackNavigator,
-  type StackCardInterpolatedStyle,
-  type StackCardInterpolationProps,
-  type StackNavigationOptions,
-} from '@react-navigation/stack';
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Easing, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import {
   pageFadeMs,
@@ -32,35 +31,21 @@ import { cream, ember, gold, hairline, night } from '../theme/colors';
 
 type ParamList = Record<PageName, PageParams | undefined>;
 
-const Stack = createStackNavigator<ParamList>();
+const Stack = createNativeStackNavigator<ParamList>();
 
-type TransitionSpec = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
-
-export const fadeTransitionSpec: { open: TransitionSpec; close: TransitionSpec } = {
-  open: { animation: 'timing', config: { duration: pageFadeMs.in, easing: Easing.linear } },
-  close: { animation: 'timing', config: { duration: pageFadeMs.out, easing: Easing.linear } },
-};
-
-/** The arriving (or leaving) page's opacity follows its progress; the page beneath stays put. */
-export function forFade({ current }: StackCardInterpolationProps): StackCardInterpolatedStyle {
-  return { cardStyle: { opacity: current.progress } };
-}
-
-const pageOptions: StackNavigationOptions = {
+const pageOptions: NativeStackNavigationOptions = {
   headerShown: false,
   animation: 'fade',
-  // The fade preset's swipe is a modal's (downwards); a page goes back with the edge swipe.
-  gestureDirection: 'horizontal',
-  cardStyleInterpolator: forFade,
-  transitionSpec: fadeTransitionSpec,
-  cardOverlayEnabled: false,
-  cardShadowEnabled: false,
-  cardStyle: { backgroundColor: night.css },
+  // iOS takes the fade's length; Android fades for as long as the system's own fade.
+  animationDuration: pageFadeMs.in,
+  // A page goes back with iOS's edge swipe (the first page has none to go back to).
+  gestureEnabled: true,
+  contentStyle: { backgroundColor: night.css },
   presentation: 'card',
 };
 
 /** With reduced motion, pages change at once. */
-const stillPageOptions: StackNavigationOptions = { ...pageOptions, animation: 'none' };
+const stillPageOptions: NativeStackNavigationOptions = { ...pageOptions, animation: 'none' };
 
 const theme: Theme = {
   ...DarkTheme,
@@ -157,8 +142,8 @@ function linkingFor(props: PageStackViewProps): LinkingOptions<ParamList> {
 }
 
 /**
- * Marks the page as left as soon as it is removed (back, a replacement, a new stack), while its
- * card still fades out: an answer that lands then moves nothing.
+ * Marks the page as left as soon as it is removed (back, a replacement, a new stack), while it
+ * still fades out: an answer that lands then moves nothing.
  */
 function LeavingPage({
   page,
@@ -180,7 +165,7 @@ function LeavingPage({
 
 const pageNames: readonly PageName[] = [...routePaths, notFoundRoute];
 
-/** The stack on screen: one card per page, linked to the app's address scheme. */
+/** The stack on screen: one screen per page, linked to the app's address scheme. */
 export function PageStackView(props: PageStackViewProps) {
   const stack = props.stack as NavigationStack;
   const { navigation } = stack;

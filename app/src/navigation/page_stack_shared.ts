@@ -1,5 +1,5 @@
 // What the router and the stack of pages beneath it share. The stack itself is a platform leaf:
-// React Navigation's stack on iOS and Android (its back gesture, the hardware back button,
+// React Navigation's native stack on iOS and Android (iOS's edge swipe, the hardware back button,
 // the sovel:// links), a small stack of our own over the History API on the web.
 import type { ReactElement } from 'react';
 
