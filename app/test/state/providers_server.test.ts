@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./test/node_fetch_environment.js */
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -13,6 +13,7 @@ import {
   signalsProvider,
   timelineProvider,
 } from '../../src/state/providers';
+import '../node_fetch';
 
 // The container with its own API client, against a real HTTP server.
 
