@@ -8,7 +8,7 @@ const shared = {
   // The web's WOFF2 font files are their URLs, as Metro gives them on the web.
   transform: { '^.+\\.woff2$': '<rootDir>/test/web_asset_transformer.js' },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|unicode-segmenter)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-native-svg|unicode-segmenter)',
   ],
 };
 
