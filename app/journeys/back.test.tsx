@@ -9,17 +9,17 @@ import {
   expectPage,
   goBack,
   launch,
+  launchSignedUp,
   pairWithNila,
   pressHardwareBack,
   pullToRefresh,
-  runsOf,
   sendAndWaitForMirror,
   serverPerFile,
   settle,
-  signUp,
   startWriting,
   tap,
   typeInto,
+  writtenText,
 } from './driver';
 
 // Mirrors take a second and a half, so that the considering page is there to leave.
@@ -75,8 +75,7 @@ test('onboarding: back walks the pages down to the splash, and from home leaves 
 });
 
 test('a reflection: each page goes back to the one beneath it', async () => {
-  launch(server());
-  await signUp('Mira', 'en');
+  await launchSignedUp(server(), 'Mira');
 
   tap('Write instead');
   await expectPage('/session/mode');
@@ -91,11 +90,7 @@ test('a reflection: each page goes back to the one beneath it', async () => {
   await expectPage('/session/considering');
   // Leaving the wait keeps what was written.
   await backTo('/session/write');
-  expect(
-    runsOf(screen.getByTestId('write-field'))
-      .map((run) => run.text)
-      .join(''),
-  ).toBe('The morning was slow and I liked it.');
+  expect(writtenText()).toBe('The morning was slow and I liked it.');
   await sendAndWaitForMirror();
   tap('See what changed');
   await expectPage('/session/payoff');
@@ -105,8 +100,7 @@ test('a reflection: each page goes back to the one beneath it', async () => {
 });
 
 test('the portrait and the voice answer go back home, on the tab they came from', async () => {
-  launch(server());
-  await signUp('Mira', 'en');
+  await launchSignedUp(server(), 'Mira');
   tap('tab Portrait');
   fireEvent.press(await screen.findByText('Read your portrait'));
   await expectPage('/portrait/inner');
@@ -121,9 +115,8 @@ test('the portrait and the voice answer go back home, on the tab they came from'
 });
 
 test('resonance: the pair, its portrait and the voice reply each go back one page', async () => {
-  const { store } = launch(server());
-  await signUp('Kavi', 'en');
-  const { pair, api } = await pairWithNila(server(), store);
+  const { api } = await launchSignedUp(server(), 'Kavi');
+  const { pair } = await pairWithNila(server(), api);
   tap('tab Resonance');
   pullToRefresh('resonance-scroll');
   fireEvent.press(await screen.findByTestId(`pair-card ${pair.id}`));

@@ -4,14 +4,13 @@ import { screen } from '@testing-library/react-native';
 
 import {
   expectPage,
-  launch,
+  launchSignedUp,
   pressHardwareBack,
-  runsOf,
   serverPerFile,
   settle,
-  signUp,
   startWriting,
   tap,
+  writtenText,
 } from './driver';
 
 const server = serverPerFile();
@@ -19,8 +18,7 @@ const server = serverPerFile();
 const text = 'I held my tongue at dinner and I am still cross with myself about it.';
 
 test('back from the considering page as the mirror lands stays on the writing page', async () => {
-  launch(server());
-  await signUp('Mira', 'en');
+  await launchSignedUp(server(), 'Mira');
   await startWriting(text);
   tap('write-done');
   // Back at once, while the page is still fading in and its first ask is on its way.
@@ -31,9 +29,5 @@ test('back from the considering page as the mirror lands stays on the writing pa
   await settle(600);
   await expectPage('/session/write');
   expect(screen.queryByTestId('page /session/response')).not.toBeOnTheScreen();
-  expect(
-    runsOf(screen.getByTestId('write-field'))
-      .map((run) => run.text)
-      .join(''),
-  ).toBe(text);
+  expect(writtenText()).toBe(text);
 });

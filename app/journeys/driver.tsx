@@ -17,10 +17,10 @@ import { DeviceEventEmitter, Linking, Platform } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { buildApp } from '../../server/src/app';
+import { mirrorOf, writeEntry } from '../../server/test/client_steps';
 // Deep reflections: several sentences that look inward, enough for the resonance gate.
 import { DEEP_ENTRIES } from '../../server/test/helpers';
 import { ApiClient, type ApiTimeouts } from '../src/api/api_client';
-import type { MirrorResponse } from '../src/api/models';
 import { SovelApp } from '../src/main';
 import { Animated } from '../src/platform/animated';
 import {
@@ -95,20 +95,19 @@ export interface LaunchedApp {
   rendered: RenderResult;
 }
 
+export interface LaunchOptions {
+  store?: MemorySecureStore;
+  link?: string;
+  /** Another address for the server (a proxy in front of it). */
+  baseUrl?: string;
+  timeouts?: ApiTimeouts;
+}
+
 /**
  * Renders the app's root as the entry does, over the given secure store (a new, empty one by
  * default), talking to the server. `link` is the address the system opens the app at.
  */
-export function launch(
-  server: ReferenceServer,
-  options: {
-    store?: MemorySecureStore;
-    link?: string;
-    /** Another address for the server (a proxy in front of it). */
-    baseUrl?: string;
-    timeouts?: ApiTimeouts;
-  } = {},
-): LaunchedApp {
+export function launch(server: ReferenceServer, options: LaunchOptions = {}): LaunchedApp {
   const store = options.store ?? new MemorySecureStore();
   jest.mocked(Linking.getInitialURL).mockResolvedValue(options.link ?? null);
   const container = createContainer({
@@ -284,6 +283,20 @@ export async function signUp(pseudonym: string, language: OnboardingLanguage = '
   await screen.findByTestId('home-question', {}, { timeout: 8_000 });
 }
 
+/**
+ * Where most journeys start: the app launched on a new secure store and signed up through its
+ * pages in English, with an API client of our own signed in as that user.
+ */
+export async function launchSignedUp(
+  server: ReferenceServer,
+  pseudonym: string,
+  options: LaunchOptions = {},
+): Promise<LaunchedApp & { api: ApiClient }> {
+  const launched = launch(server, options);
+  await signUp(pseudonym, 'en');
+  return { ...launched, api: server.api((await storedSignIn(launched.store))?.token) };
+}
+
 /** Types text into the writing field as keys would, a word at a time. */
 export function typeInto(field: ReactTestInstance, text: string, from = ''): string {
   let typed = from;
@@ -302,6 +315,13 @@ export function runsOf(field: ReactTestInstance): { text: string; color: string 
       text: node.props.children as string,
       color: String((node.props.style as { color?: string } | undefined)?.color),
     }));
+}
+
+/** The text the writing field shows (the one on the page unless given), its runs joined. */
+export function writtenText(field = screen.getByTestId('write-field')): string {
+  return runsOf(field)
+    .map((run) => run.text)
+    .join('');
 }
 
 /** The alpha of an "rgba(r, g, b, a)" colour. */
@@ -333,50 +353,28 @@ export async function sendAndWaitForMirror(): Promise<void> {
   await expectPage('/session/response', 10_000);
 }
 
-/** The mirror of an entry, polled through the API until it is written. */
-export async function mirrorOf(api: ApiClient, entryId: string): Promise<MirrorResponse> {
-  for (let attempt = 0; attempt < 500; attempt += 1) {
-    const mirror = await api.entryResponse(entryId);
-    if (mirror.isReady || mirror.isFailed) return mirror;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`no mirror for ${entryId}`);
-}
-
 /** Writes entries through the API, as another device of the same user would, mirrors and all. */
 export async function writeThroughApi(
   api: ApiClient,
   transcripts: readonly string[],
   language = 'en',
 ): Promise<void> {
-  const today = await api.questionsToday();
   const entryIds: string[] = [];
-  for (const transcript of transcripts) {
-    const sessionId = await api.startSession('insight');
-    const entry = await api.createEntry({
-      primaryLanguage: language,
-      questionId: today.question.id,
-      sessionId,
-      sessionMode: 'insight',
-      transcript,
-    });
-    entryIds.push(entry.entryId);
-  }
+  for (const transcript of transcripts) entryIds.push(await writeEntry(api, transcript, language));
   // The mirrors are written side by side, each after the server's delay.
   await Promise.all(entryIds.map((id) => mirrorOf(api, id)));
 }
 
 /**
- * Pairs the signed-in user with a new user, Nila: five deep entries each, through the API, after
+ * Pairs the user of `api` with a new user, Nila: five deep entries each, through the API, after
  * which the server pairs them. Gives the pair as the app's user sees it, and Nila's client.
  */
-export async function pairWithNila(server: ReferenceServer, store: MemorySecureStore) {
+export async function pairWithNila(server: ReferenceServer, api: ApiClient) {
   const { token } = await server.api().signup('Nila', 'en');
   const nila = server.api(token);
   await writeThroughApi(nila, DEEP_ENTRIES.slice(0, 5));
-  const api = server.api((await storedSignIn(store))?.token);
   await writeThroughApi(api, DEEP_ENTRIES.slice(1, 6));
   const [pair] = await api.resonancePairs();
   if (!pair) throw new Error('the server paired no one');
-  return { pair, api, nila };
+  return { pair, nila };
 }

@@ -1,21 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import {
-  launch,
-  pullToRefresh,
-  serverPerFile,
-  signUp,
-  storedSignIn,
-  tap,
-  writeThroughApi,
-} from './driver';
+import { launchSignedUp, pullToRefresh, serverPerFile, tap, writeThroughApi } from './driver';
 
 const server = serverPerFile();
 
 test('the library: a long press on a card, "Bury", gone after a pull and on the server', async () => {
-  const { store } = launch(server());
-  await signUp('Arun', 'en');
-  const api = server().api((await storedSignIn(store))?.token);
+  const { api } = await launchSignedUp(server(), 'Arun');
   await writeThroughApi(api, [
     'Today I noticed how quiet the house is when everyone sleeps, and how much I like it.',
     'I argued with my brother again and I think it is because I never say what I need.',

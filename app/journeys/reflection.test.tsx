@@ -1,17 +1,17 @@
 import { screen, waitFor, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import {
   alphaOf,
   expectOnlyPage,
   expectPage,
-  launch,
+  launchSignedUp,
   runsOf,
   sendAndWaitForMirror,
   serverPerFile,
-  signUp,
   startWriting,
-  storedSignIn,
   tap,
+  writtenText,
 } from './driver';
 
 const server = serverPerFile();
@@ -33,9 +33,7 @@ function shownPercentages(names: readonly string[]): Record<string, string> {
 }
 
 test('a whole reflection: mode, the fading field, the mirror, the payoff, home again', async () => {
-  const { store } = launch(server());
-  await signUp('Mira', 'en');
-  const api = server().api((await storedSignIn(store))?.token);
+  const { api } = await launchSignedUp(server(), 'Mira');
   const before = await api.portraitProgress();
   const names = before.dimensions.map((d) => d.name);
   tap('tab Portrait');
@@ -47,9 +45,20 @@ test('a whole reflection: mode, the fading field, the mirror, the payoff, home a
   tap('tab Home');
 
   const field = await startWriting(reflection);
+  // No spelling underlines over faded words: iOS drops them alone and keeps its autocorrect;
+  // Android drops them only with the keyboard's suggestions, autocorrect among them.
+  const { spellCheck, autoCorrect } = field.props as {
+    spellCheck?: boolean;
+    autoCorrect?: boolean;
+  };
+  expect({ spellCheck, autoCorrect }).toEqual(
+    { ios: { spellCheck: false }, android: { spellCheck: false, autoCorrect: false } }[
+      Platform.OS as 'ios' | 'android'
+    ],
+  );
   // Older words fade in bands; the words just typed fade in from nothing.
   const runs = runsOf(field);
-  expect(runs.map((run) => run.text).join('')).toBe(reflection);
+  expect(writtenText(field)).toBe(reflection);
   expect(alphaOf(runs.at(-1)!.color)).toBeLessThan(1);
   await waitFor(() => expect(alphaOf(runsOf(field).at(-1)!.color)).toBe(1));
   const settled = runsOf(field);

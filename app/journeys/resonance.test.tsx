@@ -3,14 +3,13 @@ import { screen, waitFor } from '@testing-library/react-native';
 import {
   expectOnlyPage,
   expectPage,
-  launch,
+  launchSignedUp,
+  longTimingsOnJsDriver,
+  pairWithNila,
   pullToRefresh,
   serverPerFile,
   settle,
-  signUp,
   tap,
-  longTimingsOnJsDriver,
-  pairWithNila,
 } from './driver';
 
 const server = serverPerFile();
@@ -19,9 +18,8 @@ longTimingsOnJsDriver();
 const clock = () => String(screen.getByTestId('note-clock').props.children);
 
 test('resonance: paired by the server, the inbox, a pair, play and pause, the portrait, a reply', async () => {
-  const { store } = launch(server());
-  await signUp('Kavi', 'en');
-  const { pair, api, nila } = await pairWithNila(server(), store);
+  const { api } = await launchSignedUp(server(), 'Kavi');
+  const { pair, nila } = await pairWithNila(server(), api);
   expect(pair.otherPseudonym).toBe('Nila');
 
   tap('tab Resonance');

@@ -4,9 +4,9 @@ import { authStorageKey, MemorySecureStore } from '../src/state/providers';
 import {
   expectOnlyPage,
   launch,
+  launchSignedUp,
   openLink,
   serverPerFile,
-  signUp,
   storedSignIn,
   tap,
 } from './driver';
@@ -14,8 +14,7 @@ import {
 const server = serverPerFile();
 
 test('a restart over the same secure store lands home without a new sign-up', async () => {
-  const first = launch(server());
-  await signUp('Mira', 'en');
+  const first = await launchSignedUp(server(), 'Mira');
   const kept = await storedSignIn(first.store);
   first.rendered.unmount();
 

@@ -2,14 +2,12 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import {
   expectPage,
-  launch,
-  runsOf,
+  launchSignedUp,
   sendAndWaitForMirror,
   serverPerFile,
-  signUp,
   startWriting,
-  storedSignIn,
   tap,
+  writtenText,
 } from './driver';
 import { startProxy, type Proxy } from './proxy';
 
@@ -25,12 +23,10 @@ const failed = 'Could not send your reflection. Try again.';
 
 test('a stalled and then a refused server: the text is kept, and "Done" works once it is back', async () => {
   // A second without an answer is a time-out here, as fifteen are on a phone.
-  const { store } = launch(server(), {
+  const { api } = await launchSignedUp(server(), 'Mira', {
     baseUrl: proxy.url,
     timeouts: { connectMs: 1_000, receiveMs: 1_000 },
   });
-  await signUp('Mira', 'en');
-  const api = server().api((await storedSignIn(store))?.token);
   const field = await startWriting(text);
 
   await proxy.set('stall');
@@ -38,11 +34,7 @@ test('a stalled and then a refused server: the text is kept, and "Done" works on
   expect(screen.getByTestId('write-done')).toBeBusy();
   expect(await screen.findByText(failed, {}, { timeout: 5_000 })).toBeTruthy();
   await expectPage('/session/write');
-  expect(
-    runsOf(field)
-      .map((run) => run.text)
-      .join(''),
-  ).toBe(text);
+  expect(writtenText(field)).toBe(text);
 
   await proxy.set('refuse');
   tap('write-done');
@@ -51,11 +43,7 @@ test('a stalled and then a refused server: the text is kept, and "Done" works on
   expect(screen.getByTestId('write-done')).toBeBusy();
   await waitFor(() => expect(screen.getByTestId('write-done')).not.toBeBusy());
   expect(screen.getByText(failed)).toBeTruthy();
-  expect(
-    runsOf(field)
-      .map((run) => run.text)
-      .join(''),
-  ).toBe(text);
+  expect(writtenText(field)).toBe(text);
   expect(await api.timeline()).toEqual([]);
 
   await proxy.set('pass');

@@ -18,6 +18,7 @@ import {
   stackPerSuite,
   type Journey,
   type SignedIn,
+  until,
   viewport,
 } from '../src';
 
@@ -56,6 +57,35 @@ async function trailRuns(page: Page): Promise<[string, number][]> {
         return [span.textContent ?? '', match?.[1] === undefined ? 1 : Number(match[1])];
       }),
     );
+}
+
+/**
+ * The writing field's drawn caret as the screen shows it, two frames after the last change (it is
+ * placed on the next one): its box, its colour, the selection, and the offset the textarea itself
+ * hit-tests at the bar's left edge, halfway down: the text position the bar stands at. Null when
+ * no bar shows.
+ */
+async function caretSeen(page: Page) {
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+  return page.evaluate(() => {
+    const bar = [...document.querySelectorAll<HTMLElement>('[data-testid="write-caret"]')].find(
+      (element) => element.getClientRects().length > 0,
+    );
+    const textarea = document.activeElement;
+    if (!bar || !(textarea instanceof HTMLTextAreaElement)) return null;
+    const box = bar.getBoundingClientRect();
+    const hit = document.caretPositionFromPoint(box.left + 0.5, box.top + box.height / 2);
+    return {
+      box: { x: box.x, y: box.y, width: box.width, height: box.height },
+      color: getComputedStyle(bar).backgroundColor,
+      selection: textarea.selectionStart,
+      // An empty field hit-tests its hint: the caret then stands at the field's start.
+      hit: hit?.offsetNode === textarea ? hit.offset : null,
+      start: textarea.getBoundingClientRect().left,
+    };
+  });
 }
 
 function paths(calls: Request[], method: string, path: string): Request[] {
@@ -107,7 +137,9 @@ describe('a reflection', { timeout: 300_000 }, () => {
     const input = field(page);
     assert.equal(await input.getAttribute('placeholder'), 'Start where it itches…');
     assert.equal(await input.evaluate((e) => e === document.activeElement), true);
-    assert.equal(await input.evaluate((e) => getComputedStyle(e).caretColor), gold);
+    assert.equal((await caretSeen(page))?.color, gold);
+    // No spelling underlines over faded and vanished words.
+    assert.equal(await input.evaluate((e: HTMLTextAreaElement) => e.spellcheck), false);
     const done = page.getByRole('button', { name: 'Done' }).filter({ visible: true });
     assert.equal(await done.getAttribute('aria-disabled'), 'true');
     await j.shot('2-write-empty');
@@ -315,6 +347,126 @@ describe('a reflection', { timeout: 300_000 }, () => {
     assert.deepEqual(j.pageErrors(), []);
   });
 
+  test('the caret: a gold bar 2 px wide at the text position, typed, moved, wrapped, in Tamil, composed', async () => {
+    const j = await open('caret');
+    const { page } = j;
+    await reachWrite(j, 'English');
+    const input = field(page);
+    /** The bar shows, gold and 2 px wide, where the textarea puts the caret. */
+    const seeCaretAt = async (offset: number, what: string) => {
+      const caret = await caretSeen(page);
+      assert.ok(caret, `a caret shows: ${what}`);
+      assert.deepEqual(
+        [caret.box.width, caret.color, caret.selection, caret.hit],
+        [2, gold, offset, offset],
+        what,
+      );
+      return caret.box;
+    };
+
+    const first = await caretSeen(page);
+    assert.deepEqual(
+      [first?.box.width, first?.color, first?.box.x],
+      [2, gold, first?.start],
+      'the empty field',
+    );
+    const empty = first!.box;
+    await input.pressSequentially('Mira writes');
+    const typed = await seeCaretAt(11, 'after typing');
+    assert.ok(typed.x - empty.x > 60, `it moved with the text: ${empty.x} → ${typed.x}`);
+    for (let i = 0; i < 3; i += 1) await input.press('ArrowLeft');
+    const moved = await seeCaretAt(8, 'after three arrows left');
+    assert.equal(moved.y, typed.y);
+    await input.press('End');
+
+    // Lines that wrap, and a line break: the bar keeps to the lines the textarea draws.
+    const long = ' and the words run on past the edge of the field and wrap onto the next line';
+    await input.pressSequentially(long);
+    const wrapped = await seeCaretAt(11 + long.length, 'at the end of wrapped lines');
+    assert.ok(wrapped.y > typed.y + 60, `two lines down at least: ${typed.y} → ${wrapped.y}`);
+    await input.press('ArrowUp');
+    const up = await caretSeen(page);
+    assert.ok(up && up.hit === up.selection && up.box.y < wrapped.y, JSON.stringify(up));
+    // End, and a click right of a line's end: the end of that line, though the same offset
+    // also starts the next one.
+    await input.press('End');
+    const lineEnd = await caretSeen(page);
+    assert.ok(lineEnd && lineEnd.hit === lineEnd.selection, JSON.stringify(lineEnd));
+    assert.equal(lineEnd.box.y, up.box.y);
+    const area = (await input.boundingBox())!;
+    await page.mouse.click(area.x + area.width - 4, typed.y + typed.height / 2);
+    const clickedEnd = await caretSeen(page);
+    assert.ok(clickedEnd && clickedEnd.hit === clickedEnd.selection, JSON.stringify(clickedEnd));
+    assert.equal(clickedEnd.box.y, typed.y);
+    assert.ok(clickedEnd.box.x > typed.x, `${clickedEnd.box.x} after ${typed.x}`);
+    // Up from the second line's end, down from the first's: a line up, a line down.
+    await input.press('ArrowDown');
+    await input.press('End');
+    await input.press('ArrowUp');
+    const lineUp = await caretSeen(page);
+    assert.ok(lineUp && lineUp.hit === lineUp.selection, JSON.stringify(lineUp));
+    assert.equal(lineUp.box.y, typed.y);
+    await input.press('ArrowDown');
+    const lineDown = await caretSeen(page);
+    assert.ok(lineDown && lineDown.hit === lineDown.selection, JSON.stringify(lineDown));
+    assert.equal(lineDown.box.y, up.box.y);
+    await input.press('Control+End');
+    await input.press('Enter');
+    const broken = await seeCaretAt(12 + long.length, 'on the empty line after a break');
+    assert.equal(broken.x, empty.x);
+
+    // A click puts it where the click landed.
+    const clickAt = { x: typed.x - 30, y: typed.y + typed.height / 2 };
+    await page.mouse.click(clickAt.x, clickAt.y);
+    const clicked = await caretSeen(page);
+    assert.ok(clicked && clicked.hit === clicked.selection, JSON.stringify(clicked));
+    assert.ok(Math.abs(clicked.box.x - clickAt.x) < 12, `${clicked.box.x} by ${clickAt.x}`);
+
+    // Tamil letters, whose clusters span several code units.
+    await input.press('Control+End');
+    const tamil = 'இன்று மனம் அமைதியாக இருந்தது';
+    await page.keyboard.insertText(tamil);
+    const end = 12 + long.length + tamil.length;
+    await seeCaretAt(end, 'after Tamil');
+    await input.press('ArrowLeft');
+    const back = await caretSeen(page);
+    assert.ok(back && back.hit === back.selection && back.selection < end, JSON.stringify(back));
+
+    // An input method composing a syllable: its text shows in the field, the bar beside it.
+    await input.press('Control+End');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.imeSetComposition', { text: 'கா', selectionStart: 2, selectionEnd: 2 });
+    await seeCaretAt(end + 2, 'while composing');
+    assert.notEqual(await input.evaluate((e) => getComputedStyle(e).color), 'rgba(0, 0, 0, 0)');
+    await j.shot('1-composing');
+    await cdp.send('Input.insertText', { text: 'கா' });
+    await seeCaretAt(end + 2, 'after the composition');
+    assert.equal((await input.inputValue()).endsWith(`${tamil}கா`), true);
+    await j.shot('2-caret');
+
+    // A selected range shows no bar, nor does a field without focus.
+    await input.press('Shift+ArrowLeft');
+    assert.equal(await caretSeen(page), null);
+    await input.press('ArrowRight');
+    await seeCaretAt(end + 2, 'the range collapsed again');
+    await input.evaluate((e) => e.blur());
+    // The blur reaches the field's handler on the page's next turn: wait for the bar to go.
+    const shown = page.getByTestId('write-caret').filter({ visible: true });
+    await until(async () => (await shown.count()) === 0, 'the bar hidden without focus', 2_000);
+
+    // Focused again after keys: the focus ring and the bar together; the bar blinks.
+    await input.focus();
+    await seeCaretAt(end + 2, 'focused again');
+    assert.equal(await input.evaluate((e) => getComputedStyle(e).outlineStyle), 'solid');
+    const opacities = new Set<string>();
+    for (let i = 0; i < 30 && opacities.size < 2; i += 1) {
+      opacities.add(await shown.evaluate((e) => getComputedStyle(e).opacity));
+      await page.waitForTimeout(60);
+    }
+    assert.deepEqual([...opacities].sort(), ['0', '1']);
+    assert.deepEqual(j.pageErrors(), []);
+  });
+
   test('a long entry: the trail follows the field as it scrolls; selection and undo work', async () => {
     const j = await open('long');
     const { page } = j;
@@ -357,6 +509,9 @@ describe('a reflection', { timeout: 300_000 }, () => {
     const [bottom, layerBottom] = await offsets();
     assert.ok((bottom ?? 0) > 0, 'the field scrolled to the caret');
     assert.equal(layerBottom, bottom);
+    // The drawn caret scrolled with the text: it stands where the textarea's caret is.
+    const caret = await caretSeen(page);
+    assert.ok(caret && caret.hit === caret.selection && caret.selection === long.length + 4);
     await page.mouse.move(195, 300);
     await page.mouse.wheel(0, -400);
     await page.waitForTimeout(200);

@@ -1,15 +1,14 @@
 // The reference server's answer to today's question under load, beside a bare Fastify 5 route
 // that returns the same JSON, both in child processes, measured in turns by autocannon with 100
 // connections. The user asking has written a few entries, so the answer carries its strip.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
 
 import { startProcess } from '../harness/processes.mjs';
-import { startReferenceServer } from '../harness/reference_server.mjs';
+import { requestJson as json, signUp, textEntry } from '../harness/reference_api.mjs';
+import { startApiServer } from '../harness/reference_server.mjs';
 import { interleave, median } from './lib/stats.mjs';
 
 export const title = 'Reference server';
@@ -19,15 +18,6 @@ const PATH = '/api/v1/questions/today';
 const CONNECTIONS = 100;
 const ROUNDS = 3;
 const SECONDS = 5;
-
-async function json(url, init = {}) {
-  const response = await fetch(url, {
-    ...init,
-    headers: { 'content-type': 'application/json', ...init.headers },
-  });
-  if (!response.ok) throw new Error(`${init.method ?? 'GET'} ${url}: ${response.status}`);
-  return response.json();
-}
 
 function load(url, token) {
   return new Promise((resolve, reject) => {
@@ -51,10 +41,7 @@ function load(url, token) {
 
 /** A user with a few finished entries, so that today's question comes with its strip. */
 async function prepareUser(url) {
-  const { token } = await json(`${url}/api/v1/auth/signup`, {
-    method: 'POST',
-    body: JSON.stringify({ pseudonym: 'Bench', primary_language: 'en' }),
-  });
+  const token = await signUp(url, 'Bench');
   const auth = { authorization: `Bearer ${token}` };
   const ids = [];
   // Entries on other questions of today's dimension, which the strip then quotes.
@@ -68,14 +55,7 @@ async function prepareUser(url) {
     const entry = await json(`${url}/api/v1/entries`, {
       method: 'POST',
       headers: auth,
-      body: JSON.stringify({
-        question_id: question,
-        session_id: null,
-        transcript,
-        input_mode: 'text',
-        session_mode: 'insight',
-        primary_language: 'en',
-      }),
+      body: JSON.stringify(textEntry(transcript, question)),
     });
     ids.push(entry.entry_id);
   }
@@ -90,14 +70,9 @@ async function prepareUser(url) {
 }
 
 export async function measure() {
-  const dir = mkdtempSync(join(tmpdir(), 'sovel-bench-server-'));
   const servers = [];
   try {
-    const ours = await startReferenceServer({
-      dbPath: join(dir, 'sovel.db'),
-      webDir: join(dir, 'no-web-app'),
-      mirrorDelayMs: 0,
-    });
+    const ours = await startApiServer({ mirrorDelayMs: 0 });
     servers.push(ours);
     const oursUrl = ours.url;
     const token = await prepareUser(oursUrl);
@@ -139,6 +114,5 @@ export async function measure() {
     ];
   } finally {
     for (const server of servers) await server.stop();
-    rmSync(dir, { recursive: true, force: true });
   }
 }

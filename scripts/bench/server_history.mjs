@@ -3,13 +3,10 @@
 // same answers for a user with 10, on one SQLite database. Each route is asked in turn by both
 // users at 10 connections for 3 s (autocannon); the figure is the long journal's mean latency
 // over the short one's. On 127.0.0.1 only.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import autocannon from 'autocannon';
 
-import { startReferenceServer } from '../harness/reference_server.mjs';
+import { metric, requestJson as json, signUp, textEntry } from '../harness/reference_api.mjs';
+import { startApiServer } from '../harness/reference_server.mjs';
 
 export const title = 'Reference server: cost by history';
 
@@ -28,20 +25,8 @@ const TRANSCRIPTS = [
   'My friend called today and I realise how lonely I have been. I love my sister but we argue because I never say what I need, and I want to trust the people close to me.',
 ];
 
-async function json(url, init = {}) {
-  const response = await fetch(url, {
-    ...init,
-    headers: { 'content-type': 'application/json', ...init.headers },
-  });
-  if (!response.ok) throw new Error(`${init.method ?? 'GET'} ${url}: ${response.status}`);
-  return response.json();
-}
-
 async function journal(url, pseudonym, count) {
-  const { token } = await json(`${url}/api/v1/auth/signup`, {
-    method: 'POST',
-    body: JSON.stringify({ pseudonym, primary_language: 'en' }),
-  });
+  const token = await signUp(url, pseudonym);
   const headers = { authorization: `Bearer ${token}` };
   // Twenty writes in flight at a time.
   let next = 0;
@@ -51,14 +36,7 @@ async function journal(url, pseudonym, count) {
       await json(`${url}/api/v1/entries`, {
         method: 'POST',
         headers,
-        body: JSON.stringify({
-          question_id: 'q-fear-1',
-          session_id: null,
-          transcript: TRANSCRIPTS[i % TRANSCRIPTS.length],
-          input_mode: 'text',
-          session_mode: 'insight',
-          primary_language: 'en',
-        }),
+        body: JSON.stringify(textEntry(TRANSCRIPTS[i % TRANSCRIPTS.length])),
       });
     }
   };
@@ -67,10 +45,7 @@ async function journal(url, pseudonym, count) {
 }
 
 async function settled(url) {
-  for (;;) {
-    const text = await (await fetch(`${url}/metrics`)).text();
-    const line = text.split('\n').find((l) => l.startsWith('sovel_mirror_queue_depth '));
-    if (line && Number(line.split(' ')[1]) === 0) return;
+  while ((await metric(url, 'sovel_mirror_queue_depth')) !== 0) {
     await new Promise((resolve) => setTimeout(resolve, 500));
   }
 }
@@ -96,12 +71,9 @@ function latency(url, path, token) {
 }
 
 export async function measure() {
-  const dir = mkdtempSync(join(tmpdir(), 'sovel-bench-history-'));
   let server;
   try {
-    server = await startReferenceServer({
-      dbPath: join(dir, 'sovel.db'),
-      webDir: join(dir, 'no-web-app'),
+    server = await startApiServer({
       mirrorDelayMs: 0,
       env: { SOVEL_METRICS: '1', SOVEL_WRITE_LIMIT: '1000000' },
       startTimeoutMs: 60_000,
@@ -128,6 +100,5 @@ export async function measure() {
     return rows;
   } finally {
     await server?.stop();
-    rmSync(dir, { recursive: true, force: true });
   }
 }

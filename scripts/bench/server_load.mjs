@@ -4,8 +4,6 @@
 // oldest due entry, read from the server's metrics every half second). Backlog (SQLite): a burst of
 // entries whose mirrors come due at once; today's question stays quick while they are written.
 // Bounded: about a minute of load, on 127.0.0.1 only; the writers run in a process of their own.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { dirname, join } from 'node:path';
@@ -14,7 +12,8 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 
 import { startProcess } from '../harness/processes.mjs';
-import { startReferenceServer } from '../harness/reference_server.mjs';
+import { metric, signUp } from '../harness/reference_api.mjs';
+import { startApiServer } from '../harness/reference_server.mjs';
 
 export const title = 'Reference server under write load';
 
@@ -30,28 +29,6 @@ const BURST_S = 1.5;
 const BURST_PER_MINUTE = 1_200;
 const BACKLOG_DELAY_S = 6;
 const BACKLOG_READ_S = 10;
-async function json(url, init = {}) {
-  const response = await fetch(url, {
-    ...init,
-    headers: { 'content-type': 'application/json', ...init.headers },
-  });
-  if (!response.ok) throw new Error(`${init.method ?? 'GET'} ${url}: ${response.status}`);
-  return response.json();
-}
-
-const signup = (url, pseudonym) =>
-  json(`${url}/api/v1/auth/signup`, {
-    method: 'POST',
-    body: JSON.stringify({ pseudonym, primary_language: 'en' }),
-  }).then((body) => body.token);
-
-/** One figure from the server's metrics. */
-async function metric(url, name) {
-  const text = await (await fetch(`${url}/metrics`)).text();
-  const line = text.split('\n').find((l) => l.startsWith(`${name} `));
-  return line ? Number(line.slice(name.length + 1)) : NaN;
-}
-
 const queueAge = (url) => metric(url, 'sovel_mirror_queue_oldest_age_seconds');
 const queueDepth = (url) => metric(url, 'sovel_mirror_queue_depth');
 
@@ -92,18 +69,16 @@ function read(url, token, seconds) {
   });
 }
 
-async function withServer(dir, name, env, run) {
-  const server = await startReferenceServer({
-    dbPath: join(dir, `${name}.db`),
+async function withServer(env, run) {
+  const server = await startApiServer({
     startTimeoutMs: 60_000,
-    webDir: join(dir, 'no-web-app'),
     mirrorDelayMs: Number(env.SOVEL_MIRROR_DELAY_MS ?? 0),
     env: { SOVEL_METRICS: '1', ...env },
   });
   try {
     const tokens = [];
-    for (let i = 0; i < WRITERS; i += 1) tokens.push(await signup(server.url, `Writer ${i}`));
-    return await run(server.url, tokens, await signup(server.url, 'Reader'));
+    for (let i = 0; i < WRITERS; i += 1) tokens.push(await signUp(server.url, `Writer ${i}`));
+    return await run(server.url, tokens, await signUp(server.url, 'Reader'));
   } finally {
     await server.stop();
   }
@@ -135,15 +110,9 @@ const steadyLoad = async (url, tokens, reader) => {
 };
 
 export async function measure() {
-  const dir = mkdtempSync(join(tmpdir(), 'sovel-bench-load-'));
   let cluster;
   try {
-    const steady = await withServer(
-      dir,
-      'steady',
-      { SOVEL_WRITE_LIMIT: String(WRITE_LIMIT) },
-      steadyLoad,
-    );
+    const steady = await withServer({ SOVEL_WRITE_LIMIT: String(WRITE_LIMIT) }, steadyLoad);
     // The same on PostgreSQL, on a throwaway cluster.
     cluster = await startProcess(
       process.execPath,
@@ -151,8 +120,6 @@ export async function measure() {
       { cwd: join(here, '..', '..'), ready: /database (\S+)/, timeoutMs: 120_000 },
     );
     const onPostgres = await withServer(
-      dir,
-      'postgres',
       {
         SOVEL_WRITE_LIMIT: String(WRITE_LIMIT),
         SOVEL_DATABASE_URL: cluster.match[1],
@@ -162,8 +129,6 @@ export async function measure() {
     );
     // A backlog: a burst of entries whose mirrors all come due at once, BACKLOG_DELAY_S later.
     const backlog = await withServer(
-      dir,
-      'backlog',
       { SOVEL_WRITE_LIMIT: '100000', SOVEL_MIRROR_DELAY_MS: String(BACKLOG_DELAY_S * 1000) },
       async (url, tokens, reader) => {
         const tally = await writeFor(url, tokens, BURST_S, BURST_PER_MINUTE);
@@ -212,6 +177,5 @@ export async function measure() {
     ];
   } finally {
     await cluster?.stop();
-    rmSync(dir, { recursive: true, force: true });
   }
 }

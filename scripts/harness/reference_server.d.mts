@@ -18,3 +18,6 @@ export interface ReferenceServer {
 export declare function startReferenceServer(
   options: ReferenceServerOptions,
 ): Promise<ReferenceServer>;
+export declare function startApiServer(
+  options?: Omit<ReferenceServerOptions, 'dbPath' | 'webDir'>,
+): Promise<ReferenceServer>;

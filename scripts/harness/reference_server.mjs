@@ -1,5 +1,7 @@
 // The reference server (server/src/main.ts) as its own process, on a database and web folder
-// the caller chooses.
+// the caller chooses, or with no web app over a temporary database of its own.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { repoRoot } from '../app_sources.mjs';
@@ -40,4 +42,33 @@ export async function startReferenceServer({
     },
   );
   return { url: server.match[1], output: server.output, stop: server.stop };
+}
+
+/**
+ * The reference server with no web app, over a fresh database in a temporary folder of its own
+ * that `stop()` removes. The options are startReferenceServer's but the database and web folder.
+ */
+export async function startApiServer(options = {}) {
+  const dir = mkdtempSync(join(tmpdir(), 'sovel-api-server-'));
+  const remove = () => rmSync(dir, { recursive: true, force: true });
+  try {
+    const server = await startReferenceServer({
+      ...options,
+      dbPath: join(dir, 'sovel.db'),
+      webDir: join(dir, 'no-web-app'),
+    });
+    return {
+      ...server,
+      stop: async () => {
+        try {
+          await server.stop();
+        } finally {
+          remove();
+        }
+      },
+    };
+  } catch (error) {
+    remove();
+    throw error;
+  }
 }

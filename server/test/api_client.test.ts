@@ -5,6 +5,7 @@ import { after, before, test } from 'node:test';
 
 import { ApiClient } from '../../app/src/api/api_client.ts';
 import type { MirrorResponse } from '../../app/src/api/models.ts';
+import { mirrorOf, writeEntry } from './client_steps.ts';
 import { DEEP_ENTRIES, start, tempDir, type Running } from './helpers.ts';
 
 let server: Running;
@@ -24,30 +25,14 @@ function clientFor(): { api: ApiClient; signIn(token: string): void } {
   return { api, signIn: (value) => (token = value) };
 }
 
-async function mirrorOf(api: ApiClient, entryId: string): Promise<MirrorResponse> {
-  for (;;) {
-    const mirror = await api.entryResponse(entryId);
-    if (mirror.isReady || mirror.isFailed) return mirror;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
 /** Sign-up, today's question, a session, the entry and its mirror, as the app's screens do. */
 async function reflection(
   api: ApiClient,
   language: string,
   transcript: string,
 ): Promise<{ entryId: string; mirror: MirrorResponse }> {
-  const today = await api.questionsToday();
-  const sessionId = await api.startSession('insight');
-  const entry = await api.createEntry({
-    primaryLanguage: language,
-    questionId: today.question.id,
-    sessionId,
-    sessionMode: 'insight',
-    transcript,
-  });
-  return { entryId: entry.entryId, mirror: await mirrorOf(api, entry.entryId) };
+  const entryId = await writeEntry(api, transcript, language);
+  return { entryId, mirror: await mirrorOf(api, entryId) };
 }
 
 test('the app carries a whole reflection and every operation answers records that decode', async () => {

@@ -4,7 +4,16 @@ import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
 import { SovelUser } from '../../app/src/api/models.ts';
-import { call, member, rawRows, signup, start, tempDir, type Running } from './helpers.ts';
+import {
+  call,
+  member,
+  rawRows,
+  signup,
+  start,
+  tempDir,
+  withServer,
+  type Running,
+} from './helpers.ts';
 
 const temp = tempDir();
 let server: Running;
@@ -84,9 +93,7 @@ describe('bearer token', () => {
 });
 
 test('sign-ups beyond the limit per minute answer 429', async () => {
-  const dir = tempDir();
-  const limited = await start({ dbPath: dir.dbPath, signupLimit: 2 });
-  try {
+  await withServer({ signupLimit: 2 }, async (limited) => {
     await signup(limited.url, 'One');
     await signup(limited.url, 'Two');
     const third = await call(limited.url, 'POST', '/api/v1/auth/signup', {
@@ -94,8 +101,5 @@ test('sign-ups beyond the limit per minute answer 429', async () => {
     });
     assert.equal(third.status, 429);
     assert.equal(typeof member(third.body, 'error'), 'string');
-  } finally {
-    await limited.close();
-    dir.remove();
-  }
+  });
 });

@@ -1,18 +1,19 @@
 // Several servers on one PostgreSQL database: the mirror queue writes every mirror exactly once,
 // even when a server is killed while it writes, and the limits count across servers.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
 import { writeMirror, type MirrorWriter } from '../src/mirror/writer.ts';
 import {
   DEEP_ENTRIES,
   call,
+  entryBody,
   member,
+  printed,
   rawRows,
   signup,
+  spawnServer,
   start,
   storeKind,
   storeOptions,
@@ -30,28 +31,9 @@ function countingWriter(calls: Map<string, number>): MirrorWriter {
 }
 
 async function startSlowServer(env: NodeJS.ProcessEnv) {
-  const root = fileURLToPath(new URL('../..', import.meta.url));
   // Node itself, not the tsx wrapper, so that SIGKILL reaches the server.
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(root, 'server', 'test', 'fixtures', 'slow_server.ts')],
-    {
-      cwd: join(root, 'server'),
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  const { url, owner } = await new Promise<{ url: string; owner: string }>((resolve, reject) => {
-    let output = '';
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (\S+) as (\S+)/.exec(output);
-      if (match?.[1] && match[2]) resolve({ url: match[1], owner: match[2] });
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`exited early (${code}): ${output}`)));
-  });
+  const child = spawnServer(env, { script: join('server', 'test', 'fixtures', 'slow_server.ts') });
+  const [, url = '', owner = ''] = await printed(child, /listening on (\S+) as (\S+)/);
   return { child, url, owner };
 }
 
@@ -75,14 +57,7 @@ test(
       const post = (url: string, i: number) =>
         call(url, 'POST', '/api/v1/entries', {
           token,
-          body: {
-            question_id: 'q-fear-1',
-            session_id: null,
-            transcript: DEEP_ENTRIES[i % DEEP_ENTRIES.length],
-            input_mode: 'text',
-            session_mode: 'insight',
-            primary_language: 'en',
-          },
+          body: entryBody(DEEP_ENTRIES[i % DEEP_ENTRIES.length] as string),
         });
       // The slow server first takes entries on its own, so that it surely holds claims.
       const sent = await Promise.all(Array.from({ length: 16 }, (_, i) => post(slow.url, i)));

@@ -15,6 +15,7 @@ import { BODY_LIMIT } from '../src/app.ts';
 import {
   DEEP_ENTRIES,
   call,
+  entryBody,
   member,
   rawRows,
   reflect,
@@ -46,14 +47,7 @@ const timelineOf = async (token: string) => {
   return (reply.body as unknown[]).map(TimelineEntry.fromJson);
 };
 
-const validEntry = {
-  question_id: 'q-small-1',
-  session_id: null,
-  transcript: 'The rain this morning.',
-  input_mode: 'text',
-  session_mode: 'insight',
-  primary_language: 'en',
-};
+const validEntry = entryBody('The rain this morning.', { questionId: 'q-small-1' });
 
 describe('createEntry', () => {
   const rejected: [string, { body?: unknown; raw?: string }, number][] = [

@@ -2,19 +2,17 @@
 // largest valid entry, stalled bodies, bursts of writes, a wrong data key, a second server on one
 // SQLite file, and start-up on files it cannot use.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { connect } from 'node:net';
 import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
 import BetterSqlite3 from 'better-sqlite3';
 
 import { SovelUser } from '../../app/src/api/models.ts';
 import Fastify, { type FastifySchema } from 'fastify';
 
-import { API_ROUTES, buildApp, type AppOptions } from '../src/app.ts';
+import { API_ROUTES, buildApp } from '../src/app.ts';
 import { openStore } from '../src/db/open.ts';
 import { DataKeyError } from '../src/crypto.ts';
 import { StartupError } from '../src/db/store.ts';
@@ -24,38 +22,25 @@ import type { RouteContext } from '../src/routes/context.ts';
 import {
   DEEP_ENTRIES,
   call,
+  entryBody,
   member,
+  printed,
   rawRows,
   reflect,
   signup,
+  spawnServer,
   start,
+  storeEntry,
   storeKind,
   storeOptions,
+  storeUser,
   tempDir,
+  withServer,
 } from './helpers.ts';
 
-const entry = (transcript: string) => ({
-  question_id: 'q-small-1',
-  session_id: null,
-  transcript,
-  input_mode: 'text',
-  session_mode: 'insight',
-  primary_language: 'en',
-});
+const WRITE_LIMITED = 'You are writing faster than Sovel can keep up. Wait a minute and try again.';
 
-async function withServer<T>(
-  options: Partial<AppOptions>,
-  run: (url: string) => Promise<T>,
-): Promise<T> {
-  const dir = tempDir();
-  const server = await start({ dbPath: dir.dbPath, ...options });
-  try {
-    return await run(server.url);
-  } finally {
-    await server.close();
-    dir.remove();
-  }
-}
+const entry = (transcript: string) => entryBody(transcript, { questionId: 'q-small-1' });
 
 describe('pseudonyms the partner will see', () => {
   const signupWith = (url: string, pseudonym: string) =>
@@ -72,7 +57,7 @@ describe('pseudonyms the partner will see', () => {
   ];
   for (const [name, pseudonym, message] of refused) {
     test(`refuses ${name}`, () =>
-      withServer({}, async (url) => {
+      withServer({}, async ({ url }) => {
         const reply = await signupWith(url, pseudonym);
         assert.equal(reply.status, 400);
         assert.match(member(reply.body, 'error') as string, message);
@@ -80,7 +65,7 @@ describe('pseudonyms the partner will see', () => {
   }
 
   test('keeps names in any script, emoji sequences and marks normalised to NFC', () =>
-    withServer({}, async (url) => {
+    withServer({}, async ({ url }) => {
       const kept: [string, string][] = [
         ['க்ஷேத்ரா', 'க்ஷேத்ரா'],
         ['👩‍👩‍👧‍👦'.repeat(40), '👩‍👩‍👧‍👦'.repeat(40)],
@@ -98,7 +83,7 @@ describe('pseudonyms the partner will see', () => {
     'a 60 000-character pseudonym is refused at once, and others are answered meanwhile',
     { timeout: 5_000 },
     () =>
-      withServer({}, async (url) => {
+      withServer({}, async ({ url }) => {
         const [huge, normal] = await Promise.all([
           signupWith(url, 'a\u0301'.repeat(30_000)),
           signupWith(url, 'Mira'),
@@ -112,7 +97,7 @@ describe('pseudonyms the partner will see', () => {
 
 describe('the largest valid entry', () => {
   test('20 000 emoji pass, written raw or as JSON escapes', () =>
-    withServer({ mirrorDelayMs: 60_000 }, async (url) => {
+    withServer({ mirrorDelayMs: 60_000 }, async ({ url }) => {
       const { token } = await signup(url);
       const emoji = '😀'.repeat(20_000);
       const raw = await call(url, 'POST', '/api/v1/entries', { token, body: entry(emoji) });
@@ -133,7 +118,7 @@ test(
   'a request whose body stalls is dropped once the time to receive it is up',
   { timeout: 10_000 },
   () =>
-    withServer({ requestTimeoutMs: 300 }, async (url) => {
+    withServer({ requestTimeoutMs: 300 }, async ({ url }) => {
       const { port } = new URL(url);
       const sockets = Array.from({ length: 20 }, () => {
         const socket = connect(Number(port), '127.0.0.1');
@@ -175,7 +160,7 @@ const signupHead = (length: number) =>
 
 describe('sign-up before its body is read', () => {
   test('a body larger than any sign-up is refused from its length alone', { timeout: 5_000 }, () =>
-    withServer({}, async (url) => {
+    withServer({}, async ({ url }) => {
       const answer = await partialRequest(url, signupHead(100_000), '{"pseudonym":"');
       assert.match(answer, /^HTTP\/1\.1 400/);
       assert.match(answer, /40 characters/);
@@ -183,7 +168,7 @@ describe('sign-up before its body is read', () => {
   );
 
   test('the limit is counted before the body arrives', { timeout: 5_000 }, () =>
-    withServer({ signupLimit: 1 }, async (url) => {
+    withServer({ signupLimit: 1 }, async ({ url }) => {
       await signup(url);
       const answer = await partialRequest(url, signupHead(60), '{"pseudonym":');
       assert.match(answer, /^HTTP\/1\.1 429/);
@@ -211,7 +196,7 @@ describe('slow and idle clients', () => {
     'connections over the cap are closed at once, silent ones once the header time is up',
     { timeout: 8_000 },
     () =>
-      withServer({ connections: limits }, async (url) => {
+      withServer({ connections: limits }, async ({ url }) => {
         const silent = Array.from({ length: 10 }, () =>
           opened(url, 'GET /api/v1/questions/today HTTP/1.1\r\n'),
         );
@@ -225,7 +210,7 @@ describe('slow and idle clients', () => {
   );
 
   test('an idle keep-alive connection is closed after its idle time', { timeout: 5_000 }, () =>
-    withServer({ connections: limits }, async (url) => {
+    withServer({ connections: limits }, async ({ url }) => {
       const { closed } = opened(url, 'GET /api/v1/questions/today HTTP/1.1\r\nHost: x\r\n\r\n');
       const after = await closed;
       assert.ok(after >= 250 && after < 2_000, `${after} ms`);
@@ -235,7 +220,7 @@ describe('slow and idle clients', () => {
 
 describe('limits', () => {
   test("one user's burst of writes is answered 429; other users carry on", () =>
-    withServer({ writeLimit: 3 }, async (url) => {
+    withServer({ writeLimit: 3 }, async ({ url }) => {
       const busy = (await signup(url, 'Busy')).token;
       const calm = (await signup(url, 'Calm')).token;
       const writes = [
@@ -246,7 +231,7 @@ describe('limits', () => {
       for (const reply of await Promise.all(writes)) assert.equal(reply.status, 201);
       const fourth = await call(url, 'POST', '/api/v1/entries', { token: busy, body: entry('3') });
       assert.equal(fourth.status, 429);
-      assert.match(member(fourth.body, 'error') as string, /Wait a minute/);
+      assert.equal(member(fourth.body, 'error'), WRITE_LIMITED);
       const timeline = await call(url, 'GET', '/api/v1/entries/timeline', { token: busy });
       assert.equal((timeline.body as unknown[]).length, 2);
       const other = await call(url, 'POST', '/api/v1/entries', { token: calm, body: entry('Hi.') });
@@ -255,13 +240,14 @@ describe('limits', () => {
 
   test('the window moves on: a minute later the user may write again', async () => {
     const clock = { now: new Date('2026-03-03T10:00:00Z') };
-    await withServer({ writeLimit: 1, now: () => clock.now }, async (url) => {
+    await withServer({ writeLimit: 1, now: () => clock.now }, async ({ url }) => {
       const { token } = await signup(url);
       const write = () =>
         call(url, 'POST', '/api/v1/session/mode', { token, body: { mode: 'venting' } });
       assert.equal((await write()).status, 201);
       const refused = await write();
       assert.equal(refused.status, 429);
+      assert.equal(member(refused.body, 'error'), WRITE_LIMITED);
       clock.now = new Date('2026-03-03T10:01:00Z');
       assert.equal((await write()).status, 201);
     });
@@ -327,23 +313,8 @@ describe('the data key', () => {
       },
     );
     try {
-      const user = await store.createUser({
-        pseudonym: 'K',
-        primaryLanguage: 'en',
-        tokenHash: 'h',
-        now: now(),
-      });
-      const created = await store.createEntry({
-        userId: user.id,
-        questionId: 'q-fear-1',
-        sessionId: null,
-        sessionMode: 'insight',
-        primaryLanguage: 'en',
-        inputMode: 'text',
-        transcript: DEEP_ENTRIES[1] as string,
-        now: now(),
-        dueAt: now(),
-      });
+      const user = await storeUser(store, 'K', now());
+      const created = await storeEntry(store, user.id, DEEP_ENTRIES[1] as string, now());
       jobs.start();
       let status = 'processing';
       for (let i = 0; i < 200 && status === 'processing'; i += 1) {
@@ -423,20 +394,8 @@ describe('start-up on SQLite', { skip: storeKind !== 'sqlite' }, () => {
     { timeout: 30_000 },
     async () => {
       const dir = tempDir();
-      const root = fileURLToPath(new URL('../..', import.meta.url));
-      const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
-        cwd: root,
-        env: { ...process.env, PORT: '0', SOVEL_DB_PATH: dir.dbPath },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      await new Promise<void>((resolve, reject) => {
-        let output = '';
-        child.stdout.on('data', (chunk: Buffer) => {
-          output += chunk.toString();
-          if (output.includes('listening on')) resolve();
-        });
-        child.once('exit', (code) => reject(new Error(`exited early (${code}): ${output}`)));
-      });
+      const child = spawnServer({ PORT: '0', SOVEL_DB_PATH: dir.dbPath });
+      await printed(child, /listening on/);
       await assert.rejects(buildApp({ dbPath: dir.dbPath, lockWaitMs: 100 }), (error: Error) =>
         error.message.includes(`process ${child.pid}`),
       );
@@ -545,16 +504,7 @@ describe('start-up on SQLite', { skip: storeKind !== 'sqlite' }, () => {
     const dir = tempDir();
     mkdirSync(dir.dir, { recursive: true });
     writeFileSync(dir.dbPath, 'garbage'.repeat(1000));
-    const root = fileURLToPath(new URL('../..', import.meta.url));
-    const child = spawn(
-      join(root, 'node_modules', '.bin', 'tsx'),
-      [join('server', 'src', 'main.ts')],
-      {
-        cwd: root,
-        env: { ...process.env, PORT: '0', SOVEL_DB_PATH: dir.dbPath },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
+    const child = spawnServer({ PORT: '0', SOVEL_DB_PATH: dir.dbPath }, { viaTsxCommand: true });
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -643,7 +593,7 @@ test('every operation declares the schemas of its input and its answers', async 
 });
 
 test('a NUL in an id is an unknown record on either store, and a theme with one is refused', () =>
-  withServer({}, async (url) => {
+  withServer({}, async ({ url }) => {
     const { token } = await signup(url);
     const cases: [string, string, string, unknown, number][] = [
       ['an entry id', 'GET', '/api/v1/entries/%00/response', undefined, 404],

@@ -1,10 +1,13 @@
 // Shared test fixtures: a real server on an ephemeral port over a real store. The suite runs
 // twice (see run.ts): over temporary SQLite files, and with SOVEL_TEST_PG_SOCKET set, over
 // databases of a throwaway PostgreSQL cluster, one database for each temporary folder.
+import { spawn, type ChildProcessByStdio } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import type { Readable } from 'node:stream';
+import { fileURLToPath } from 'node:url';
 
 import BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
@@ -12,6 +15,7 @@ import pg from 'pg';
 
 import { buildApp, type AppOptions } from '../src/app.ts';
 import type { StoreOptions } from '../src/db/open.ts';
+import type { Store } from '../src/db/store.ts';
 import { databaseUrl } from './pg_cluster.ts';
 
 export const pgSocket = process.env.SOVEL_TEST_PG_SOCKET;
@@ -68,6 +72,69 @@ export async function start(options: Partial<AppOptions> & { dbPath: string }): 
   const address = app.server.address();
   if (typeof address !== 'object' || !address) throw new Error('no address');
   return { app, url: `http://127.0.0.1:${address.port}`, close: () => app.close() };
+}
+
+/** The environment that points main at this run's store for a temporary folder. */
+export async function storeEnv(dbPath: string): Promise<NodeJS.ProcessEnv> {
+  const options = await storeOptions(dbPath);
+  return options.databaseUrl
+    ? { SOVEL_DATABASE_URL: options.databaseUrl, SOVEL_DATA_KEY: options.dataKey?.toString('hex') }
+    : { SOVEL_DB_PATH: dbPath };
+}
+
+// Found when a process starts: the journeys load these helpers where import.meta has no URL.
+const repoRoot = () => join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export type ServerProcess = ChildProcessByStdio<null, Readable, Readable>;
+
+/**
+ * A server script (main by default) in a process of its own, from the repository's root, over
+ * this process's environment and `env`. Node runs it with tsx's loader, so that a signal reaches
+ * the server itself; `viaTsxCommand` runs it through the tsx command instead, as `npm start` does.
+ */
+export function spawnServer(
+  env: NodeJS.ProcessEnv,
+  options: { script?: string; viaTsxCommand?: boolean } = {},
+): ServerProcess {
+  const script = options.script ?? join('server', 'src', 'main.ts');
+  const [command, args] = options.viaTsxCommand
+    ? [join(repoRoot(), 'node_modules', '.bin', 'tsx'), [script]]
+    : [process.execPath, ['--import', 'tsx', script]];
+  return spawn(command, args, {
+    cwd: repoRoot(),
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+}
+
+/** The first match of `pattern` in what the process prints; fails when it exits before. */
+export function printed(child: ServerProcess, pattern: RegExp): Promise<RegExpExecArray> {
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = pattern.exec(output);
+      if (match) resolve(match);
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`exited early (${code}): ${output}`)));
+  });
+}
+
+/** A server over a fresh temporary database for the length of `run`, then closed and removed. */
+export async function withServer<T>(
+  options: Partial<AppOptions>,
+  run: (server: Running) => Promise<T>,
+): Promise<T> {
+  const dir = tempDir();
+  const server = await start({ dbPath: dir.dbPath, ...options });
+  try {
+    return await run(server);
+  } finally {
+    await server.close();
+    dir.remove();
+  }
 }
 
 /** Rows of a query run straight on the database behind a temporary folder, as stored. */
@@ -131,6 +198,46 @@ export function member(body: unknown, key: string): unknown {
   return (body as Record<string, unknown>)[key];
 }
 
+/** The body of a new text entry, as the app sends it. */
+export function entryBody(
+  transcript: string,
+  fields: { questionId?: string; mode?: string; language?: string } = {},
+) {
+  return {
+    question_id: fields.questionId ?? 'q-fear-1',
+    session_id: null,
+    transcript,
+    input_mode: 'text',
+    session_mode: fields.mode ?? 'insight',
+    primary_language: fields.language ?? 'en',
+  };
+}
+
+/** A user made straight in a store, as signing up would. */
+export function storeUser(store: Store, pseudonym: string, now: Date) {
+  return store.createUser({
+    pseudonym,
+    primaryLanguage: 'en',
+    tokenHash: `hash ${pseudonym}`,
+    now,
+  });
+}
+
+/** A text entry written straight into a store, its mirror due at `now`. */
+export function storeEntry(store: Store, userId: string, transcript: string, now: Date) {
+  return store.createEntry({
+    userId,
+    questionId: 'q-fear-1',
+    sessionId: null,
+    sessionMode: 'insight',
+    primaryLanguage: 'en',
+    inputMode: 'text',
+    transcript,
+    now,
+    dueAt: now,
+  });
+}
+
 export async function signup(url: string, pseudonym = 'Mira', language = 'en') {
   const reply = await call(url, 'POST', '/api/v1/auth/signup', {
     body: { pseudonym, primary_language: language },
@@ -172,14 +279,7 @@ export async function reflect(
 ): Promise<{ entryId: string; mirror: unknown }> {
   const created = await call(url, 'POST', '/api/v1/entries', {
     token,
-    body: {
-      question_id: fields.questionId ?? 'q-fear-1',
-      session_id: null,
-      transcript,
-      input_mode: 'text',
-      session_mode: fields.mode ?? 'insight',
-      primary_language: fields.language ?? 'en',
-    },
+    body: entryBody(transcript, fields),
   });
   if (created.status !== 201) throw new Error(`createEntry: ${created.status}`);
   const entryId = member(created.body, 'entry_id') as string;

@@ -10,7 +10,7 @@ import { MirrorJobs } from '../src/mirror/jobs.ts';
 import { writeMirror } from '../src/mirror/writer.ts';
 import { countsOf } from '../src/portrait/counts.ts';
 import { MAX_OPEN_PAIRS, ensurePair } from '../src/resonance/resonance.ts';
-import { DEEP_ENTRIES, rawRun, storeOptions, tempDir } from './helpers.ts';
+import { DEEP_ENTRIES, rawRun, storeEntry, storeOptions, storeUser, tempDir } from './helpers.ts';
 
 const quiet = { error: () => undefined };
 const SHORT = ['Tired.', 'A good walk with my sister today.', 'Work again, and the fear of it.'];
@@ -24,20 +24,6 @@ async function withStore(run: (store: Store, dbPath: string) => Promise<void>) {
     await store.close();
     dir.remove();
   }
-}
-
-async function write(store: Store, userId: string, transcript: string, now: Date) {
-  return store.createEntry({
-    userId,
-    questionId: 'q-fear-1',
-    sessionId: null,
-    sessionMode: 'insight',
-    primaryLanguage: 'en',
-    inputMode: 'text',
-    transcript,
-    now,
-    dueAt: now,
-  });
 }
 
 async function expectCounts(store: Store, userId: string) {
@@ -57,15 +43,10 @@ test('the counts equal the history through writes and burials, and after a rebui
       () => now,
       async () => undefined,
     );
-    const user = await store.createUser({
-      pseudonym: 'Mira',
-      primaryLanguage: 'en',
-      tokenHash: 'mira',
-      now,
-    });
+    const user = await storeUser(store, 'Mira', now);
     const ids: string[] = [];
     for (const transcript of [...DEEP_ENTRIES, ...SHORT]) {
-      ids.push((await write(store, user.id, transcript, now)).id);
+      ids.push((await storeEntry(store, user.id, transcript, now)).id);
     }
     await jobs.drain();
     await expectCounts(store, user.id);
@@ -76,7 +57,7 @@ test('the counts equal the history through writes and burials, and after a rebui
     // its mirror is written.
     assert.equal(await store.buryEntry(ids[0] as string, user.id), true);
     assert.equal(await store.buryEntry(ids[0] as string, user.id), true);
-    const pending = await write(store, user.id, DEEP_ENTRIES[2] as string, now);
+    const pending = await storeEntry(store, user.id, DEEP_ENTRIES[2] as string, now);
     assert.equal(await store.buryEntry(pending.id, user.id), true);
     await jobs.drain();
     await jobs.stop();
@@ -110,15 +91,10 @@ test(`among many eligible people with the same profile, nobody holds more than $
     const users: string[] = [];
     for (let i = 0; i < 12; i += 1) {
       const at = new Date(now.getTime() + i * 1000);
-      const user = await store.createUser({
-        pseudonym: `P${i}`,
-        primaryLanguage: 'en',
-        tokenHash: `p${i}`,
-        now: at,
-      });
+      const user = await storeUser(store, `P${i}`, at);
       users.push(user.id);
       for (const transcript of DEEP_ENTRIES.slice(0, 5))
-        await write(store, user.id, transcript, now);
+        await storeEntry(store, user.id, transcript, now);
       await jobs.drain();
     }
     await jobs.stop();

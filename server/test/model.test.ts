@@ -24,13 +24,15 @@ import {
 import {
   DEEP_ENTRIES,
   call,
-  reflect,
+  entryBody,
   member,
+  reflect,
   signup,
   start,
   storeKind,
   tempDir,
   waitForStatus,
+  withServer,
   type Running,
 } from './helpers.ts';
 
@@ -422,9 +424,7 @@ test('through the API: the portrait a user unlocks is written once, by the model
         ? { body: goodPortrait(request) }
         : { body: goodAnswer(request, builtinDepth({ transcript: request.entry.entry })) },
     async (fake) => {
-      const dir = tempDir();
-      const server = await start({ dbPath: dir.dbPath, model: settingsFor(fake) });
-      try {
+      await withServer({ model: settingsFor(fake) }, async (server) => {
         const { token } = await signup(server.url);
         for (const text of DEEP_ENTRIES.slice(0, 5)) await reflect(server.url, token, text);
         const read = async () =>
@@ -436,10 +436,7 @@ test('through the API: the portrait a user unlocks is written once, by the model
         assert.ok(portrait?.content.includes(`“${portrait.emberPhrase}”`));
         assert.equal((await read()).portrait?.content, portrait?.content);
         assert.equal(fake.seen.filter((seen) => seen.portrait).length, 1);
-      } finally {
-        await server.close();
-        dir.remove();
-      }
+      });
     },
   );
 });
@@ -448,14 +445,7 @@ describe('the queue with a model', () => {
   const post = (url: string, token: string, transcript: string) =>
     call(url, 'POST', '/api/v1/entries', {
       token,
-      body: {
-        question_id: 'q-fear-1',
-        session_id: null,
-        transcript,
-        input_mode: 'text',
-        session_mode: 'insight',
-        primary_language: 'en',
-      },
+      body: entryBody(transcript),
     });
 
   /** Writes an entry and waits for its mirror, which must be ready. */

@@ -1,7 +1,7 @@
 // What an operator sees: health and readiness, the metrics, the access log, and the client's
 // address behind a proxy.
 import assert from 'node:assert/strict';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { copyFileSync, statSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
@@ -12,47 +12,20 @@ import { loadSettings } from '../src/config.ts';
 import {
   DEEP_ENTRIES,
   call,
+  entryBody,
   member,
+  printed,
   reflect,
   signup,
+  spawnServer,
   start,
+  storeEnv,
   storeKind,
-  storeOptions,
   tempDir,
-  type Running,
+  withServer,
 } from './helpers.ts';
-import type { AppOptions } from '../src/app.ts';
 
-const entry = {
-  question_id: 'q-fear-1',
-  session_id: null,
-  transcript: 'A secret about my sister that stays between us.',
-  input_mode: 'text',
-  session_mode: 'insight',
-  primary_language: 'en',
-};
-
-/** The environment that points main at this run's store for a temporary folder. */
-async function storeEnv(dbPath: string): Promise<NodeJS.ProcessEnv> {
-  const options = await storeOptions(dbPath);
-  return options.databaseUrl
-    ? { SOVEL_DATABASE_URL: options.databaseUrl, SOVEL_DATA_KEY: options.dataKey?.toString('hex') }
-    : { SOVEL_DB_PATH: dbPath };
-}
-
-async function withServer(
-  options: Partial<AppOptions>,
-  run: (server: Running) => Promise<void>,
-): Promise<void> {
-  const dir = tempDir();
-  const server = await start({ dbPath: dir.dbPath, ...options });
-  try {
-    await run(server);
-  } finally {
-    await server.close();
-    dir.remove();
-  }
-}
+const entry = entryBody('A secret about my sister that stays between us.');
 
 test('health and readiness answer outside the API, without a sign-in or a limit', () =>
   withServer({ signupLimit: 1, writeLimit: 1 }, async ({ url }) => {
@@ -265,28 +238,14 @@ test(
   { timeout: 30_000 },
   async () => {
     const dir = tempDir();
-    const root = fileURLToPath(new URL('../..', import.meta.url));
-    const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
-      cwd: root,
-      env: {
-        ...process.env,
-        ...(await storeEnv(dir.dbPath)),
-        PORT: '0',
-        HOST: '127.0.0.1',
-        SOVEL_LOG_LEVEL: 'warn',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+    const child = spawnServer({
+      ...(await storeEnv(dir.dbPath)),
+      PORT: '0',
+      HOST: '127.0.0.1',
+      SOVEL_LOG_LEVEL: 'warn',
     });
     try {
-      const url = await new Promise<string>((resolve, reject) => {
-        let output = '';
-        child.stdout.on('data', (chunk: Buffer) => {
-          output += chunk.toString();
-          const match = /listening on (http:\/\/\S+)/.exec(output);
-          if (match?.[1]) resolve(match[1]);
-        });
-        child.once('exit', (code) => reject(new Error(`exited early (${code}): ${output}`)));
-      });
+      const [, url = ''] = await printed(child, /listening on (http:\/\/\S+)/);
       const request = 'GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n';
       const sockets = await Promise.all(
         Array.from({ length: 10 }, async () => {

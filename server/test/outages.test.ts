@@ -10,6 +10,7 @@ import pg from 'pg';
 import { UNAVAILABLE } from '../src/plugins/errors.ts';
 import {
   DEEP_ENTRIES,
+  entryBody,
   member,
   signup,
   start,
@@ -61,14 +62,7 @@ test(
             const reply = await within(5_000, `${server.url}/api/v1/entries`, {
               method: 'POST',
               headers,
-              body: JSON.stringify({
-                question_id: 'q-fear-1',
-                session_id: null,
-                transcript: DEEP_ENTRIES[i % DEEP_ENTRIES.length],
-                input_mode: 'text',
-                session_mode: 'insight',
-                primary_language: 'en',
-              }),
+              body: JSON.stringify(entryBody(DEEP_ENTRIES[i % DEEP_ENTRIES.length] as string)),
             }).catch(() => ({ status: 0, body: undefined }));
             statuses.set(reply.status, (statuses.get(reply.status) ?? 0) + 1);
             if (reply.status === 201) written.push(member(reply.body, 'entry_id') as string);
@@ -77,27 +71,35 @@ test(
         };
         const workers = Array.from({ length: 4 }, (_, i) => worker(i));
 
-        for (let round = 0; round < 3; round += 1) {
-          await sleep(400);
-          await cluster.pause();
-          const away = await today();
-          assert.equal(away.status, 503);
-          assert.deepEqual(away.body, { error: UNAVAILABLE });
-          // The process answers; it is not ready.
-          assert.equal((await within(1_000, `${server.url}/healthz`)).status, 200);
-          assert.equal((await within(1_000, `${server.url}/readyz`)).status, 503);
-          await sleep(200);
-          await cluster.resume();
-          const back = Date.now();
-          let answer = await today();
-          while (answer.status !== 200 && Date.now() - back < 1_000) {
-            await sleep(25);
-            answer = await today();
+        // The workers stop however the rounds end: a failed round must not leave them running.
+        try {
+          for (let round = 0; round < 3; round += 1) {
+            await sleep(400);
+            await cluster.pause();
+            const away = await today();
+            assert.equal(away.status, 503);
+            assert.deepEqual(away.body, { error: UNAVAILABLE });
+            // The process answers; it is not ready.
+            assert.equal((await within(1_000, `${server.url}/healthz`)).status, 200);
+            assert.equal((await within(1_000, `${server.url}/readyz`)).status, 503);
+            await sleep(200);
+            await cluster.resume();
+            const back = Date.now();
+            let answer = await today();
+            while (answer.status !== 200 && Date.now() - back < 1_000) {
+              await sleep(25);
+              answer = await today();
+            }
+            assert.equal(
+              answer.status,
+              200,
+              `round ${round}: not serving a second after the return`,
+            );
           }
-          assert.equal(answer.status, 200, `round ${round}: not serving a second after the return`);
+        } finally {
+          loading = false;
+          await Promise.all(workers);
         }
-        loading = false;
-        await Promise.all(workers);
 
         // Nothing but successes and 503s: no 500, no request left hanging.
         assert.deepEqual(

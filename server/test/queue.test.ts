@@ -8,7 +8,18 @@ import type { Store } from '../src/db/store.ts';
 import { MirrorJobs } from '../src/mirror/jobs.ts';
 import { writeMirror } from '../src/mirror/writer.ts';
 import { BACKLOG_MESSAGE } from '../src/routes/entries.ts';
-import { DEEP_ENTRIES, call, signup, start, storeOptions, tempDir } from './helpers.ts';
+import {
+  DEEP_ENTRIES,
+  call,
+  entryBody,
+  signup,
+  start,
+  storeEntry,
+  storeOptions,
+  storeUser,
+  tempDir,
+  withServer,
+} from './helpers.ts';
 
 const quiet = { error: () => undefined };
 
@@ -20,26 +31,11 @@ async function withBacklog(
   const store = await openStore(await storeOptions(dir.dbPath));
   try {
     const now = new Date('2026-03-03T10:00:00Z');
-    const user = await store.createUser({
-      pseudonym: 'Mira',
-      primaryLanguage: 'en',
-      tokenHash: 'hash',
-      now,
-    });
+    const user = await storeUser(store, 'Mira', now);
     const ids: string[] = [];
     for (let i = 0; i < count; i += 1) {
-      const entry = await store.createEntry({
-        userId: user.id,
-        questionId: 'q-fear-1',
-        sessionId: null,
-        sessionMode: 'insight',
-        primaryLanguage: 'en',
-        inputMode: 'text',
-        transcript: DEEP_ENTRIES[i % DEEP_ENTRIES.length] as string,
-        now,
-        dueAt: now,
-      });
-      ids.push(entry.id);
+      const transcript = DEEP_ENTRIES[i % DEEP_ENTRIES.length] as string;
+      ids.push((await storeEntry(store, user.id, transcript, now)).id);
     }
     await run(store, ids);
   } finally {
@@ -74,19 +70,8 @@ test('a backlog of due entries lets other work run between two mirrors', () =>
   }));
 
 describe('a queue that grows', () => {
-  const entry = (transcript: string) => ({
-    question_id: 'q-fear-1',
-    session_id: null,
-    transcript,
-    input_mode: 'text',
-    session_mode: 'insight',
-    primary_language: 'en',
-  });
-
   test('holds no timer per pending entry', async () => {
-    const dir = tempDir();
-    const server = await start({ dbPath: dir.dbPath, mirrorDelayMs: 60_000 });
-    try {
+    await withServer({ mirrorDelayMs: 60_000 }, async (server) => {
       const { token } = await signup(server.url);
       const timers = () =>
         process.getActiveResourcesInfo().filter((name) => name === 'Timeout').length;
@@ -94,15 +79,12 @@ describe('a queue that grows', () => {
       for (let i = 0; i < 200; i += 1) {
         const reply = await call(server.url, 'POST', '/api/v1/entries', {
           token,
-          body: entry(`Entry ${i}.`),
+          body: entryBody(`Entry ${i}.`),
         });
         assert.equal(reply.status, 201);
       }
       assert.ok(timers() - before < 10, `${timers() - before} more timers for 200 entries`);
-    } finally {
-      await server.close();
-      dir.remove();
-    }
+    });
   });
 
   test('refuses new entries while too many wait, and takes them again once it has caught up', async () => {
@@ -120,7 +102,7 @@ describe('a queue that grows', () => {
         fetch(`${server.url}/api/v1/entries`, {
           method: 'POST',
           headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-          body: JSON.stringify(entry(text)),
+          body: JSON.stringify(entryBody(text)),
         });
       for (const text of ['One.', 'Two.', 'Three.']) assert.equal((await post(text)).status, 201);
       const refused = await post('Four.');

@@ -15,7 +15,7 @@ import {
 import { writeMirror, type MirrorInput } from '../src/mirror/writer.ts';
 import { words } from '../src/text.ts';
 import { PARALLEL_REFLECTIONS } from './fixtures/parallel_reflections.ts';
-import { call, member, reflect, signup, start, tempDir } from './helpers.ts';
+import { call, member, reflect, signup, withServer } from './helpers.ts';
 
 const touches = (text: string, dimension: Dimension) =>
   (dimensionScores(text).get(dimension) ?? 0) > 0;
@@ -194,19 +194,14 @@ describe('NFC', () => {
   });
 
   test('what is stored is what was sent', async () => {
-    const dir = tempDir();
-    const server = await start({ dbPath: dir.dbPath });
-    try {
+    await withServer({}, async (server) => {
       const { token } = await signup(server.url, 'Kavi', 'ta');
       const { mirror } = await reflect(server.url, token, decomposed, { language: 'ta' });
       assert.equal(member(mirror, 'dimension_tags')?.toString().split(',')[0], 'fear');
       const timeline = await call(server.url, 'GET', '/api/v1/entries/timeline', { token });
       const [entry] = timeline.body as { preview: string }[];
       assert.equal(entry?.preview, decomposed);
-    } finally {
-      await server.close();
-      dir.remove();
-    }
+    });
   });
 });
 
@@ -262,9 +257,7 @@ describe('the same reflections in English and Tamil', () => {
   for (const [label, names, passes] of fives) {
     test(`${label} give the same gate outcome through the API`, async () => {
       assert.equal(names.length, 5);
-      const dir = tempDir();
-      const server = await start({ dbPath: dir.dbPath });
-      try {
+      await withServer({}, async (server) => {
         const outcome = async (language: 'en' | 'ta') => {
           const { token } = await signup(server.url, `Writer ${language}`, language);
           for (const name of names) {
@@ -279,10 +272,7 @@ describe('the same reflections in English and Tamil', () => {
         assert.equal(english.tier1, passes);
         assert.equal(tamil.tier1, passes);
         assert.equal(tamil.qualityEntryCount, english.qualityEntryCount);
-      } finally {
-        await server.close();
-        dir.remove();
-      }
+      });
     });
   }
 });

@@ -1,19 +1,17 @@
 // The web app beside the API, cross-origin calls from the development server, and the process
 // as the end-to-end tests start it.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import Fastify from 'fastify';
 
 import { APP_PATHS, isHashed, loadWebApp, webRoutes } from '../src/routes/web.ts';
-import { start, tempDir } from './helpers.ts';
+import { printed, spawnServer, start, tempDir, withServer } from './helpers.ts';
 
 test('serves the web app at every route path, its assets, and JSON 404s for the API', async () => {
   const dir = tempDir();
@@ -180,9 +178,7 @@ test('only files whose names carry a content hash are cached for a year', () => 
 });
 
 test('answers cross-origin calls from local origins only', async () => {
-  const dir = tempDir();
-  const server = await start({ dbPath: dir.dbPath });
-  try {
+  await withServer({}, async (server) => {
     const preflight = (origin: string) =>
       fetch(`${server.url}/api/v1/auth/signup`, {
         method: 'OPTIONS',
@@ -194,36 +190,17 @@ test('answers cross-origin calls from local origins only', async () => {
     assert.match(local.headers.get('access-control-allow-headers') ?? '', /Authorization/);
     const remote = await preflight('https://elsewhere.example');
     assert.equal(remote.headers.get('access-control-allow-origin'), null);
-  } finally {
-    await server.close();
-    dir.remove();
-  }
+  });
 });
 
 test('main prints where it listens and exits cleanly on SIGTERM', async () => {
   const dir = tempDir();
-  const root = fileURLToPath(new URL('../..', import.meta.url));
-  const child = spawn(
-    join(root, 'node_modules', '.bin', 'tsx'),
-    [join('server', 'src', 'main.ts')],
-    {
-      cwd: root,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SOVEL_DB_PATH: dir.dbPath },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
+  const child = spawnServer(
+    { PORT: '0', HOST: '127.0.0.1', SOVEL_DB_PATH: dir.dbPath },
+    { viaTsxCommand: true },
   );
   try {
-    const url = await new Promise<string>((resolve, reject) => {
-      let output = '';
-      const onData = (chunk: Buffer) => {
-        output += chunk.toString();
-        const match = /listening on (http:\/\/\S+)/.exec(output);
-        if (match?.[1]) resolve(match[1]);
-      };
-      child.stdout.on('data', onData);
-      child.stderr.on('data', onData);
-      child.once('exit', (code) => reject(new Error(`exited early (${code}): ${output}`)));
-    });
+    const [, url = ''] = await printed(child, /listening on (http:\/\/\S+)/);
     assert.match(url, /^http:\/\/127\.0\.0\.1:\d+$/);
     const reply = await fetch(`${url}/api/v1/questions/today`);
     assert.equal(reply.status, 401);

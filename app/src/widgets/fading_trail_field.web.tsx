@@ -1,9 +1,10 @@
 // The writing field in the browser. react-native-web's TextInput takes no styled children, so a
-// textarea with transparent text and the gold caret lies over a layer that draws the trail's runs
-// with the same face, size, line height, padding and wrapping. The textarea keeps everything a
-// browser field does (selection, copy and paste, undo, input methods, scrolling); the layer only
-// draws, and follows the textarea's scroll offset whenever it moves. The fade-in of new text runs
-// as the browser's own animation of the new runs' opacity, so its frames render nothing.
+// textarea with transparent text and a transparent caret lies over a layer that draws the trail's
+// runs with the same face, size, line height, padding and wrapping, and the caret: a bar 2 pixels
+// wide (a browser's own is 1 and cannot be widened). The textarea keeps everything a browser
+// field does (selection, copy and paste, undo, input methods, scrolling); the layer only draws,
+// and follows the textarea's scroll offset whenever it moves. The fade-in of new text runs as the
+// browser's own animation of the new runs' opacity, so its frames render nothing.
 //
 // A key goes past React: the textarea's own input event hands the text to the controller, and the
 // layer's paragraphs are patched in place, only those that changed. React renders the two
@@ -69,8 +70,8 @@ export function FadingTrailField(props: FadingTrailFieldProps) {
     const textarea = field.current;
     if (!textarea) return;
     textarea.removeAttribute('style');
-    Object.assign(textarea.style, domStyle({ ...metrics, ...textareaStyle, caretColor: caret }));
-  }, [controller, metrics, caret]);
+    Object.assign(textarea.style, domStyle({ ...metrics, ...textareaStyle }));
+  }, [controller, metrics]);
   const { hint, testID, autoFocus } = props;
   const label = props.accessibilityLabel ?? hint;
   const hintText = useRef(hint);
@@ -92,8 +93,21 @@ export function FadingTrailField(props: FadingTrailFieldProps) {
     const drawn = layer.current;
     const body = lines.current;
     if (!textarea || !drawn || !body) return;
-    return followController({ controller, fade, color, textarea, layer: drawn, body, hintText });
-  }, [controller, fade, color]);
+    const stopFollowing = followController({
+      controller,
+      fade,
+      color,
+      textarea,
+      layer: drawn,
+      body,
+      hintText,
+    });
+    const stopCaret = drawCaret(textarea, drawn, body, caret);
+    return () => {
+      stopCaret();
+      stopFollowing();
+    };
+  }, [controller, fade, color, caret]);
   const bodyStyle = useMemo(
     () => ({ ...metrics, color: color.css, minHeight: '100%' }),
     [metrics, color],
@@ -152,6 +166,203 @@ function markFocusAndComposition(textarea: HTMLTextAreaElement): () => void {
   return () => {
     for (const [name, listener] of events) textarea.removeEventListener(name, listener);
   };
+}
+
+const modifierKeys = new Set(['Shift', 'Control', 'Alt', 'Meta']);
+
+/** The drawn caret's width, and its blink: lit for half of each period, as a browser's caret. */
+const caretWidth = 2;
+const blinkMs = 530;
+
+/**
+ * Draws the textarea's caret as a bar in the layer: at the insertion point of a collapsed
+ * selection while the textarea has focus, and nowhere otherwise (a selected range shows the
+ * browser's own highlight). The bar lies in the layer's scrolled content, so it moves with the
+ * text when the field scrolls; it is placed on the frame after each change, once the layer has
+ * drawn the new text, and shows at once after a move before it blinks again. While an input
+ * method composes, the layer steps aside but the bar stays. Returns what stops drawing it.
+ */
+function drawCaret(
+  textarea: HTMLTextAreaElement,
+  layer: HTMLDivElement,
+  body: HTMLDivElement,
+  color: string,
+): () => void {
+  const bar = document.createElement('div');
+  bar.setAttribute('data-testid', 'write-caret');
+  Object.assign(bar.style, {
+    position: 'absolute',
+    left: '0px',
+    top: '0px',
+    width: `${caretWidth}px`,
+    borderRadius: '1px',
+    background: color,
+    visibility: 'visible',
+    display: 'none',
+  });
+  layer.appendChild(bar);
+  const blink = bar.animate?.(
+    [
+      { opacity: 1, offset: 0 },
+      { opacity: 1, offset: 0.5 },
+      { opacity: 0, offset: 0.5 },
+      { opacity: 0, offset: 1 },
+    ],
+    { duration: 2 * blinkMs, iterations: Infinity },
+  );
+  let height = -1;
+  let frame = 0;
+  // Where a line wraps, one offset ends a line and starts the next. The caret stands at the
+  // next line's start after typing and most keys, at the earlier line's end after End, and
+  // after a click or a move up or down on the line the user aimed at.
+  let aim: 'start' | 'end' | { y: number } | { lines: -1 | 1 } = 'start';
+  /** The middle of the caret's line as last drawn, in the layer's content. */
+  let lastMiddle = 0;
+  const onKey = (event: KeyboardEvent) => {
+    if (modifierKeys.has(event.key)) return;
+    if (event.key === 'End') aim = 'end';
+    else if (event.key === 'ArrowUp') aim = { lines: -1 };
+    else if (event.key === 'ArrowDown') aim = { lines: 1 };
+    else aim = 'start';
+  };
+  const onPointer = (event: PointerEvent) => {
+    aim = { y: event.clientY };
+  };
+  const onInput = () => {
+    aim = 'start';
+    schedule();
+  };
+  const place = () => {
+    frame = 0;
+    const start = textarea.selectionStart;
+    if (document.activeElement !== textarea || start !== textarea.selectionEnd) {
+      bar.style.display = 'none';
+      return;
+    }
+    const origin = layer.getBoundingClientRect();
+    const style = getComputedStyle(textarea);
+    const scrolled = origin.top - layer.scrollTop;
+    // The later line is taken when its middle lies above this y (on the screen): half a line
+    // below the point aimed at.
+    const half = parseFloat(style.lineHeight) / 2;
+    const laterAbove =
+      aim === 'start'
+        ? Infinity
+        : aim === 'end'
+          ? -Infinity
+          : 'y' in aim
+            ? aim.y + half
+            : lastMiddle + scrolled + aim.lines * 2 * half + half;
+    const point = caretPoint(body, textarea.value, start, laterAbove);
+    if (!point) {
+      bar.style.display = 'none';
+      return;
+    }
+    // The choice holds until the next key or click, through a resize or a late face.
+    aim = point.lineEnd ? 'end' : 'start';
+    const size = Math.round(parseFloat(style.fontSize) * 1.25);
+    if (size !== height) {
+      height = size;
+      bar.style.height = `${size}px`;
+    }
+    // Spaces at a line's end may hang past the field's edge; the caret stays inside it.
+    const x = Math.min(point.x - origin.left, layer.clientWidth - caretWidth) + layer.scrollLeft;
+    // On whole device pixels, so the bar is as sharp as a browser's own caret.
+    const ratio = window.devicePixelRatio || 1;
+    lastMiddle = point.middle - scrolled;
+    const snap = (value: number) => Math.round(value * ratio) / ratio;
+    bar.style.transform = `translate(${snap(x)}px, ${snap(lastMiddle - size / 2)}px)`;
+    bar.style.display = '';
+    if (blink) blink.currentTime = 0;
+  };
+  const schedule = () => {
+    if (frame === 0) frame = requestAnimationFrame(place);
+  };
+  const events = ['focus', 'blur', 'selectionchange', 'compositionupdate'];
+  for (const name of events) textarea.addEventListener(name, schedule);
+  textarea.addEventListener('input', onInput);
+  textarea.addEventListener('keydown', onKey);
+  textarea.addEventListener('pointerdown', onPointer);
+  textarea.addEventListener('pointerup', onPointer);
+  // Older engines send selection changes to the document alone.
+  document.addEventListener('selectionchange', schedule);
+  // A new width rewraps the lines; a face that arrives late moves every letter.
+  const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(schedule) : null;
+  resized?.observe(textarea);
+  document.fonts?.addEventListener('loadingdone', schedule);
+  schedule();
+  return () => {
+    cancelAnimationFrame(frame);
+    for (const name of events) textarea.removeEventListener(name, schedule);
+    textarea.removeEventListener('input', onInput);
+    textarea.removeEventListener('keydown', onKey);
+    textarea.removeEventListener('pointerdown', onPointer);
+    textarea.removeEventListener('pointerup', onPointer);
+    document.removeEventListener('selectionchange', schedule);
+    resized?.disconnect();
+    document.fonts?.removeEventListener('loadingdone', schedule);
+    blink?.cancel();
+    bar.remove();
+  };
+}
+
+/**
+ * Where the caret at `offset` of `text` stands on the screen, from the layer's paragraphs (one
+ * per line of the text, laid out as the textarea lays it out): the left edge of the character
+ * after it, or, at the end of a line, the right edge of the one before it; and the vertical
+ * middle of that character's box. Where a line wraps, one offset ends a line and starts the
+ * next: the caret stands at the next line's start if that line's middle lies above `laterAbove`,
+ * else at the earlier line's end (`lineEnd`). Null while the layer does not yet hold the text.
+ */
+function caretPoint(
+  body: HTMLElement,
+  text: string,
+  offset: number,
+  laterAbove: number,
+): { x: number; middle: number; lineEnd: boolean } | null {
+  const lineStart = text.lastIndexOf('\n', offset - 1) + 1;
+  const lineEnd = text.indexOf('\n', offset);
+  const column = offset - lineStart;
+  const length = (lineEnd === -1 ? text.length : lineEnd) - lineStart;
+  let line = 0;
+  for (let i = text.indexOf('\n'); i !== -1 && i < lineStart; i = text.indexOf('\n', i + 1)) {
+    line += 1;
+  }
+  const paragraph = body.children[line];
+  if (!paragraph || (paragraph.textContent ?? '').replace('\u200b', '').length !== length) {
+    return null;
+  }
+  // An empty line holds a zero-width space that marks its start.
+  const next = column < length || length === 0 ? characterBox(paragraph, column, 'first') : null;
+  const previous =
+    column > 0 && (!next || next.top + next.height / 2 >= laterAbove)
+      ? characterBox(paragraph, column - 1, 'last')
+      : null;
+  const before = previous && (!next || previous.top < next.top) ? previous : null;
+  const box = before ?? next;
+  if (!box) return null;
+  return {
+    x: before ? before.right : box.left,
+    middle: box.top + box.height / 2,
+    lineEnd: before !== null && next !== null,
+  };
+}
+
+/** The box of the character at `at` of a paragraph; of its first or last line if it wraps. */
+function characterBox(paragraph: Element, at: number, which: 'first' | 'last'): DOMRect | null {
+  const walker = document.createTreeWalker(paragraph, NodeFilter.SHOW_TEXT);
+  let seen = 0;
+  for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+    if (at < seen + node.length) {
+      const range = document.createRange();
+      range.setStart(node, at - seen);
+      range.setEnd(node, at - seen + 1);
+      const rects = range.getClientRects();
+      return (which === 'first' ? rects[0] : rects[rects.length - 1]) ?? null;
+    }
+    seen += node.length;
+  }
+  return null;
 }
 
 /** Numbers in px, as React writes them, but for the properties that take plain numbers. */
@@ -493,6 +704,7 @@ const fill: CSSProperties = {
 const textareaStyle: CSSProperties = {
   ...fill,
   color: 'transparent',
+  caretColor: 'transparent',
   background: 'transparent',
   resize: 'none',
   outline: 'none',

@@ -1,11 +1,11 @@
 /** @jest-environment ./test/node_fetch_environment.js */
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { ApiClient } from '../../src/api/api_client';
 import { ExchangeFailure, isExchangeFailure, type Exchange } from '../../src/api/exchange';
 import { httpExchange } from '../../src/api/http_exchange';
 import { AuthResult, ShapeError, SovelUser } from '../../src/api/models';
+import { startLocalServer, type LocalServer } from '../local_server';
 import '../node_fetch';
 
 interface Seen {
@@ -17,14 +17,14 @@ interface Seen {
 
 type Handler = (req: Seen, res: ServerResponse) => void;
 
-let server: Server;
+let server: LocalServer;
 let baseUrl: string;
 let handler: Handler;
 let seen: Seen[];
 const openResponses = new Set<ServerResponse>();
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
+  server = await startLocalServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
@@ -40,8 +40,7 @@ beforeAll(async () => {
       handler(request, res);
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  baseUrl = server.url;
 });
 
 afterEach(() => {
@@ -49,10 +48,7 @@ afterEach(() => {
   for (const res of openResponses) res.destroy();
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 beforeEach(() => {
   seen = [];
@@ -342,11 +338,9 @@ describe.each(transports)('over %s', (_transport, transport) => {
     });
 
     test('no server to connect to', async () => {
-      const closed = createServer();
-      await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-      const port = (closed.address() as AddressInfo).port;
-      await new Promise((resolve) => closed.close(resolve));
-      const api = new ApiClient(() => null, { baseUrl: `http://127.0.0.1:${port}`, exchange });
+      const closed = await startLocalServer(() => {});
+      await closed.close();
+      const api = new ApiClient(() => null, { baseUrl: closed.url, exchange });
       const error = await failure(api.signals());
       expect(error).toBeInstanceOf(ExchangeFailure);
       expect((error as ExchangeFailure).response).toBeUndefined();

@@ -6,6 +6,20 @@ import { fakeServer, question, renderSignedIn, settle, type Wire } from './signe
 
 beforeEach(() => jest.clearAllMocks());
 
+/**
+ * Runs a test on jest's fake clock, as the app's retries are timers: none outlives the test. It
+ * unmounts on that clock, which the app's timers belong to, then restores the real one.
+ */
+async function onFakeClock(run: () => Promise<void>): Promise<void> {
+  jest.useFakeTimers();
+  try {
+    await run();
+  } finally {
+    await cleanupAsync();
+    jest.useRealTimers();
+  }
+}
+
 describe('the question and the initial', () => {
   test.each<[string, Wire | null, Wire, string, string, RegExp]>([
     [
@@ -79,23 +93,16 @@ describe('signal card and cross-entry strip', () => {
     expect(texts).toEqual(['A pattern.', 'Last week you wrote about rain.']);
   });
 
-  test('the signal is fetched with the question, before the question has loaded', async () => {
-    // The failing question is retried on timers: fake ones, so none outlives the test.
-    jest.useFakeTimers();
-    try {
+  test('the signal is fetched with the question, before the question has loaded', () =>
+    onFakeClock(async () => {
       const server = fakeServer({ failing: new Set(['questionsToday']) });
       await renderSignedIn(<HomeTab />, { server });
       expect(screen.getByTestId('spinner')).toBeTruthy();
       expect(server.calls).toContain('signals');
-    } finally {
-      await cleanupAsync();
-      jest.useRealTimers();
-    }
-  });
+    }));
 
-  test('the card stays through a refresh that fails to the end', async () => {
-    jest.useFakeTimers();
-    try {
+  test('the card stays through a refresh that fails to the end', () =>
+    onFakeClock(async () => {
       const server = fakeServer({ signals: { pattern_spotted: true, message: 'You rest.' } });
       const { container } = await renderSignedIn(<HomeTab />, { server });
       expect(screen.getByTestId('signal-card')).toHaveTextContent('You rest.');
@@ -106,25 +113,15 @@ describe('signal card and cross-entry strip', () => {
       }
       expect(container.futures.read(signalsProvider).status).toBe('error');
       expect(screen.getByTestId('signal-card')).toHaveTextContent('You rest.');
-    } finally {
-      // Unmount on the fake clock that the app's timers belong to, then restore the real one.
-      await cleanupAsync();
-      jest.useRealTimers();
-    }
-  });
+    }));
 
-  test('a failed signals fetch is silent', async () => {
-    jest.useFakeTimers();
-    try {
+  test('a failed signals fetch is silent', () =>
+    onFakeClock(async () => {
       const server = fakeServer({ failing: new Set(['signals']) });
       await renderSignedIn(<HomeTab />, { server });
       expect(screen.getByTestId('home-question')).toBeTruthy();
       expect(screen.queryByTestId('signal-card')).toBeNull();
-    } finally {
-      await cleanupAsync();
-      jest.useRealTimers();
-    }
-  });
+    }));
 });
 
 describe('actions', () => {
@@ -145,9 +142,8 @@ describe('actions', () => {
   });
 });
 
-test('a question that cannot be loaded shows the error; "Try again" brings it', async () => {
-  jest.useFakeTimers();
-  try {
+test('a question that cannot be loaded shows the error; "Try again" brings it', () =>
+  onFakeClock(async () => {
     const server = fakeServer({ failing: new Set(['questionsToday']) });
     await renderSignedIn(<HomeTab />, { server });
     await settle();
@@ -165,8 +161,4 @@ test('a question that cannot be loaded shows the error; "Try again" brings it', 
     await settle();
     expect(screen.getByText(question.text_en)).toBeTruthy();
     expect(server.calls.filter((c) => c === 'questionsToday')).toHaveLength(12);
-  } finally {
-    await cleanupAsync();
-    jest.useRealTimers();
-  }
-});
+  }));

@@ -5,6 +5,7 @@ import { ExchangeFailure } from '../../src/api/exchange';
 import { AuthResult, ShapeError, SovelUser } from '../../src/api/models';
 import { dragClosesSheet, PseudonymScreen } from '../../src/screens/pseudonym_screen';
 import { createContainer, MemorySecureStore, type SecureStore } from '../../src/state/providers';
+import { deferred } from '../deferred';
 import { TestRouter } from '../test_router';
 import { renderScreen } from './render_screen';
 
@@ -42,16 +43,6 @@ function setup(
 const field = () => screen.getByPlaceholderText('A name or a word');
 const pressContinue = () => fireEvent.press(screen.getByText('Continue'));
 const spinner = () => screen.queryByTestId('pseudonym-continue-spinner');
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('PseudonymScreen: continue', () => {
   test.each([['   '], ['']])('a blank name %j shows the hint and sends nothing', (name) => {

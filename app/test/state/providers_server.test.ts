@@ -1,6 +1,5 @@
 /** @jest-environment ./test/node_fetch_environment.js */
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingHttpHeaders } from 'node:http';
 
 import { AuthResult, ShapeError, SovelUser } from '../../src/api/models';
 import { authStorageKey, encodeAuthRecord } from '../../src/state/auth_state';
@@ -13,11 +12,12 @@ import {
   signalsProvider,
   timelineProvider,
 } from '../../src/state/providers';
+import { startLocalServer, type LocalServer } from '../local_server';
 import '../node_fetch';
 
 // The container with its own API client, against a real HTTP server.
 
-let server: Server;
+let server: LocalServer;
 let baseUrl: string;
 let seen: { url: string; headers: IncomingHttpHeaders }[];
 let bodies: Record<string, unknown>;
@@ -27,21 +27,17 @@ let statuses: Record<string, number>;
 let holds: Record<string, Promise<void>>;
 
 beforeAll(async () => {
-  server = createServer(async (req, res) => {
+  server = await startLocalServer(async (req, res) => {
     seen.push({ url: req.url ?? '', headers: req.headers });
     await holds[req.url ?? ''];
     res.statusCode = statuses[req.url ?? ''] ?? 200;
     res.setHeader('content-type', 'application/json');
     res.end(JSON.stringify(bodies[req.url ?? ''] ?? {}));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  baseUrl = server.url;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 beforeEach(() => {
   seen = [];

@@ -84,13 +84,19 @@ describe('PillButton', () => {
     expect(screen.getByRole('button', { busy: true, name: 'Begin' })).toBeTruthy();
   });
 
-  test('a finger dragged off shrinks and restores without acting', () => {
-    const onPressed = jest.fn();
+  /** A finger down on a "Send" button for 80 ms: the button has shrunk. */
+  function fingerDown(onPressed: () => void) {
     render(<PillButton label="Send" onPressed={onPressed} />);
     const button = screen.getByRole('button', { name: 'Send' });
     fireEvent(button, 'pressIn');
     advance(80);
     expect(scaleOf(button)).toBeCloseTo(0.97, 5);
+    return button;
+  }
+
+  test('a finger dragged off shrinks and restores without acting', () => {
+    const onPressed = jest.fn();
+    const button = fingerDown(onPressed);
     fireEvent(button, 'pressOut');
     advance(80);
     expect(scaleOf(button)).toBe(1);
@@ -99,11 +105,7 @@ describe('PillButton', () => {
 
   test('a quick tap lets go of the scale as the finger lifts, before the late press-out', () => {
     const onPressed = jest.fn();
-    render(<PillButton label="Send" onPressed={onPressed} />);
-    const button = screen.getByRole('button', { name: 'Send' });
-    fireEvent(button, 'pressIn');
-    advance(80);
-    expect(scaleOf(button)).toBeCloseTo(0.97, 5);
+    const button = fingerDown(onPressed);
     // The finger is up; the press-out of a short press only follows 130 ms later.
     fireEvent(button, 'touchEnd');
     advance(80);

@@ -1,6 +1,8 @@
 // Run as its own process by the write-load bench, so the writers' work does not sit in the
 // event loop of the process that measures the reads: `node writers.mjs URL SECONDS RATE` with
 // the users' tokens, one a line, on standard input; prints the statuses' tally as JSON.
+import { textEntry } from '../../harness/reference_api.mjs';
+
 const [url, seconds, perMinute] = process.argv.slice(2);
 const TRANSCRIPT =
   'I realise I am afraid of failing at work because my manager expects so much. I feel the fear ' +
@@ -21,14 +23,7 @@ async function writer(token, offsetMs) {
     const response = await fetch(`${url}/api/v1/entries`, {
       method: 'POST',
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: JSON.stringify({
-        question_id: 'q-fear-1',
-        session_id: null,
-        transcript: TRANSCRIPT,
-        input_mode: 'text',
-        session_mode: 'insight',
-        primary_language: 'en',
-      }),
+      body: JSON.stringify(textEntry(TRANSCRIPT)),
     });
     await response.arrayBuffer();
     tally[response.status] = (tally[response.status] ?? 0) + 1;

@@ -49,5 +49,10 @@ export function me(request: FastifyRequest): UserRow {
   return request.user;
 }
 
-export const WRITE_LIMIT_MESSAGE =
+const WRITE_LIMIT_MESSAGE =
   'You are writing faster than Sovel can keep up. Wait a minute and try again.';
+
+/** The config of a route that changes data: the per-user write limit, and what its 429 says. */
+export function writeLimited(writeLimit: RateLimitOptions) {
+  return { rateLimit: writeLimit, limitMessage: WRITE_LIMIT_MESSAGE };
+}

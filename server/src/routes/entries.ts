@@ -6,7 +6,7 @@ import { parseTags, type EntryRow } from '../db/store.ts';
 import { HttpError, badRequest, notFound } from '../http.ts';
 import { findQuestion } from '../questions/today.ts';
 import { clip } from '../text.ts';
-import { WRITE_LIMIT_MESSAGE, me, type RouteContext } from './context.ts';
+import { me, writeLimited, type RouteContext } from './context.ts';
 import {
   INPUT_MODES,
   LANGUAGES,
@@ -107,8 +107,7 @@ export const entryRoutes: FastifyPluginAsync<RouteContext> = async (
         response: answers(201, object(entryFields)),
       },
       config: {
-        rateLimit: writeLimit,
-        limitMessage: WRITE_LIMIT_MESSAGE,
+        ...writeLimited(writeLimit),
         messages: {
           question_id: 'The entry needs a question.',
           session_id: 'The session id must be text.',
@@ -189,7 +188,7 @@ export const entryRoutes: FastifyPluginAsync<RouteContext> = async (
     '/entries/:id/bury',
     {
       schema: { params: idParams, response: answers(200, object({ buried: { type: 'boolean' } })) },
-      config: { rateLimit: writeLimit, limitMessage: WRITE_LIMIT_MESSAGE },
+      config: writeLimited(writeLimit),
     },
     async (request) => {
       if (!(await store.buryEntry(request.params.id, me(request).id))) {

@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { badRequest, notFound } from '../http.ts';
 import { ensurePair, gateBody, pairPortraitBody, pairsBody } from '../resonance/resonance.ts';
-import { WRITE_LIMIT_MESSAGE, me, type RouteContext } from './context.ts';
+import { me, writeLimited, type RouteContext } from './context.ts';
 import { answers, idParams, object, text, texts, type Accepted } from './schemas.ts';
 
 const MAX_NOTE = 2_000;
@@ -87,8 +87,7 @@ export const resonanceRoutes: FastifyPluginAsync<RouteContext> = async (
         response: answers(201, object({ id: text, resonance_id: text, created_at: text })),
       },
       config: {
-        rateLimit: writeLimit,
-        limitMessage: WRITE_LIMIT_MESSAGE,
+        ...writeLimited(writeLimit),
         messages: {
           resonance_id: 'The note needs a pair.',
           transcript: NOTE_MESSAGE,

@@ -1,7 +1,7 @@
 // Starting a reflection session in one of the two modes.
 import type { FastifyPluginAsync } from 'fastify';
 
-import { WRITE_LIMIT_MESSAGE, me, type RouteContext } from './context.ts';
+import { me, writeLimited, type RouteContext } from './context.ts';
 import { MODES, answers, object, oneOf, text, type Accepted } from './schemas.ts';
 
 const modeBody = object({ mode: oneOf(MODES) });
@@ -20,8 +20,7 @@ export const sessionRoutes: FastifyPluginAsync<RouteContext> = async (
         response: answers(201, object({ session_id: text })),
       },
       config: {
-        rateLimit: writeLimit,
-        limitMessage: WRITE_LIMIT_MESSAGE,
+        ...writeLimited(writeLimit),
         messages: { mode: 'Choose "insight" or "venting".' },
       },
     },

@@ -4,7 +4,8 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { PairPortrait } from '../../../src/api/models';
 import { PairPortraitScreen } from '../../../src/screens/resonance/pair_portrait_screen';
 import { renderScreen } from '../render_screen';
-import { deferred, resonanceContainer } from './stub_api';
+import { deferred } from '../../deferred';
+import { resonanceContainer } from './stub_api';
 
 beforeEach(() => {
   jest.clearAllMocks();

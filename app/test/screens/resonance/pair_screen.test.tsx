@@ -46,30 +46,31 @@ const play = () => fireEvent.press(screen.getByTestId('play-button'));
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 describe('PairScreen', () => {
-  test('shows the pair it was handed and leads to the portrait and a reply', () => {
-    const pair = new ResonancePair({ id: 'p1', otherPseudonym: 'Nila' });
-    const { router } = renderScreen(<PairScreen id="p1" pair={pair} />);
+  test.each<[string, string, ResonancePair | undefined, string]>([
+    [
+      'the pair it was handed',
+      'p1',
+      new ResonancePair({ id: 'p1', otherPseudonym: 'Nila' }),
+      'Nila · anonymous',
+    ],
+    ['no payload: the sender is "someone"', 'abc', undefined, 'someone · anonymous'],
+  ])('%s: the sender, and the portrait and a reply with its id', (_name, id, pair, sender) => {
+    const { router } = renderScreen(<PairScreen id={id} pair={pair} />);
     expect(screen.getByText('VOICE NOTE FROM')).toBeTruthy();
     expect(screen.getByText('What you protect by staying busy')).toBeTruthy();
-    expect(screen.getByText('Nila · anonymous')).toBeTruthy();
+    expect(screen.getByText(sender)).toBeTruthy();
 
     fireEvent.press(screen.getByText('See your shared portrait'));
-    expect(router.location).toBe('/resonance/pair/p1/portrait');
+    expect(router.location).toBe(`/resonance/pair/${id}/portrait`);
     fireEvent.press(screen.getByText('Reply with voice'));
     expect(router.location).toBe('/voice/record');
-    expect(router.payload).toBe('p1');
+    expect(router.payload).toBe(id);
     fireEvent.press(screen.getByTestId('app-bar-back'));
-    expect(router.moves).toEqual(['push /resonance/pair/p1/portrait', 'push /voice/record', 'pop']);
-  });
-
-  test('without a payload the sender is "someone" and both ways on still carry the id', () => {
-    const { router } = renderScreen(<PairScreen id="abc" />);
-    expect(screen.getByText('someone · anonymous')).toBeTruthy();
-    fireEvent.press(screen.getByText('See your shared portrait'));
-    expect(router.location).toBe('/resonance/pair/abc/portrait');
-    fireEvent.press(screen.getByText('Reply with voice'));
-    expect(router.location).toBe('/voice/record');
-    expect(router.payload).toBe('abc');
+    expect(router.moves).toEqual([
+      `push /resonance/pair/${id}/portrait`,
+      'push /voice/record',
+      'pop',
+    ]);
   });
 
   test('play, pause at 4.4 s, resume for the remaining 7.6 s, then play again from 0:00', () => {

@@ -5,7 +5,8 @@ import { GateStatus, ResonancePair } from '../../../src/api/models';
 import { ResonanceTab } from '../../../src/screens/resonance_tab';
 import { countRouterReads } from '../../test_router';
 import { renderScreen } from '../render_screen';
-import { deferred, resonanceContainer } from './stub_api';
+import { deferred } from '../../deferred';
+import { resonanceContainer } from './stub_api';
 
 // Each pair card asks for the router once per render, so the reads count the cards' renders.
 const cardRenders = countRouterReads();

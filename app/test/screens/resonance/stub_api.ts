@@ -17,14 +17,3 @@ export function resonanceContainer() {
   });
   return { api, container };
 }
-
-/** A promise with its settling functions, for requests that answer when the test says so. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}

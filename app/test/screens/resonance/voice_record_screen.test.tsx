@@ -8,7 +8,8 @@ import { SnackBarHost } from '../../../src/widgets/snack_bar';
 import { countRouterReads, TestRouter } from '../../test_router';
 import { renderScreen } from '../render_screen';
 import { catchUncaught } from '../session/unhandled';
-import { deferred, resonanceContainer } from './stub_api';
+import { deferred } from '../../deferred';
+import { resonanceContainer } from './stub_api';
 
 // The screen asks for the router once per render, so the reads count the screen's renders.
 const screenRenders = countRouterReads();

@@ -6,7 +6,8 @@ import { ConsideringScreen } from '../../../src/screens/session/considering_scre
 import { ContainerProvider, type Container } from '../../../src/state/providers';
 import { gold, surfaceRaised } from '../../../src/theme/colors';
 import { inRouter, TestRouter } from '../../test_router';
-import { deferred, entry, mirror, question, sessionContainer, transportFailure } from './fixtures';
+import { deferred } from '../../deferred';
+import { entry, mirror, question, sessionContainer, transportFailure } from './fixtures';
 
 // The considering page, opened from the write page.
 let router: TestRouter;

@@ -46,16 +46,6 @@ export function mirror(fields: Record<string, unknown> = {}): MirrorResponse {
   });
 }
 
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 export interface Setup {
   /** The API operations the screen may call. */
   api?: Partial<Record<keyof ApiClient, jest.Mock>>;

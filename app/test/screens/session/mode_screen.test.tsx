@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ShapeError } from '../../../src/api/models';
 import { ModeScreen } from '../../../src/screens/session/mode_screen';
-import { deferred, question, renderIn, sessionContainer, transportFailure } from './fixtures';
+import { deferred } from '../../deferred';
+import { question, renderIn, sessionContainer, transportFailure } from './fixtures';
 import { TestRouter } from '../../test_router';
 import { catchUncaught } from './unhandled';
 

@@ -3,8 +3,8 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { EntryResult, Question, ShapeError } from '../../../src/api/models';
 import { WriteScreen } from '../../../src/screens/session/write_screen';
+import { deferred } from '../../deferred';
 import {
-  deferred,
   entry,
   question,
   renderIn,
