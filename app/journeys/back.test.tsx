@@ -7,6 +7,7 @@ import {
   backGestureOn,
   expectOnlyPage,
   expectPage,
+  expectReaderOnHeading,
   goBack,
   launch,
   launchSignedUp,
@@ -48,6 +49,8 @@ async function backLeavesTheApp(route: string) {
 async function backTo(route: string) {
   await goBack();
   await expectPage(route);
+  // The uncovered page takes the screen reader's focus to its heading again.
+  await expectReaderOnHeading(route);
 }
 
 test('onboarding: back walks the pages down to the splash, and from home leaves the app', async () => {

@@ -21,7 +21,7 @@ test('back from the considering page as the mirror lands stays on the writing pa
   await launchSignedUp(server(), 'Mira');
   await startWriting(text);
   tap('write-done');
-  // Back at once, while the page is still fading in and its first ask is on its way.
+  // Back is pressed as soon as the page is there, before its fade-in ends and the mirror lands.
   await screen.findByTestId('page /session/considering');
   pressHardwareBack();
   await expectPage('/session/write');

@@ -13,7 +13,7 @@ import {
   waitFor,
   type RenderResult,
 } from '@testing-library/react-native';
-import { DeviceEventEmitter, Linking, Platform } from 'react-native';
+import { AccessibilityInfo, DeviceEventEmitter, Linking, Platform } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { buildApp } from '../../server/src/app';
@@ -132,11 +132,13 @@ export async function storedSignIn(
 }
 
 /** The page the user sees (the others in the stack are hidden from sight and screen readers). */
-export async function expectPage(route: string, timeout = 8_000): Promise<ReactTestInstance> {
-  const page = await screen.findByTestId(`page ${route}`, {}, { timeout });
+export async function expectPage(route: string, timeout = 15_000): Promise<ReactTestInstance> {
   // A page still fading in takes no taps, from a finger as from these steps: wait until it does.
-  await waitFor(() => expect(takesTaps(page)).toBe(true), { timeout });
-  return page;
+  // Looked up afresh each time, so that a page mounted again meanwhile is the one checked.
+  await waitFor(() => expect(takesTaps(screen.getByTestId(`page ${route}`))).toBe(true), {
+    timeout,
+  });
+  return screen.getByTestId(`page ${route}`);
 }
 
 /** Whether touches reach this element: no view around it has turned them away. */
@@ -145,6 +147,100 @@ function takesTaps(element: ReactTestInstance): boolean {
     if (node.props.pointerEvents === 'none') return false;
   }
   return true;
+}
+
+/** The element the screen reader's focus was last sent to (VoiceOver, TalkBack), if any. */
+export function readerFocus(): ReactTestInstance | undefined {
+  const focusCalls = jest
+    .mocked(AccessibilityInfo.sendAccessibilityEvent)
+    .mock.calls.filter(([, event]) => event === 'focus');
+  const target = focusCalls.at(-1)?.[0];
+  if (target === undefined) return undefined;
+  // The native view is what the text's ref holds: the text's own instance here.
+  return screen.UNSAFE_root.findAll((node) => node.instance === target)[0];
+}
+
+/**
+ * Waits for the screen reader's focus to stand on the heading of the page `route` (the page on
+ * top), and gives the heading's text.
+ */
+export async function expectReaderOnHeading(route: string, timeout = 15_000): Promise<string> {
+  let text = '';
+  await waitFor(
+    () => {
+      const heading = readerFocus();
+      expect(heading?.props.accessibilityRole).toBe('header');
+      let node: ReactTestInstance | null = heading ?? null;
+      while (node && node.props.testID !== `page ${route}`) node = node.parent;
+      expect(node).not.toBeNull();
+      text = textOf(heading!);
+    },
+    { timeout },
+  );
+  return text;
+}
+
+/** The text an element holds, its runs joined. */
+export function textOf(element: ReactTestInstance): string {
+  return element.children
+    .map((child) => (typeof child === 'string' ? child : textOf(child)))
+    .join('');
+}
+
+/** One thing a screen reader reads as a whole, with the language it is marked in. */
+export interface SpokenElement {
+  text: string;
+  lang: string | undefined;
+}
+
+/**
+ * What a screen reader on iOS reads on screen, element by element: each text, and each control
+ * (its label, or the texts inside it; a field, what is typed in it). Hidden parts (covered pages, tabs not shown) are left out.
+ */
+export function spokenElements(): SpokenElement[] {
+  const found: SpokenElement[] = [];
+  const walk = (node: ReactTestInstance) => {
+    const props = node.props as Record<string, unknown>;
+    if (
+      props.accessibilityElementsHidden === true ||
+      props['aria-hidden'] === true ||
+      props.accessible === false
+    ) {
+      return;
+    }
+    // The host views' names, which React's types do not list.
+    const type = node.type as unknown;
+    if (
+      typeof type === 'string' &&
+      (type === 'Text' || type === 'TextInput' || props.accessible === true)
+    ) {
+      const label = props.accessibilityLabel ?? props['aria-label'];
+      // A field is read for what it holds (its label too, in the same voice), once it holds any.
+      const typed = type === 'TextInput' ? textOf(node) || String(props.value ?? '') : '';
+      const text = typed || (typeof label === 'string' ? label : textOf(node));
+      if (text.trim() !== '') {
+        found.push({ text, lang: props.accessibilityLanguage as string | undefined });
+      }
+      // What is inside is read as part of it.
+      return;
+    }
+    for (const child of node.children) if (typeof child !== 'string') walk(child);
+  };
+  walk(screen.UNSAFE_root);
+  return found;
+}
+
+/**
+ * The elements a reader on iOS would read in the wrong voice: a text with a Tamil letter not
+ * marked Tamil; one holding a text of the user's or the server's (`usersTexts`) not marked in
+ * the user's language; any other not marked English.
+ */
+export function misMarked(userLanguage: 'en' | 'ta', usersTexts: readonly string[] = []) {
+  return spokenElements().filter(({ text, lang }) => {
+    if (/[\u0B80-\u0BFF]/.test(text)) return lang !== 'ta';
+    if (usersTexts.some((own) => own !== '' && text.includes(own))) return lang !== userLanguage;
+    return lang !== 'en';
+  });
 }
 
 /** Waits for the visible page to be the one given and no other. */
@@ -280,7 +376,7 @@ export async function signUp(pseudonym: string, language: OnboardingLanguage = '
   fireEvent.changeText(screen.getByPlaceholderText('A name or a word'), pseudonym);
   tap('pseudonym-continue');
   await expectOnlyPage('/home');
-  await screen.findByTestId('home-question', {}, { timeout: 8_000 });
+  await screen.findByTestId('home-question', {}, { timeout: 15_000 });
 }
 
 /**
@@ -333,7 +429,7 @@ export function alphaOf(css: string): number {
 
 /** Home → "Write instead" → a mode → the writing field, with the text typed. */
 export async function startWriting(text: string, mode: 'insight' | 'venting' = 'insight') {
-  await screen.findByTestId('home-question', {}, { timeout: 8_000 });
+  await screen.findByTestId('home-question', {}, { timeout: 15_000 });
   tap(/^(Write instead|எழுதுங்கள்)$/);
   await expectPage('/session/mode');
   tap(`mode-${mode}`);
@@ -346,11 +442,12 @@ export async function startWriting(text: string, mode: 'insight' | 'venting' = '
 /** "Done", then the considering page until the mirror has come: the response page. */
 export async function sendAndWaitForMirror(): Promise<void> {
   tap('write-done');
-  // The considering page asks at once and then every two seconds. A quick mirror replaces it
-  // before it has faded in (the leaving page is the native view's, out of React's tree): that it
-  // showed is enough.
-  await screen.findByTestId('page /session/considering');
-  await expectPage('/session/response', 10_000);
+  // The considering page shows until the mirror has come, 20 ms after the entry: on a loaded
+  // machine it may be gone before a step looks for it (a page that leaves is out of React's tree
+  // at once, the native view's).
+  await screen.findByTestId(/^page \/session\/(considering|response)$/, {}, { timeout: 15_000 });
+  // The considering page asks at once and then every two seconds.
+  await expectPage('/session/response', 20_000);
 }
 
 /** Writes entries through the API, as another device of the same user would, mirrors and all. */

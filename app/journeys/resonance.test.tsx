@@ -3,6 +3,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 import {
   expectOnlyPage,
   expectPage,
+  expectReaderOnHeading,
   launchSignedUp,
   longTimingsOnJsDriver,
   pairWithNila,
@@ -45,6 +46,10 @@ test('resonance: paired by the server, the inbox, a pair, play and pause, the po
   await expectPage('/resonance/pair/:id/portrait');
   const portrait = await api.pairPortrait(pair.id);
   expect(await screen.findByTestId('pair-paragraph 0')).toHaveTextContent(portrait.paragraphs[0]!);
+  // The reader's focus went to the loading page's heading, and follows to the portrait's.
+  expect(await expectReaderOnHeading('/resonance/pair/:id/portrait')).toMatch(
+    /^Combined portrait · After \d+ exchange/,
+  );
   tap('app-bar-back');
   await expectPage('/resonance/pair/:id');
 

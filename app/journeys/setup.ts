@@ -6,3 +6,7 @@ jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
   if (typeof first === 'string' && first.includes('was not wrapped in act(')) return;
   write(...args);
 });
+
+// A journey walks the whole app against a server in the same process, pairing two users through
+// a dozen mirrors on the way: on a loaded machine that alone can pass the unit tests' minute.
+jest.setTimeout(180_000);

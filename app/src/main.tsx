@@ -19,6 +19,7 @@ import {
   useOnboardingLanguage,
 } from './state/providers';
 import { deepNight, night } from './theme/colors';
+import { columnMaxWidth } from './theme/spacing';
 import { useSovelFonts } from './theme/fonts';
 import { SnackBarHost } from './widgets/snack_bar';
 
@@ -68,5 +69,5 @@ export function Main() {
 
 const styles = StyleSheet.create({
   window: { flex: 1, alignItems: 'center', backgroundColor: deepNight.css },
-  column: { flex: 1, width: '100%', maxWidth: 480, backgroundColor: night.css },
+  column: { flex: 1, width: '100%', maxWidth: columnMaxWidth, backgroundColor: night.css },
 });

@@ -10,15 +10,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { assertAccessible } from '../src/a11y';
-import {
-  focused,
-  misMarked,
-  onHeading,
-  overflowing,
-  tabTo,
-  visibleHeadings,
-  visibleTexts,
-} from '../src/readers';
+import { focused, misMarked, onHeading, overflowing, tabTo, visibleHeadings } from '../src/readers';
 import {
   answerOf,
   deepReflections,
@@ -430,11 +422,12 @@ describe('a device without a Tamil font', { timeout: 480_000 }, () => {
 });
 
 describe('every screen at 200 % zoom', { timeout: 600_000 }, () => {
-  const suite = stackPerSuite();
+  // Mirrors take long enough for the considering screen to be read.
+  const suite = stackPerSuite({ mirrorDelayMs: 3000 });
   // A phone's 390-px column at 200 %: 195 CSS pixels.
   const column = { width: 195, height: 422 };
 
-  test("a Tamil reader's every screen: nothing past the column, no text cut, one heading, Tamil marked Tamil", async () => {
+  test("a Tamil reader's every screen: nothing past the column, no text cut, one heading, focus on it after a page change, each text in its language", async () => {
     const stack = suite.stack;
     const partner = await signUpByApi(stack, 'Tharangini Ilamaran');
     await writeEntries(stack, partner, deepReflections);
@@ -442,8 +435,16 @@ describe('every screen at 200 % zoom', { timeout: 600_000 }, () => {
     const { page } = j;
     await page.setViewportSize(column);
     const screens: string[] = [];
-    const check = async (name: string, { axe = true } = {}) => {
+    /** Checks the screen on show; `arrived`: it came by a page change, which brings focus to its heading. */
+    const check = async (name: string, { axe = true, arrived = true } = {}) => {
       await page.waitForTimeout(350);
+      if (arrived) {
+        await until(
+          async () => onHeading(await focused(page)),
+          `${name}: focus on its heading (it is on ${JSON.stringify(await focused(page))})`,
+          5000,
+        );
+      }
       screens.push(name);
       await j.shot(`${screens.length}-${name}`);
       assert.deepEqual(
@@ -453,11 +454,15 @@ describe('every screen at 200 % zoom', { timeout: 600_000 }, () => {
         `${name}: past the column or cut`,
       );
       assert.equal((await visibleHeadings(page)).length, 1, `${name}: one heading`);
-      const tamil = (await visibleTexts(page)).filter((t) => /[\u0B80-\u0BFF]/.test(t.text));
+      // Tamil is marked Tamil, English English, and what the user wrote the user's language.
+      const usersOwn = (t: { text: string }) => {
+        const bare = t.text.replace(/^[“"]|[”"…]$/g, '').trim();
+        return bare.length > 0 && deepReflections.some((entry) => entry.includes(bare));
+      };
       assert.deepEqual(
-        tamil.filter((t) => t.lang !== 'ta'),
+        (await misMarked(page)).filter((t) => !(usersOwn(t) && t.lang === 'ta')),
         [],
-        `${name}: Tamil not marked Tamil`,
+        `${name}: marked in the wrong language`,
       );
       // The design's known shortfalls of contrast, as in the other journeys.
       const knownContrast = ['new-badge', 'dim-pill'];
@@ -466,7 +471,7 @@ describe('every screen at 200 % zoom', { timeout: 600_000 }, () => {
 
     await page.goto(stack.baseUrl + '/');
     await seeTestId(page, 'splash-screen');
-    await check('splash');
+    await check('splash', { arrived: false });
     await visible(page, 'splash-begin').click();
     await seeTestId(page, 'language-screen');
     await check('language');
@@ -485,14 +490,8 @@ describe('every screen at 200 % zoom', { timeout: 600_000 }, () => {
     await check('home');
     for (const tab of ['Portrait', 'Resonance', 'Library', 'You'] as const) {
       await visible(page, `tab ${tab}`).click();
-      await check(tab.toLowerCase());
+      await check(tab.toLowerCase(), { arrived: false });
     }
-    await visible(page, 'tab Portrait').click();
-    await page
-      .getByText('Read your inner portrait', { exact: true })
-      .click()
-      .catch(() => undefined);
-
     // A reflection.
     await visible(page, 'tab Home').click();
     await visible(page, 'home-write').click();
@@ -500,9 +499,11 @@ describe('every screen at 200 % zoom', { timeout: 600_000 }, () => {
     await check('mode');
     await visible(page, 'mode-insight').click();
     await seeTestId(page, 'write-screen');
-    await check('write');
+    await check('write', { arrived: false });
     await page.keyboard.insertText(deepReflections[2]!);
     await visible(page, 'write-done').click();
+    await seeTestId(page, 'considering-screen');
+    await check('considering');
     await seeTestId(page, 'response-screen');
     await check('response');
     await visible(page, 'response-continue').click();
@@ -515,9 +516,16 @@ describe('every screen at 200 % zoom', { timeout: 600_000 }, () => {
     await writeEntries(stack, user, deepReflections, 'ta');
     await page.reload();
     await seeTestId(page, 'home-content');
+    // The inner portrait, unlocked by them.
+    await visible(page, 'tab Portrait').click();
+    await visible(page, 'portrait-tab').getByText('Read your portrait', { exact: true }).click();
+    await seeTestId(page, 'portrait-view');
+    await check('inner portrait');
+    await visible(page, 'portrait-inner').getByTestId('app-bar-back').click();
+    await seeTestId(page, 'portrait-tab');
     await visible(page, 'tab Resonance').click();
     await seeTestId(page, 'resonance-inbox');
-    await check('resonance inbox');
+    await check('resonance inbox', { arrived: false });
     await page
       .getByText(/Tharangini/)
       .filter({ visible: true })
@@ -525,6 +533,11 @@ describe('every screen at 200 % zoom', { timeout: 600_000 }, () => {
       .click();
     await seeTestId(page, 'pair-screen');
     await check('pair');
+    await page.getByText('See your shared portrait', { exact: true }).click();
+    await seeTestId(page, 'pair-portrait-content');
+    await check('pair portrait');
+    await visible(page, 'pair-portrait-screen').getByTestId('app-bar-back').click();
+    await seeTestId(page, 'pair-screen');
     await page.getByText('Reply with voice', { exact: true }).click();
     await seeTestId(page, 'voice-record-screen');
     await check('voice record');

@@ -59,6 +59,12 @@ async function trailRuns(page: Page): Promise<[string, number][]> {
     );
 }
 
+/** Two animation frames: what the page changes on the next frame has been drawn. */
+const twoFrames = (page: Page) =>
+  page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+
 /**
  * The writing field's drawn caret as the screen shows it, two frames after the last change (it is
  * placed on the next one): its box, its colour, the selection, and the offset the textarea itself
@@ -66,9 +72,7 @@ async function trailRuns(page: Page): Promise<[string, number][]> {
  * no bar shows.
  */
 async function caretSeen(page: Page) {
-  await page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-  );
+  await twoFrames(page);
   return page.evaluate(() => {
     const bar = [...document.querySelectorAll<HTMLElement>('[data-testid="write-caret"]')].find(
       (element) => element.getClientRects().length > 0,

@@ -49,6 +49,9 @@ interface Entry {
 
 class NativePageStack implements PageStack {
   private entries: readonly Entry[] = [];
+  private leaving: readonly Entry[] = [];
+  /** What the stack draws: the pages, and beneath them those just replaced. */
+  private shownEntries: readonly Entry[] = [];
   private nextKey = 0;
   private shown = false;
   /** Moves asked for before the first page is up (a page opened by a link that sends on). */
@@ -64,7 +67,7 @@ class NativePageStack implements PageStack {
     for (const move of this.waiting.splice(0)) move();
   }
 
-  snapshot = (): readonly Entry[] => this.entries;
+  snapshot = (): readonly Entry[] => this.shownEntries;
 
   subscribe = (listener: () => void) => {
     this.listeners.add(listener);
@@ -116,8 +119,23 @@ class NativePageStack implements PageStack {
   }
 
   private set(entries: readonly Entry[]) {
-    for (const entry of this.entries) if (!entries.includes(entry)) entry.left.current = true;
+    const removed = this.entries.filter((entry) => !entries.includes(entry));
+    for (const entry of removed) entry.left.current = true;
+    // Pages that a new top page replaces stay mounted beneath it for one render, so that it
+    // mounts while they are still there (as it does over a page it covers); a back step
+    // unmounts the page on top at once.
+    const newTop = entries.at(-1);
+    this.leaving = newTop && !this.entries.includes(newTop) ? removed : [];
     this.entries = entries;
+    this.shownEntries = [...this.leaving, ...entries];
+    for (const listener of this.listeners) listener();
+  }
+
+  /** The replaced pages have had their render beneath the new top: they go. */
+  dropLeaving() {
+    if (this.leaving.length === 0) return;
+    this.leaving = [];
+    this.shownEntries = this.entries;
     for (const listener of this.listeners) listener();
   }
 }
@@ -163,14 +181,16 @@ export function PageStackView(props: PageStackViewProps) {
   }, [stack]);
 
   useEffect(() => {
+    stack.dropLeaving();
     if (entries.length > 0) onChange();
-  }, [entries, onChange]);
+  }, [stack, entries, onChange]);
 
   if (entries.length === 0) return null;
   return (
     <ScreenStack style={styles.fill}>
       {entries.map((entry, index) => {
         const top = index === entries.length - 1;
+        const leaving = entry.left.current;
         return (
           <ScreenStackItem
             key={entry.key}
@@ -187,11 +207,11 @@ export function PageStackView(props: PageStackViewProps) {
             transitionDuration={pageFadeMs.in}
             // iOS's edge swipe; the first page has none to go back to. Android's back button
             // comes to the handler above.
-            gestureEnabled={index > 0}
+            gestureEnabled={index > 0 && !leaving}
             nativeBackButtonDismissalEnabled={false}
             onDismissed={(event) => {
               // iOS took the page away itself (the swipe): the stack follows.
-              if (entries.includes(entry)) stack.pop(event.nativeEvent.dismissCount);
+              if (!entry.left.current) stack.pop(event.nativeEvent.dismissCount);
             }}
           >
             <PageLeftContext.Provider value={entry.left}>

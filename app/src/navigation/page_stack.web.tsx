@@ -314,12 +314,22 @@ function announcePage(card: unknown, moveFocus: boolean): () => void {
   if (!root) return () => undefined;
   // A page that put focus somewhere of its own (a field that takes it at once) keeps it there.
   let focused = !moveFocus || root.contains(document.activeElement);
+  /** The heading focus was moved to, watched while the wait lasts. */
+  let heading: Element | null = null;
   const attempt = () => {
     const title = pageTitleIn(root);
     nameDocument(title);
+    // A loading page's heading gave way to its content's, and focus fell to the document: it
+    // follows to the new heading.
+    if (heading && !heading.isConnected && document.activeElement === document.body) {
+      focused = false;
+    }
     // Focus moves once: a user who moves on from the heading is left there.
-    if (!focused) focused = focusHeadingIn(root);
-    return focused && title !== undefined;
+    if (!focused) {
+      focused = focusHeadingIn(root);
+      heading = focused ? document.activeElement : null;
+    }
+    return focused && title !== undefined && heading === null;
   };
   if (attempt()) return () => undefined;
   const observer = new MutationObserver(() => {

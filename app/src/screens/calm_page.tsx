@@ -1,9 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { cream, mist, night } from '../theme/colors';
 import { pageMargin, space } from '../theme/spacing';
 import { SovelText } from '../theme/text_styles';
 import { GhostPillButton } from '../widgets/buttons';
+import { Page } from '../widgets/page';
+import { Text } from '../theme/lang_text';
 
 /** A quiet full page with a title, a line of explanation and one way onward. */
 export function CalmPage(props: {
@@ -14,20 +16,23 @@ export function CalmPage(props: {
   testID?: string;
 }) {
   return (
-    <View style={styles.page} testID={props.testID} accessibilityRole="alert">
-      <Text style={[SovelText.serif(cream, 24), styles.title]} accessibilityRole="header">
-        {props.title}
-      </Text>
-      <Text style={styles.body}>{props.body}</Text>
-      <View style={styles.action}>
-        <GhostPillButton
-          label={props.actionLabel}
-          onPressed={props.onAction}
-          color={cream}
-          enabled
-        />
+    // A page frame of its own, which brings a reader's focus to the title when it shows.
+    <Page>
+      <View style={styles.page} testID={props.testID} accessibilityRole="alert">
+        <Text style={[SovelText.serif(cream, 24), styles.title]} accessibilityRole="header">
+          {props.title}
+        </Text>
+        <Text style={styles.body}>{props.body}</Text>
+        <View style={styles.action}>
+          <GhostPillButton
+            label={props.actionLabel}
+            onPressed={props.onAction}
+            color={cream}
+            enabled
+          />
+        </View>
       </View>
-    </View>
+    </Page>
   );
 }
 

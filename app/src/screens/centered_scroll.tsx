@@ -1,10 +1,11 @@
 // The tabs' views around their data: the layout that centres a loading or error view in a page
 // that still takes a pull, the spinner centred in a page, and a centred message.
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { StyleSheet, View, type TextStyle } from 'react-native';
 
 import { gold, mist } from '../theme/colors';
 import { space } from '../theme/spacing';
 import { Spinner } from '../widgets/spinner';
+import { Text } from '../theme/lang_text';
 
 /** Scroll content that centres its one child both ways, 40 px clear of every edge. */
 export const centredContent = StyleSheet.create({

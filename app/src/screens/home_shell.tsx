@@ -1,7 +1,7 @@
 // The signed-in frame: five tab views mounted together and kept alive, and the bottom bar that
 // shows one of them. Switching tabs re-renders the bar and the frames, never a tab's content.
 import { useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { nameDocument } from '../platform/document_title';
 import { gold, hairline, mist, surface } from '../theme/colors';
@@ -15,6 +15,8 @@ import { PortraitTab } from './portrait_tab';
 import { ResonanceTab } from './resonance_tab';
 import { TabFrame } from './tab_frame';
 import { YouTab } from './you_tab';
+import { Text } from '../theme/lang_text';
+import { spokenIn } from '../platform/text_language';
 
 export type TabLabel = 'Home' | 'Portrait' | 'Resonance' | 'Library' | 'You';
 
@@ -79,6 +81,7 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: nu
             }}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
+            {...spokenIn('en')}
             accessibilityState={{ selected: index === selected }}
             aria-selected={index === selected}
             testID={`tab ${tab.label}`}

@@ -1,6 +1,6 @@
 // The home tab: today's date and the user's initial, the pattern signal, the line that links
 // today's question to earlier entries, the question itself, and the two ways to answer it.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { PatternSignal, TodayQuestion } from '../api/models';
 import { useAppLocalizations } from '../l10n/app_localizations';
@@ -27,7 +27,8 @@ import {
 } from '../theme/colors';
 import { Icon } from '../theme/icons';
 import { pageMargin, radius, space } from '../theme/spacing';
-import { LangText } from '../theme/lang_text';
+import { useBadge } from '../theme/text_fit';
+import { Text, LangText } from '../theme/lang_text';
 import { SovelText } from '../theme/text_styles';
 import { GhostPillButton, PillButton } from '../widgets/buttons';
 import { Page } from '../widgets/page';
@@ -35,6 +36,7 @@ import { RefreshableScroll } from '../widgets/refreshable_scroll';
 import { Spinner } from '../widgets/spinner';
 import { centredContent } from './centered_scroll';
 import { avatarInitial, todayLabel } from './home_labels';
+import { spokenIn } from '../platform/text_language';
 
 export function HomeTab() {
   const container = useContainer();
@@ -68,6 +70,7 @@ export function HomeTab() {
               <Pressable
                 onPress={() => retryHomeQuestion(container)}
                 accessibilityRole="button"
+                {...spokenIn('en')}
                 style={styles.textButton}
               >
                 <Text style={styles.textButtonLabel}>Try again</Text>
@@ -95,6 +98,8 @@ function HomeContent({
   language: string;
   pseudonym: string;
 }) {
+  // The circle grows with the system's text size, so the initial stays inside it.
+  const avatar = useBadge(32, 14);
   const container = useContainer();
   const router = useRouter();
   const texts = useAppLocalizations();
@@ -107,7 +112,7 @@ function HomeContent({
     <View testID="home-content">
       <View style={styles.head}>
         <Text style={styles.today}>{todayLabel(new Date())}</Text>
-        <View style={styles.avatar}>
+        <View style={[styles.avatar, avatar]}>
           <Text style={styles.initial}>{avatarInitial(pseudonym)}</Text>
         </View>
       </View>
@@ -181,9 +186,6 @@ const styles = StyleSheet.create({
   },
   today: { color: slate.css, fontSize: 14 },
   avatar: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
     backgroundColor: surfaceRaised.css,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,7 +1,7 @@
 // The library tab: past reflections as cards in the order the server sends them; a long press on
 // a card offers to bury it.
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { TimelineEntry } from '../api/models';
 import { useAppLocalizations } from '../l10n/app_localizations';
@@ -28,7 +28,7 @@ import {
   type Color,
 } from '../theme/colors';
 import { radius, space } from '../theme/spacing';
-import { LangText } from '../theme/lang_text';
+import { Text, LangText } from '../theme/lang_text';
 import { SovelText } from '../theme/text_styles';
 import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { HitArea, withHitArea } from '../widgets/hit_area';
@@ -37,6 +37,7 @@ import { RefreshableScroll } from '../widgets/refreshable_scroll';
 import { CentredSpinner, TabMessage } from './centered_scroll';
 import { dayLabel, depthText, depthTooltip } from './home_labels';
 import { tabEdges } from './home_tab';
+import { spokenIn } from '../platform/text_language';
 
 export function LibraryTab() {
   const container = useContainer();
@@ -123,6 +124,7 @@ function EntryCard({ entry, onLongPress }: { entry: TimelineEntry; onLongPress: 
       role="group"
       accessibilityLabel={`${dayLabel(entry.createdAt)}, ${entry.preview}`}
       accessibilityHint="Long press to bury this reflection"
+      {...spokenIn(localeName)}
       accessibilityActions={buryAction}
       onAccessibilityAction={(event) => {
         if (event.nativeEvent.actionName === 'bury') onLongPress();
@@ -177,6 +179,7 @@ function DepthFigure({
         onPressOut={() => onTouch(false)}
         onLongPress={show}
         accessibilityLabel={depthTooltip(score)}
+        {...spokenIn('en')}
         hitSlop={14}
         style={withHitArea}
       >

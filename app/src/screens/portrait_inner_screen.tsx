@@ -1,7 +1,7 @@
 // The inner portrait: the prose the server wrote about the user, with up to two phrases lit; a
 // waiting view while it is written, and how many reflections are still needed while it is locked.
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { PortraitDoc } from '../api/models';
 import { useRouter } from '../navigation/navigation';
@@ -14,6 +14,7 @@ import { Page } from '../widgets/page';
 import { Spinner } from '../widgets/spinner';
 import { lockedMessage, versionFooter } from './home_labels';
 import { HighlightedParagraph } from './portrait_spans';
+import { Text } from '../theme/lang_text';
 
 export function PortraitInnerScreen() {
   const router = useRouter();

@@ -1,9 +1,9 @@
 // The highlighting of portrait prose, shared by the inner portrait and the pair portrait: each
 // phrase lights up at its first exact occurrence in a paragraph; overlaps go to the earlier start.
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { type StyleProp, type TextStyle } from 'react-native';
 
 import { useAppLocalizations } from '../l10n/app_localizations';
-import { LangText } from '../theme/lang_text';
+import { Text, LangText } from '../theme/lang_text';
 import type { Color } from '../theme/colors';
 
 /** A phrase to look for (absent or empty phrases light nothing) and the colour it is drawn in. */

@@ -1,7 +1,7 @@
 // The portrait tab: how far each inner dimension has taken shape, the dimension the portrait
 // knows nothing of yet, and the way to the whole portrait.
 import { useEffect, useState } from 'react';
-import { Easing, StyleSheet, Text, View } from 'react-native';
+import { Easing, StyleSheet, View } from 'react-native';
 
 import { Animated } from '../platform/animated';
 import type { DimensionProgress, PortraitProgress } from '../api/models';
@@ -33,6 +33,7 @@ import { CentredSpinner, TabMessage } from './centered_scroll';
 import { missingDimensionText } from './home_labels';
 import { tabEdges } from './home_tab';
 import { useReducedMotion } from '../platform/reduced_motion';
+import { Text } from '../theme/lang_text';
 
 export function PortraitTab() {
   const container = useContainer();

@@ -6,7 +6,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type LayoutChangeEvent,
   type TextStyle,
@@ -26,6 +25,8 @@ import { LiveRegion } from '../widgets/live_region';
 import { CaretTextInput } from '../widgets/caret_text_input';
 import { SheetFoot } from '../widgets/page';
 import { OnboardingPage } from './onboarding_page';
+import { languageOfName, Text } from '../theme/lang_text';
+import { spokenIn } from '../platform/text_language';
 
 const emptyName = 'Enter a name or a word';
 const unreachable = 'Could not reach Sovel. Is the API running?';
@@ -89,6 +90,8 @@ export function PseudonymScreen() {
         returnKeyType="done"
         caretColor={gold.css}
         accessibilityLabel="Pseudonym"
+        // Its label is English; a name typed in Tamil letters is read in Tamil.
+        {...spokenIn(languageOfName(name))}
         style={[styles.field, focused ? styles.fieldFocused : styles.fieldIdle]}
         testID="pseudonym-field"
       />
@@ -103,6 +106,7 @@ export function PseudonymScreen() {
         onPress={() => setSheetOpen(true)}
         style={({ pressed }) => [styles.why, withHitArea, pressed && styles.whyPressed]}
         accessibilityRole="button"
+        {...spokenIn('en')}
         hitSlop={2}
         testID="pseudonym-why"
       >
@@ -198,6 +202,7 @@ function WhyPseudonymSheet({ open, onClose }: { open: boolean; onClose: () => vo
           onPress={onClose}
           accessibilityRole="button"
           accessibilityLabel="Close"
+          {...spokenIn('en')}
           testID="why-sheet-backdrop"
         />
         <Animated.View

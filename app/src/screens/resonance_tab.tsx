@@ -1,7 +1,7 @@
 // The resonance tab: the user's anonymous pairs as an inbox, or, while there are none, a preview
 // of how far the user is from resonance opening. It never shows an error: a pull retries.
 import { useEffect, useState } from 'react';
-import { Easing, StyleSheet, Text, View } from 'react-native';
+import { Easing, StyleSheet, View } from 'react-native';
 
 import { Animated } from '../platform/animated';
 import type { GateStatus, ResonancePair } from '../api/models';
@@ -26,7 +26,7 @@ import {
 } from '../theme/colors';
 import { Icon } from '../theme/icons';
 import { radius, space } from '../theme/spacing';
-import { LangText, languageOfName } from '../theme/lang_text';
+import { Text, LangText, languageOfName } from '../theme/lang_text';
 import { breakAnywhere } from '../theme/text_fit';
 import { SovelText } from '../theme/text_styles';
 import { GhostPillButton, PressableScale } from '../widgets/buttons';

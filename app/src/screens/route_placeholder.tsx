@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../theme/lang_text';
 
 /** Stand-in for a screen that is not built yet: a night page that names its path. */
 export function RoutePlaceholder({ path, testID }: { path: string; testID?: string }) {

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppLocalizations } from '../l10n/app_localizations';
 import { useRouter } from '../navigation/navigation';
@@ -6,8 +6,8 @@ import { gold, mist } from '../theme/colors';
 import { KolamBackground } from '../theme/kolam_background';
 import { pageMargin, space } from '../theme/spacing';
 import { tamilInSerif } from '../theme/tamil_in_serif';
-import { LangText } from '../theme/lang_text';
-import { oneLine } from '../theme/text_fit';
+import { Text, LangText } from '../theme/lang_text';
+import { useOneLine } from '../theme/text_fit';
 import { SovelText } from '../theme/text_styles';
 import { PillButton } from '../widgets/buttons';
 import { Page } from '../widgets/page';
@@ -17,6 +17,9 @@ import { SplashLamp } from './splash_lamp';
 export function SplashScreen() {
   const t = useAppLocalizations();
   const router = useRouter();
+  // The name is 5.35 em wide in the Tamil face: at 58 px it fits a phone's column, and in a
+  // narrow one (a zoomed browser, a large text size) it shrinks to its line rather than being cut.
+  const nameFit = useOneLine(58, 5.4, 2 * pageMargin);
 
   return (
     <Page
@@ -51,10 +54,6 @@ export function SplashScreen() {
     </Page>
   );
 }
-
-// The name is 5.35 em wide in the Tamil face: at 58 px it fits a phone's column, and in a narrow
-// one (a zoomed browser, a large text size) it shrinks to its line rather than being cut.
-const nameFit = oneLine(58, 5.4, 2 * pageMargin);
 
 const styles = StyleSheet.create({
   fill: StyleSheet.absoluteFill,

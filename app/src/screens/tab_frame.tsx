@@ -3,6 +3,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { PagePart } from '../widgets/page';
+
 export function TabFrame({
   shown,
   testID,
@@ -20,7 +22,7 @@ export function TabFrame({
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
       testID={testID}
     >
-      {children}
+      <PagePart shown={shown}>{children}</PagePart>
     </View>
   );
 }

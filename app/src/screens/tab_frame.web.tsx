@@ -4,6 +4,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { PagePart } from '../widgets/page';
+
 export function TabFrame({
   shown,
   testID,
@@ -19,7 +21,7 @@ export function TabFrame({
       pointerEvents={shown ? 'auto' : 'none'}
       testID={testID}
     >
-      {children}
+      <PagePart shown={shown}>{children}</PagePart>
     </View>
   );
 }

@@ -1,6 +1,6 @@
 // The You tab: the profile head, the settings as they stand, the account section and the privacy
 // note. It only displays; no row responds to a tap.
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../state/providers';
 import {
@@ -18,18 +18,21 @@ import { space } from '../theme/spacing';
 import { SovelText } from '../theme/text_styles';
 import { Page } from '../widgets/page';
 import { scrollableByKeys } from '../platform/key_actions';
-import { LangText, languageOfName, type TextLanguage } from '../theme/lang_text';
+import { useBadge } from '../theme/text_fit';
+import { Text, LangText, languageOfName, type TextLanguage } from '../theme/lang_text';
 import { avatarInitial, languageName } from './home_labels';
 import { tabEdges } from './home_tab';
 
 export function YouTab() {
+  // The circle grows with the system's text size, so the initial stays inside it.
+  const avatar = useBadge(48, 18);
   const user = useAuth().user;
   const name = user ? user.pseudonym : 'You';
   return (
     <Page title="You" edges={tabEdges} testID="you-tab">
       <ScrollView contentContainerStyle={styles.list} {...scrollableByKeys}>
         <View style={styles.head}>
-          <View style={styles.avatar}>
+          <View style={[styles.avatar, avatar]}>
             <Text style={styles.initial}>{avatarInitial(user?.pseudonym)}</Text>
           </View>
           <LangText
@@ -95,9 +98,6 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: space.x6, paddingTop: space.x7, paddingBottom: space.x8 },
   head: { flexDirection: 'row', alignItems: 'center', gap: space.x3_5, marginBottom: space.x8 },
   avatar: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
     backgroundColor: surfaceRaised.css,
     alignItems: 'center',
     justifyContent: 'center',

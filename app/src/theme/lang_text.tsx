@@ -1,8 +1,12 @@
-// A text in a known language: marked for screen readers (so they read it in that language's
-// voice), and a Tamil text has its Tamil letters drawn in the app's own face.
-import { StyleSheet, Text, type TextProps } from 'react-native';
+// The app's texts. Each is marked for screen readers with the language it is written in (so they
+// read it in that language's voice): English unless it says otherwise, and a text inside a
+// marked one takes that one's. A Tamil text has its Tamil letters drawn in the app's own face,
+// and a heading makes itself known to its page, which brings a reader's focus to it.
+import { createContext, useCallback, useContext, type Ref } from 'react';
+import { StyleSheet, Text as NativeText, type TextProps } from 'react-native';
 
 import { spokenIn, type TextLanguage } from '../platform/text_language';
+import { HeadingSlotContext } from './heading_slot';
 import { tamilLetters } from './tamil_letters';
 
 export type { TextLanguage } from '../platform/text_language';
@@ -17,6 +21,43 @@ export function languageStyle(language: TextLanguage, style: TextProps['style'])
   return language === 'ta' ? [style, tamilLetters(StyleSheet.flatten(style)?.fontFamily)] : style;
 }
 
-export function LangText({ lang, style, ...rest }: TextProps & { lang: TextLanguage }) {
-  return <Text {...rest} {...spokenIn(lang)} style={languageStyle(lang, style)} />;
+/** The language of the marked text around, for the runs inside it. */
+const TextLanguageContext = createContext<TextLanguage>('en');
+
+type AppTextProps = TextProps & { ref?: Ref<NativeText> };
+
+/** A text in the language of the text around it: an English one unless inside a marked text. */
+export function Text(props: AppTextProps) {
+  return <MarkedText {...props} lang={useContext(TextLanguageContext)} />;
+}
+
+/** A text in `lang`, and the runs inside it with it. */
+export function LangText(props: AppTextProps & { lang: TextLanguage }) {
+  return (
+    <TextLanguageContext.Provider value={props.lang}>
+      <MarkedText {...props} />
+    </TextLanguageContext.Provider>
+  );
+}
+
+function MarkedText({ lang, style, ref, ...rest }: AppTextProps & { lang: TextLanguage }) {
+  const heading = rest.accessibilityRole === 'header' || rest.role === 'heading';
+  const slot = useContext(HeadingSlotContext);
+  const attach = useCallback(
+    (node: NativeText | null) => {
+      if (typeof ref === 'function') ref(node);
+      else if (ref) ref.current = node;
+      if (!node || !heading || !slot) return;
+      const forget = slot({ node, shown: () => true });
+      return () => {
+        forget();
+        if (typeof ref === 'function') ref(null);
+        else if (ref) ref.current = null;
+      };
+    },
+    [ref, heading, slot],
+  );
+  return (
+    <NativeText {...rest} ref={attach} {...spokenIn(lang)} style={languageStyle(lang, style)} />
+  );
 }

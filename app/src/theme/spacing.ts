@@ -22,6 +22,9 @@ export const space = {
   x11: 44,
 } as const;
 
+/** The widest the app's column grows (a tablet, a wide window). */
+export const columnMaxWidth = 480;
+
 /** The side margins of every page's column. */
 export const pageMargin = space.x7;
 

@@ -75,7 +75,7 @@ export function PressableScale({
     'aria-busy': accessibilityState?.busy,
     'aria-selected': accessibilityState?.selected,
     'aria-checked': accessibilityState?.checked,
-    ...(lang ? spokenIn(lang) : {}),
+    ...spokenIn(lang ?? 'en'),
   };
   const content = <PressScale pressed={pressed}>{children}</PressScale>;
 
@@ -199,8 +199,11 @@ export function GhostPillButton({ color = cream, enabled = true, ...frame }: Gho
 }
 
 const styles = StyleSheet.create({
+  // At least 54 tall, and taller when a large text size wraps the label.
   stadium: {
-    height: 54,
+    minHeight: 54,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
     borderRadius: 27,
     alignItems: 'center',
     justifyContent: 'center',

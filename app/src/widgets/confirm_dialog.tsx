@@ -1,11 +1,12 @@
 // A modal question over the whole app: a title, a line of explanation and two text buttons.
 // Tapping outside it or the system back action closes it as a no.
 import { spokenIn } from '../platform/text_language';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { cream, mist, surface, withOpacity, black, type Color } from '../theme/colors';
 import { radius, space } from '../theme/spacing';
 import { SovelText } from '../theme/text_styles';
+import { Text } from '../theme/lang_text';
 
 export function ConfirmDialog({
   visible,
@@ -39,6 +40,7 @@ export function ConfirmDialog({
           onPress={() => onAnswer(false)}
           accessibilityRole="button"
           accessibilityLabel="Close"
+          {...spokenIn('en')}
           testID="dialog-barrier"
         />
         <View style={styles.dialog} testID="confirm-dialog">
@@ -50,6 +52,7 @@ export function ConfirmDialog({
             <Pressable
               onPress={() => onAnswer(false)}
               accessibilityRole="button"
+              {...spokenIn('en')}
               style={styles.action}
             >
               <Text style={[styles.actionLabel, { color: mist.css }]}>{cancelLabel}</Text>
@@ -57,6 +60,7 @@ export function ConfirmDialog({
             <Pressable
               onPress={() => onAnswer(true)}
               accessibilityRole="button"
+              {...spokenIn('en')}
               style={styles.action}
               testID="dialog-confirm"
             >

@@ -17,6 +17,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { spokenIn } from '../platform/text_language';
 import {
   caretLineOf,
   caretScrollMargin,
@@ -94,7 +95,9 @@ export function FadingTrailField(props: FadingTrailFieldProps) {
         <Text
           style={[styles.over, { color: props.hintColor.css, fontSize: props.hintSize }]}
           pointerEvents="none"
+          // The field's own label says it; readers skip the drawing.
           importantForAccessibility="no"
+          accessibilityElementsHidden
         >
           {props.hint}
         </Text>
@@ -112,6 +115,7 @@ export function FadingTrailField(props: FadingTrailFieldProps) {
         cursorColor={props.caretColor.css}
         selectionColor={props.caretColor.css}
         accessibilityLabel={props.accessibilityLabel ?? props.hint}
+        {...spokenIn(controller.text === '' ? 'en' : (props.lang ?? 'en'))}
         onChangeText={(text) => controller.setValue(text, controller.selection)}
         onSelectionChange={({ nativeEvent }) => {
           controller.setValue(controller.text, nativeEvent.selection);

@@ -1,7 +1,15 @@
 // The frame of every page: the night background, the safe area, and the optional flat app bar
 // with its back arrow, a backdrop and a bar at its foot. Screens lay out their content inside it
 // and never handle insets.
-import { useContext, type ReactNode } from 'react';
+import {
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   KeyboardAvoidingView,
   Pressable,
@@ -16,8 +24,10 @@ import { pageTitleMark } from '../platform/document_title';
 import { spokenIn } from '../platform/text_language';
 import { cream, night } from '../theme/colors';
 import { KolamBackground, type KolamBackgroundProps } from '../theme/kolam_background';
+import { HeadingSlotContext, type HeadingSlot } from '../theme/heading_slot';
 import { Icon } from '../theme/icons';
 import { space } from '../theme/spacing';
+import { PageHeadings } from './page_headings';
 
 export type InsetEdge = 'top' | 'right' | 'bottom' | 'left';
 
@@ -60,6 +70,7 @@ export function Page({
   children: ReactNode;
 }) {
   const insets = useInsets();
+  const headings = useHeadingSlot();
   const inset = (edge: InsetEdge) => (edges.includes(edge) ? insets[edge] : 0);
   const frame = (
     <View
@@ -77,7 +88,7 @@ export function Page({
       <View style={[styles.body, style]}>{children}</View>
     </View>
   );
-  return (
+  const page = (
     // The interface is English apart from the texts that say otherwise (each marks its own).
     <View style={styles.page} testID={testID} {...spokenIn('en')} {...pageTitleMark(title)}>
       {kolam ? <KolamBackground {...kolam} style={StyleSheet.absoluteFill} /> : null}
@@ -103,6 +114,39 @@ export function Page({
       ) : null}
     </View>
   );
+  return <HeadingSlotContext.Provider value={headings}>{page}</HeadingSlotContext.Provider>;
+}
+
+/**
+ * The slot the page's headings make themselves known to. A frame at the root of a page keeps
+ * them, and brings a screen reader's focus to its heading when the page arrives on top; a frame
+ * inside a page (a tab's) hands them to that page's.
+ */
+function useHeadingSlot(): HeadingSlot {
+  const outer = useContext(HeadingSlotContext);
+  const [own] = useState(() => (outer ? null : new PageHeadings()));
+  useEffect(() => own?.mount(), [own]);
+  return outer ?? own!.add;
+}
+
+/**
+ * A part of a page that may be hidden (one of the home shell's tabs): its headings count as
+ * the page's only while it is shown.
+ */
+export function PagePart({ shown, children }: { shown: boolean; children: ReactNode }) {
+  const outer = useContext(HeadingSlotContext);
+  const shownNow = useRef(shown);
+  useLayoutEffect(() => {
+    shownNow.current = shown;
+  }, [shown]);
+  const slot = useMemo<HeadingSlot | null>(
+    () =>
+      outer &&
+      ((heading) =>
+        outer({ node: heading.node, shown: () => shownNow.current && heading.shown() })),
+    [outer],
+  );
+  return <HeadingSlotContext.Provider value={slot}>{children}</HeadingSlotContext.Provider>;
 }
 
 /**
@@ -141,6 +185,7 @@ function AppBar({ onBack }: { onBack: () => void }) {
         onPress={onBack}
         accessibilityRole="button"
         accessibilityLabel="Back"
+        {...spokenIn('en')}
         hitSlop={4}
         style={styles.back}
         testID="app-bar-back"

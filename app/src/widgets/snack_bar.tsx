@@ -3,11 +3,12 @@
 // one and closes itself leaves it on the page beneath).
 import { spokenIn } from '../platform/text_language';
 import { useContext, useEffect, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { cream, surfaceRaised } from '../theme/colors';
 import { radius, space } from '../theme/spacing';
+import { Text } from '../theme/lang_text';
 
 interface SnackBar {
   text: string;

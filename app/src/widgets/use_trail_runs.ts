@@ -4,6 +4,7 @@
 import { useEffect, useReducer } from 'react';
 import type { Animated } from 'react-native';
 
+import type { TextLanguage } from '../platform/text_language';
 import type { Color } from '../theme/colors';
 import { trailRuns, type FadingTrailController, type TrailSpan } from './fading_trail';
 
@@ -58,6 +59,11 @@ export interface FadingTrailFieldProps {
   lineHeight: number;
   hint: string;
   hintColor: Color;
+  /**
+   * The language of what is typed (the user's): a screen reader on iOS reads the field's words in
+   * it once there are any, and its English hint until then.
+   */
+  lang?: TextLanguage;
   hintSize: number;
   caretColor: Color;
   autoFocus?: boolean;

@@ -1,4 +1,5 @@
-import { act, cleanupAsync, fireEvent, screen } from '@testing-library/react-native';
+import { act, cleanupAsync, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { AuthResult, SovelUser } from '../../src/api/models';
 import { displayLanguage } from '../../src/main';
@@ -158,6 +159,14 @@ describe('the app frame', () => {
     const report = jest.spyOn(console, 'warn').mockImplementation(() => {});
     act(() => router().push('/resonance/pair/p1', 'not a pair'));
     expect(await screen.findByText('This page lost its thread')).toBeTruthy();
+    // The reader's focus goes to the message's title, not to the page the faulty one covers.
+    await waitFor(() => {
+      const focus = jest
+        .mocked(AccessibilityInfo.sendAccessibilityEvent)
+        .mock.calls.filter(([, event]) => event === 'focus')
+        .at(-1)?.[0] as unknown as { props: { children: unknown } } | undefined;
+      expect(focus?.props.children).toBe('This page lost its thread');
+    });
     // A development build names the fault on the console.
     expect(report).toHaveBeenCalledWith(
       'page failed to render:',

@@ -1,6 +1,6 @@
 // The combined portrait the server writes for a pair: what the two share, with its two key
 // phrases lit in violet. Fetched once per pair and run; every failure reads the same.
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { PairPortrait } from '../../api/models';
 import { useRouter } from '../../navigation/navigation';
@@ -13,6 +13,8 @@ import { Page } from '../../widgets/page';
 import { Spinner } from '../../widgets/spinner';
 import { HighlightedParagraph } from '../portrait_spans';
 import { exchangesLine } from './resonance_rules';
+import { Text } from '../../theme/lang_text';
+import { breakAnywhere } from '../../theme/text_fit';
 
 export function PairPortraitScreen({ id }: { id: string }) {
   const router = useRouter();
@@ -137,5 +139,11 @@ const styles = StyleSheet.create({
     fontSize: 12,
     textAlign: 'center',
   },
-  paragraph: { ...SovelText.serif(cream, 19, { height: 1.8 }), marginBottom: space.x4_5 },
+  // The column's width, and a word longer than a narrow column's line breaks inside it.
+  paragraph: {
+    ...SovelText.serif(cream, 19, { height: 1.8 }),
+    marginBottom: space.x4_5,
+    alignSelf: 'stretch',
+    ...breakAnywhere,
+  },
 });

@@ -1,7 +1,7 @@
 // A pair's page: the anonymous other as the sender of a voice note, a simulated 12-second player
 // for it, and the ways on: the shared portrait and a voice reply. It fetches nothing.
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { Animated, useNativeDriver } from '../../platform/animated';
 import type { ResonancePair } from '../../api/models';
@@ -10,7 +10,7 @@ import { cream, mist, surfaceRaised, violet, white } from '../../theme/colors';
 import { Icon } from '../../theme/icons';
 import { pageMargin, space } from '../../theme/spacing';
 import { SovelText } from '../../theme/text_styles';
-import { LangText, languageOfName } from '../../theme/lang_text';
+import { Text, LangText, languageOfName } from '../../theme/lang_text';
 import { GhostPillButton } from '../../widgets/buttons';
 import { HitArea, withHitArea } from '../../widgets/hit_area';
 import { Page } from '../../widgets/page';
@@ -23,6 +23,7 @@ import {
   playbackRun,
   wobble,
 } from './resonance_rules';
+import { spokenIn } from '../../platform/text_language';
 
 export function PairScreen({ id, pair }: { id: string; pair?: ResonancePair }) {
   const router = useRouter();
@@ -50,6 +51,7 @@ export function PairScreen({ id, pair }: { id: string; pair?: ResonancePair }) {
       <Pressable
         onPress={() => router.push(locationFor('/resonance/pair/:id/portrait', { id }))}
         accessibilityRole="button"
+        {...spokenIn('en')}
         hitSlop={14}
         style={[styles.portraitLink, withHitArea]}
         testID="pair-portrait-link"
@@ -127,6 +129,7 @@ function WaveformPlayer() {
           onPress={toggle}
           accessibilityRole="button"
           accessibilityLabel={playing ? 'Pause voice note' : 'Play voice note'}
+          {...spokenIn('en')}
           style={styles.play}
           testID="play-button"
         >

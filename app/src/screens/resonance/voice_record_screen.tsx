@@ -2,7 +2,7 @@
 // seconds from the moment it opens, and "Done talking" sends only that duration to the pair. Opened
 // without a pair (the home tab's voice answer), it says that voice answers are not there yet.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Easing, StyleSheet, Text, View } from 'react-native';
+import { Easing, StyleSheet, View } from 'react-native';
 
 import { Animated } from '../../platform/animated';
 import { useRouter } from '../../navigation/navigation';
@@ -21,6 +21,7 @@ import { showSnackBar } from '../../widgets/snack_bar';
 import { animatedGlow } from './glow';
 import { recordingClock, ringPhase } from './resonance_rules';
 import { useReducedMotion } from '../../platform/reduced_motion';
+import { Text } from '../../theme/lang_text';
 
 export const voiceComingSoon = 'Voice transcription is coming soon — write instead for now.';
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useRouter } from '../../navigation/navigation';
 import { useAnnouncement } from '../../platform/announce';
@@ -10,6 +10,7 @@ import { space } from '../../theme/spacing';
 import { SovelText } from '../../theme/text_styles';
 import { Page } from '../../widgets/page';
 import { PulsingKolam } from './pulsing_kolam';
+import { Text } from '../../theme/lang_text';
 
 export const consideringPhrases = [
   'Listening to your words',

@@ -1,4 +1,4 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { useRouter } from '../../navigation/navigation';
@@ -16,7 +16,7 @@ import {
   type Color,
 } from '../../theme/colors';
 import { pageMargin, radius, space } from '../../theme/spacing';
-import { LangText, type TextLanguage } from '../../theme/lang_text';
+import { Text, LangText, type TextLanguage } from '../../theme/lang_text';
 import { SovelText } from '../../theme/text_styles';
 import { PressableScale } from '../../widgets/buttons';
 import { LiveRegion } from '../../widgets/live_region';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Easing, StyleSheet, Text, View } from 'react-native';
+import { Easing, StyleSheet, View } from 'react-native';
 
 import { Animated } from '../../platform/animated';
 import type { DimensionDelta } from '../../api/models';
@@ -20,6 +20,7 @@ import { SovelText } from '../../theme/text_styles';
 import { GhostPillButton, PillButton } from '../../widgets/buttons';
 import { Page } from '../../widgets/page';
 import { useReducedMotion } from '../../platform/reduced_motion';
+import { Text } from '../../theme/lang_text';
 
 export const growthMs = 900;
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Easing, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { Animated, useNativeDriver } from '../../platform/animated';
@@ -8,7 +8,7 @@ import { useRouter } from '../../navigation/navigation';
 import { useSession } from '../../state/providers';
 import { cream, goldDeep, goldLight, mist, night, teal, withOpacity } from '../../theme/colors';
 import { pageMargin, radius, space } from '../../theme/spacing';
-import { LangText, type TextLanguage } from '../../theme/lang_text';
+import { Text, LangText, type TextLanguage } from '../../theme/lang_text';
 import { SovelText } from '../../theme/text_styles';
 import { GhostPillButton, PillButton } from '../../widgets/buttons';
 import { Page } from '../../widgets/page';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Animated } from '../../platform/animated';
 import { useRouter } from '../../navigation/navigation';
@@ -7,7 +7,7 @@ import { useAuth, useContainer, useSession } from '../../state/providers';
 import { useAction } from '../../state/use_action';
 import { cream, ember, gold, slate } from '../../theme/colors';
 import { pageMargin, space } from '../../theme/spacing';
-import { LangText } from '../../theme/lang_text';
+import { Text, LangText } from '../../theme/lang_text';
 import { serifFamily, SovelText } from '../../theme/text_styles';
 import { PillButton } from '../../widgets/buttons';
 import { FadingTrailController } from '../../widgets/fading_trail';
@@ -142,6 +142,7 @@ export function WriteScreen() {
         hintColor={slate}
         hintSize={18}
         caretColor={gold}
+        lang={language === 'ta' ? 'ta' : 'en'}
         autoFocus
         testID="write-field"
       />

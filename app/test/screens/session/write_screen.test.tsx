@@ -57,11 +57,18 @@ function runs(): [string, number][] {
     });
 }
 
+/** The empty field shows its hint, which readers hear as the field's label (and only there). */
+function expectHint() {
+  expect(screen.getByText('Start where it itches…', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.queryByText('Start where it itches…')).toBeNull();
+  expect(screen.getByLabelText('Start where it itches…')).toBeTruthy();
+}
+
 describe('WriteScreen: the field', () => {
   test('shows the question in the user language, the hint, and "Done" disabled', async () => {
     await setup();
     expect(screen.getByText('What did you carry today?')).toBeTruthy();
-    expect(screen.getByText('Start where it itches…')).toBeTruthy();
+    expectHint();
     expect(doneLive()).toBe(false);
   });
 
@@ -77,7 +84,7 @@ describe('WriteScreen: the field', () => {
   ])('%s; the hint and the button stay English', async (_, language, q, shown) => {
     await setup({ language, question: q, locale: 'ta' });
     expect(screen.getByText(shown)).toBeTruthy();
-    expect(screen.getByText('Start where it itches…')).toBeTruthy();
+    expectHint();
     expect(screen.getByText('Done')).toBeTruthy();
   });
 
@@ -199,7 +206,7 @@ describe('WriteScreen: "Done"', () => {
     screen.unmount();
     first.container.session.begin(question);
     renderIn(first.container, <WriteScreen />);
-    expect(screen.getByText('Start where it itches…')).toBeTruthy();
+    expectHint();
     expect(doneLive()).toBe(false);
   });
 
