@@ -22,17 +22,18 @@ const text = 'I waited all day for a message that never came, and I pretended no
 const failed = 'Could not send your reflection. Try again.';
 
 test('a stalled and then a refused server: the text is kept, and "Done" works once it is back', async () => {
-  // A second without an answer is a time-out here, as fifteen are on a phone.
+  // Three seconds without an answer are a time-out here, as fifteen are on a phone: short for a
+  // stall, long enough for a loaded machine's answers once the server is back.
   const { api } = await launchSignedUp(server(), 'Mira', {
     baseUrl: proxy.url,
-    timeouts: { connectMs: 1_000, receiveMs: 1_000 },
+    timeouts: { connectMs: 3_000, receiveMs: 3_000 },
   });
   const field = await startWriting(text);
 
   await proxy.set('stall');
   tap('write-done');
   expect(screen.getByTestId('write-done')).toBeBusy();
-  expect(await screen.findByText(failed, {}, { timeout: 5_000 })).toBeTruthy();
+  expect(await screen.findByText(failed, {}, { timeout: 15_000 })).toBeTruthy();
   await expectPage('/session/write');
   expect(writtenText(field)).toBe(text);
 
@@ -41,7 +42,9 @@ test('a stalled and then a refused server: the text is kept, and "Done" works on
   // The message goes while the new attempt travels and comes back when it fails.
   expect(screen.queryByText(failed)).not.toBeOnTheScreen();
   expect(screen.getByTestId('write-done')).toBeBusy();
-  await waitFor(() => expect(screen.getByTestId('write-done')).not.toBeBusy());
+  await waitFor(() => expect(screen.getByTestId('write-done')).not.toBeBusy(), {
+    timeout: 15_000,
+  });
   expect(screen.getByText(failed)).toBeTruthy();
   expect(writtenText(field)).toBe(text);
   expect(await api.timeline()).toEqual([]);

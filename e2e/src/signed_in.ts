@@ -138,6 +138,35 @@ export async function writeEntries(
   return ids;
 }
 
+/**
+ * Writes `count` entries through the API, 25 at a time, without waiting for their mirrors (the
+ * server's write limit must allow it). Entry i's text begins "Entry i:".
+ */
+export async function writeManyEntries(stack: Stack, user: SignedIn, count: number): Promise<void> {
+  const today = await api<{ question: { id: string } }>(
+    stack,
+    user,
+    'GET',
+    '/api/v1/questions/today',
+  );
+  const writeOne = async (i: number) => {
+    const session = await api<{ session_id: string }>(stack, user, 'POST', '/api/v1/session/mode', {
+      mode: 'insight',
+    });
+    await api(stack, user, 'POST', '/api/v1/entries', {
+      question_id: today.question.id,
+      session_id: session.session_id,
+      session_mode: 'insight',
+      primary_language: 'en',
+      transcript: `Entry ${i}: ${deepReflections[i % deepReflections.length]}`,
+      input_mode: 'text',
+    });
+  };
+  for (let i = 0; i < count; i += 25) {
+    await Promise.all(Array.from({ length: Math.min(25, count - i) }, (_, j) => writeOne(i + j)));
+  }
+}
+
 /** Every API request the page sends from now on. */
 export function recordApiCalls(page: Page): Request[] {
   const calls: Request[] = [];

@@ -42,6 +42,8 @@ export interface StackOptions {
   faults?: boolean;
   /** How long the server takes to write a mirror (300 ms unless given). */
   mirrorDelayMs?: number;
+  /** Writes per minute one user may make (the server's own limit unless given). */
+  writeLimit?: number;
 }
 
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
@@ -61,6 +63,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       webDir,
       dbPath,
       mirrorDelayMs: options.mirrorDelayMs,
+      env: options.writeLimit ? { SOVEL_WRITE_LIMIT: String(options.writeLimit) } : undefined,
     });
   };
   const stopServer = async () => {

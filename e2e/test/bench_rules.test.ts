@@ -11,7 +11,11 @@ import {
 } from '../../scripts/bench/lib/package_bytes.mjs';
 import { interleave, median } from '../../scripts/bench/lib/stats.mjs';
 import { checkRow, formatTable } from '../../scripts/bench/lib/table.mjs';
-import { keyToFrameTimes, type TraceEvent } from '../../scripts/bench/lib/trace.mjs';
+import {
+  keyToFrameTimes,
+  mainThreadBusy,
+  type TraceEvent,
+} from '../../scripts/bench/lib/trace.mjs';
 
 describe('a figure against its budget', () => {
   const cases = [
@@ -184,4 +188,58 @@ describe('key to painted frame, from a trace', () => {
   test('a trace without keys gives no times', () => {
     assert.deepEqual(keyToFrameTimes([task(0, 10), frame(0, 5)]), []);
   });
+});
+
+describe('main thread busy, from a trace', () => {
+  // Microseconds. Process 1 and 2 have renderer main threads; tid 9 of process 1 is a worker.
+  const named = (pid: number, tid: number, name: string): TraceEvent => ({
+    name: 'thread_name',
+    ph: 'M',
+    ts: 0,
+    pid,
+    tid,
+    args: { name },
+  });
+  const task = (ts: number, dur: number, pid = 1, tid = 1): TraceEvent => ({
+    name: 'ThreadControllerImpl::RunTask',
+    ph: 'X',
+    ts,
+    dur,
+    pid,
+    tid,
+  });
+  const threads = [
+    named(1, 1, 'CrRendererMain'),
+    named(2, 1, 'CrRendererMain'),
+    named(1, 9, 'DedicatedWorker thread'),
+  ];
+  const cases: { name: string; tasks: TraceEvent[]; busy: number }[] = [
+    { name: 'no tasks', tasks: [], busy: 0 },
+    { name: 'two tasks, a quarter each', tasks: [task(0, 250), task(500, 250)], busy: 0.5 },
+    {
+      name: 'a task nested in another counts once',
+      tasks: [task(0, 400), task(100, 100)],
+      busy: 0.4,
+    },
+    {
+      name: 'the parts outside the window are left out',
+      tasks: [task(-200, 300), task(900, 400)],
+      busy: 0.2,
+    },
+    {
+      name: 'a worker is not the main thread',
+      tasks: [task(0, 100), task(0, 900, 1, 9)],
+      busy: 0.1,
+    },
+    {
+      name: 'the busier page counts',
+      tasks: [task(0, 100), task(0, 300, 2, 1), task(500, 300, 2, 1)],
+      busy: 0.6,
+    },
+  ];
+  for (const { name, tasks, busy } of cases) {
+    test(name, () => {
+      assert.equal(Math.round(mainThreadBusy([...threads, ...tasks], 0, 1000) * 1000) / 1000, busy);
+    });
+  }
 });

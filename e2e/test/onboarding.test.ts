@@ -67,18 +67,36 @@ describe('onboarding', { timeout: 480_000 }, () => {
     await seeText(page, ta.tagline);
     await seeText(page, ta.begin);
     const flame = page.getByTestId('splash-flame');
-    const glow = await flame.evaluate((e) => getComputedStyle(e).boxShadow);
-    const blur = /^rgba\(192, 139, 58, 0\.\d+\) 0px 0px ([\d.]+)px 4px$/.exec(glow)?.[1];
-    assert.ok(blur !== undefined && Number(blur) >= 28 && Number(blur) <= 42, glow);
+    const glow = page.getByTestId('splash-glow');
+    assert.equal(
+      await glow.evaluate((e) => getComputedStyle(e).boxShadow),
+      'rgb(192, 139, 58) 0px 0px 42px 4px',
+    );
+    const glowOpacity = Number(await glow.evaluate((e) => getComputedStyle(e).opacity));
+    assert.ok(glowOpacity >= 0.45 && glowOpacity <= 0.7, String(glowOpacity));
     const size = await flame.boundingBox();
     assert.ok(
       size && size.width >= 16 && size.width <= 20 && size.height >= 30 && size.height <= 38,
     );
+    // The breath moves only the compositor's properties.
+    const animated = await page.evaluate(() =>
+      document
+        .getAnimations()
+        .flatMap((a) =>
+          (a.effect as KeyframeEffect).getKeyframes().flatMap((frame) => Object.keys(frame)),
+        )
+        .filter((key) => !['offset', 'easing', 'composite', 'computedOffset'].includes(key)),
+    );
+    assert.deepEqual([...new Set(animated)].sort(), ['opacity', 'transform']);
     await j.shot('1-splash');
 
     await page.getByTestId('splash-begin').click();
     await seeScreen(page, 'language-screen');
     await seeText(page, ta.title);
+    // Under the language page the lamp holds still.
+    await page.waitForTimeout(300);
+    const under = await flame.evaluate((e) => e.getAnimations().map((a) => a.playState));
+    assert.deepEqual(under, ['paused']);
     await seeText(page, ta.soon);
     assert.equal(await selectedCard(page).textContent(), 'தமிழ்');
     await j.shot('2-language');

@@ -92,11 +92,15 @@ describe('resonance', { timeout: 240_000 }, () => {
     await seeText(page, 'Tara · anonymous');
     await seeText(page, 'New');
     await seeText(page, '1 voice note');
-    const dot = visible(page, 'live-dot');
+    const glow = visible(page, 'live-glow');
     await holdClock(page);
     const glows = new Set<string>();
     for (let i = 0; i < 4; i++) {
-      glows.add(await dot.evaluate((e) => getComputedStyle(e).boxShadow));
+      glows.add(
+        await glow.evaluate(
+          (e) => `${getComputedStyle(e).opacity} ${getComputedStyle(e).transform}`,
+        ),
+      );
       await page.clock.runFor(300);
     }
     await page.clock.resume();

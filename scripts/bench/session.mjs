@@ -165,6 +165,13 @@ async function measureTyping(stack, lib) {
         limit: { max: 8 },
       },
       {
+        figure: 'the same, beside the bare textarea',
+        unit: 'ms',
+        value: round(percentile(fast.latencies, 95)),
+        reference: { label: 'a bare textarea', value: round(percentile(fastBare.latencies, 95)) },
+        limit: { ratio: 1.3 },
+      },
+      {
         figure: 'typing into 3 000 words, CPU 4× slower: longest task over 50 ms (0: none)',
         unit: 'ms',
         value: longest(slow.longTasks),

@@ -1,7 +1,7 @@
 // The web app against a bare Expo app built from the same packages: script size, cold start to
 // the first screen at 1 × and 4 × CPU, and the bytes the browser received before it showed.
 import { freePort } from '../harness/ports.mjs';
-import { coldStart } from './lib/cold_start.mjs';
+import { coldStart, secondVisit } from './lib/cold_start.mjs';
 import { exportApp, exportBareApp, scriptsGzipBytes } from './lib/export.mjs';
 import { serveStatic, serveWithReferenceServer } from './lib/serve.mjs';
 import { interleave, median } from './lib/stats.mjs';
@@ -40,6 +40,13 @@ export async function measure() {
       );
     const fast = await startsAt(1);
     const slow = await startsAt(4);
+    const again = await interleave(
+      {
+        app: () => secondVisit(appServer.url, { ...appTarget, cpuRate: 4 }),
+        bare: () => secondVisit(bareServer.url, { ...bareTarget, cpuRate: 4 }),
+      },
+      rounds,
+    );
     const ms = (runs) => median(runs.map((run) => run.ms));
     const bytes = (runs) => median(runs.map((run) => run.bytes));
 
@@ -59,7 +66,7 @@ export async function measure() {
           label: 'bare page, compressed',
           value: kib(bytes([...fast.bare, ...slow.bare])),
         },
-        limit: { ratio: 2 },
+        limit: { ratio: 1.6 },
       },
       {
         figure: 'navigation → splash button visible',
@@ -73,7 +80,14 @@ export async function measure() {
         unit: 'ms',
         value: ms(slow.app),
         reference: { label: 'bare page', value: ms(slow.bare) },
-        limit: { ratio: 1.6 },
+        limit: { ratio: 1.3 },
+      },
+      {
+        figure: 'second visit → splash button visible, CPU throttled 4 × (service worker)',
+        unit: 'ms',
+        value: median(again.app),
+        reference: { label: "bare page's second visit", value: median(again.bare) },
+        limit: { ratio: 1 },
       },
     ];
   } finally {

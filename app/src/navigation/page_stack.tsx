@@ -15,6 +15,7 @@ import { initialLocation, pathOf } from './routes';
 import { useReducedMotion } from '../platform/reduced_motion';
 import { PageLeftContext } from '../state/use_shown';
 import { night } from '../theme/colors';
+import { OnScreen } from '../widgets/on_screen';
 
 /** Links into the app on native: sovel://session/mode and the like. */
 export const appLinkPrefix = 'sovel://';
@@ -215,7 +216,10 @@ export function PageStackView(props: PageStackViewProps) {
             }}
           >
             <PageLeftContext.Provider value={entry.left}>
-              <TapsOnceIn fading={entry.fades}>{renderPage(entry.page)}</TapsOnceIn>
+              <TapsOnceIn fading={entry.fades}>
+                {/* A page covered by another holds its animations still. */}
+                <OnScreen shown={top && !leaving}>{renderPage(entry.page)}</OnScreen>
+              </TapsOnceIn>
             </PageLeftContext.Provider>
           </ScreenStackItem>
         );

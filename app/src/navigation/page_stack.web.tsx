@@ -18,6 +18,7 @@ import { initialLocation, pathOf } from './routes';
 import { focusHeadingIn, nameDocument, pageTitleIn } from '../platform/document_title';
 import { reducedMotion } from '../platform/reduced_motion';
 import { night } from '../theme/colors';
+import { OnScreen } from '../widgets/on_screen';
 import { animateFromNow, elementOf } from '../widgets/web_animation';
 
 export interface Entry {
@@ -238,6 +239,9 @@ const PageCard = memo(function PageCard({
 }: PageCardProps) {
   const { phase, entry } = card;
   const ref = useRef<View>(null);
+  // The card's own fade, kept here rather than asked of the element: asking makes the browser
+  // work out every style of the arriving page there and then, ahead of its first frame.
+  const fade = useRef<Animation | undefined>(undefined);
 
   // The browser runs the fade itself: in over 200 ms, out over 300 ms, linearly, from the
   // opacity the card has now (a page leaving while it still arrives turns back from there).
@@ -249,14 +253,17 @@ const PageCard = memo(function PageCard({
       return;
     }
     const arriving = phase === 'entering';
-    // A card that is not fading yet starts its arrival from nothing.
-    const fresh = arriving && element.getAnimations().length === 0;
+    // A card that has not faded yet starts its arrival from nothing.
+    const before = fade.current;
+    const fresh = arriving && before === undefined;
     // With reduced motion the page is there (or gone) at once.
-    const fade = reducedMotion.reduced() ? 0 : arriving ? pageFadeMs.in : pageFadeMs.out;
+    const duration = reducedMotion.reduced() ? 0 : arriving ? pageFadeMs.in : pageFadeMs.out;
     const animation = animateFromNow(element, 'opacity', arriving ? '1' : '0', {
-      duration: fade,
+      duration,
       from: fresh ? '0' : undefined,
+      replaces: before ? [before] : [],
     });
+    fade.current = animation;
     let stopped = false;
     animation.finished.then(
       () => {
@@ -282,7 +289,16 @@ const PageCard = memo(function PageCard({
     if (!onTop) return;
     const moveFocus = !firstPage.current;
     firstPage.current = false;
-    return announcePage(ref.current, moveFocus);
+    // After the page's first frame: finding its heading and focusing it lays the page out,
+    // which would otherwise hold that frame back.
+    let stop: (() => void) | undefined;
+    const cancel = afterNextPaint(() => {
+      stop = announcePage(ref.current, moveFocus);
+    });
+    return () => {
+      cancel();
+      stop?.();
+    };
   }, [onTop]);
 
   return (
@@ -297,10 +313,25 @@ const PageCard = memo(function PageCard({
       ]}
       aria-hidden={!onTop}
     >
-      <CardPage page={entry.page} renderPage={renderPage} />
+      <OnScreen shown={onTop}>
+        <CardPage page={entry.page} renderPage={renderPage} />
+      </OnScreen>
     </View>
   );
 });
+
+/** Runs `work` once the next frame has been painted; returns its cancel. */
+function afterNextPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A task queued from the frame's callback runs after that frame's paint.
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
 
 /** How long a page that is still loading (its script, its data) is watched for its heading. */
 const headingWaitMs = 5000;
@@ -359,6 +390,7 @@ const styles = StyleSheet.create({
   stack: { flex: 1 },
   card: { ...StyleSheet.absoluteFill, backgroundColor: night.css },
   covered: { pointerEvents: 'none' },
-  // Hidden keeps the page's layout and scroll positions, unlike display: none.
-  hidden: { visibility: 'hidden' } as unknown as ViewStyle,
+  // Hidden keeps the page's scroll positions and state, unlike display: none; the browser skips
+  // its layout and paint until it shows again.
+  hidden: { visibility: 'hidden', contentVisibility: 'hidden' } as unknown as ViewStyle,
 });

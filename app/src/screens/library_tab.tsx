@@ -1,6 +1,6 @@
 // The library tab: past reflections as cards in the order the server sends them; a long press on
 // a card offers to bury it.
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { TimelineEntry } from '../api/models';
@@ -34,6 +34,7 @@ import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { HitArea, withHitArea } from '../widgets/hit_area';
 import { Page } from '../widgets/page';
 import { RefreshableScroll } from '../widgets/refreshable_scroll';
+import { useScrollWatch, WindowedList } from '../widgets/windowed_list';
 import { CentredSpinner, TabMessage } from './centered_scroll';
 import { dayLabel, depthText, depthTooltip } from './home_labels';
 import { tabEdges } from './home_tab';
@@ -44,6 +45,12 @@ export function LibraryTab() {
   const timeline = useProvider(timelineProvider);
   const [burying, setBurying] = useState<TimelineEntry | null>(null);
   const refresh = () => refreshLibrary(container);
+  const watch = useScrollWatch();
+  // The same function for the life of the tab, so cards already drawn are not drawn again.
+  const renderCard = useCallback(
+    (entry: TimelineEntry) => <EntryCard entry={entry} onLongPress={() => setBurying(entry)} />,
+    [],
+  );
 
   const answer = async (yes: boolean) => {
     const entry = burying;
@@ -68,6 +75,8 @@ export function LibraryTab() {
           onRefresh={refresh}
           contentContainerStyle={timeline.data?.length ? styles.list : undefined}
           testID="library-scroll"
+          onScroll={watch.onScroll}
+          onLayout={watch.onLayout}
         >
           {when(timeline, {
             loading: () => null,
@@ -84,9 +93,13 @@ export function LibraryTab() {
                   <Text style={styles.heading} accessibilityRole="header">
                     LIBRARY
                   </Text>
-                  {entries.map((entry) => (
-                    <EntryCard key={entry.id} entry={entry} onLongPress={() => setBurying(entry)} />
-                  ))}
+                  {/* Only the cards near the view are drawn. */}
+                  <WindowedList
+                    items={entries}
+                    keyOf={entryKey}
+                    renderItem={renderCard}
+                    watch={watch}
+                  />
                 </View>
               ),
           })}
@@ -107,6 +120,8 @@ export function LibraryTab() {
 
 /** The card's one action, for readers and keyboards: the same dialog as its long press. */
 const buryAction = [{ name: 'bury', label: 'Bury' }] as const;
+
+const entryKey = (entry: TimelineEntry) => entry.id;
 
 function EntryCard({ entry, onLongPress }: { entry: TimelineEntry; onLongPress: () => void }) {
   // A long press that began on the depth figure shows its tooltip instead of the dialog.

@@ -1,7 +1,7 @@
 // The resonance tab: the user's anonymous pairs as an inbox, or, while there are none, a preview
 // of how far the user is from resonance opening. It never shows an error: a pull retries.
-import { useEffect, useState } from 'react';
-import { Easing, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { Animated } from '../platform/animated';
 import type { GateStatus, ResonancePair } from '../api/models';
@@ -32,9 +32,11 @@ import { SovelText } from '../theme/text_styles';
 import { GhostPillButton, PressableScale } from '../widgets/buttons';
 import { Page } from '../widgets/page';
 import { RefreshableScroll } from '../widgets/refreshable_scroll';
+import { useOnScreen } from '../widgets/on_screen';
+import { breathOf, useCycle } from '../widgets/use_cycle';
 import { Spinner } from '../widgets/spinner';
 import { tabEdges } from './home_tab';
-import { animatedGlow, glow } from './resonance/glow';
+import { glow, glowBreath } from './resonance/glow';
 import {
   anonymousName,
   isNewPair,
@@ -44,7 +46,6 @@ import {
   previewTexts,
   resonanceBody,
 } from './resonance/resonance_rules';
-import { useReducedMotion } from '../platform/reduced_motion';
 
 export function ResonanceTab() {
   const container = useContainer();
@@ -174,31 +175,24 @@ function ResonanceOrb() {
 
 const pulseMs = 1400;
 
-/** The violet dot whose glow pulses, 0 → 1 → 0 every 2.8 s; the ticks move only its style. */
+const dotSize = 9;
+
+/** The violet dot whose glow pulses, 0 → 1 → 0 every 2.8 s while it is on screen. */
 function LiveDot() {
   const [c] = useState(() => new Animated.Value(0));
-  const still = useReducedMotion();
-  useEffect(() => {
-    if (still) return;
-    const timing = (toValue: number) =>
-      // The glow is a shadow, which only the JavaScript driver can animate.
-      Animated.timing(c, {
-        toValue,
-        duration: pulseMs,
-        easing: Easing.linear,
-        useNativeDriver: false,
-      });
-    const pulse = Animated.loop(Animated.sequence([timing(1), timing(0)]));
-    pulse.start();
-    return () => pulse.stop();
-  }, [c, still]);
-  const boxShadow = animatedGlow(
-    c,
+  useCycle(c, 2 * pulseMs, useOnScreen());
+  const halo = glowBreath(
+    breathOf(c),
     violet,
+    dotSize,
     { opacity: 0.2, blur: 6, spread: 1 },
     { opacity: 0.8, blur: 12, spread: 3 },
   );
-  return <Animated.View style={[styles.dot, { boxShadow }]} testID="live-dot" />;
+  return (
+    <View style={styles.dot} testID="live-dot">
+      <Animated.View style={[styles.halo, halo]} testID="live-glow" />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -211,7 +205,8 @@ const styles = StyleSheet.create({
     paddingBottom: space.x8,
   },
   liveRow: { flexDirection: 'row', alignItems: 'center', gap: space.x2_5 },
-  dot: { width: 9, height: 9, borderRadius: 4.5, backgroundColor: violet.css },
+  dot: { width: dotSize, height: dotSize, borderRadius: dotSize / 2, backgroundColor: violet.css },
+  halo: { ...StyleSheet.absoluteFill, borderRadius: dotSize / 2 },
   liveTitle: SovelText.serif(cream, 22, { height: 1.5 }),
   nearby: {
     marginTop: space.x1_5,

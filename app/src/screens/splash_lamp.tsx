@@ -1,58 +1,40 @@
-// The splash's lamp on iOS and Android: the flame breathes on the animation driver, 0 → 1 → 0
-// over 3.2 s for as long as it is shown; only its animated styles follow the ticks.
-import { useEffect, useState } from 'react';
-import { Easing, View } from 'react-native';
+// The splash's lamp on iOS and Android: the flame breathes on the native animation driver,
+// 0 → 1 → 0 over 3.2 s while it is on screen. Only transform and opacity change.
+import { useState } from 'react';
+import { View } from 'react-native';
 
 import { Animated } from '../platform/animated';
-import { useReducedMotion } from '../platform/reduced_motion';
-import { gold } from '../theme/colors';
 import { decorative } from '../theme/decorative';
-import { breathMs, FlameFill, flameEnds, glowSpread, lampStyles } from './splash_lamp_shared';
-
-const { small, large } = flameEnds;
+import { useOnScreen } from '../widgets/on_screen';
+import { breathOf, useCycle } from '../widgets/use_cycle';
+import {
+  breathMs,
+  FlameFill,
+  flameEnds,
+  glowLayer,
+  lampStyles,
+  smallScale,
+} from './splash_lamp_shared';
 
 export function SplashLamp() {
-  const [flame] = useState(() => new Animated.Value(0));
-  const still = useReducedMotion();
-  useEffect(() => {
-    if (still) return;
-    const timing = (toValue: number) =>
-      Animated.timing(flame, {
-        toValue,
-        duration: breathMs,
-        easing: Easing.linear,
-        useNativeDriver: false,
-      });
-    const breath = Animated.loop(Animated.sequence([timing(1), timing(0)]));
-    breath.start();
-    return () => breath.stop();
-  }, [flame, still]);
+  const [breath] = useState(() => new Animated.Value(0));
+  const running = useOnScreen();
+  useCycle(breath, 2 * breathMs, running);
+  const phase = breathOf(breath);
 
   const between = (from: number, to: number) =>
-    flame.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
-  const animated = {
-    width: between(small.width, large.width),
-    height: between(small.height, large.height),
-    boxShadow: [
-      {
-        offsetX: 0,
-        offsetY: 0,
-        blurRadius: between(small.glowBlur, large.glowBlur),
-        spreadDistance: glowSpread,
-        color: flame.interpolate({
-          inputRange: [0, 1],
-          outputRange: [
-            gold.withOpacity(small.glowOpacity).css,
-            gold.withOpacity(large.glowOpacity).css,
-          ],
-        }),
-      },
-    ],
+    phase.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
+  const grow = {
+    transform: [{ scaleX: between(smallScale.x, 1) }, { scaleY: between(smallScale.y, 1) }],
+  };
+  const brighten = {
+    opacity: between(flameEnds.small.glowOpacity, flameEnds.large.glowOpacity),
   };
 
   return (
     <View style={lampStyles.lampBox} {...decorative} testID="splash-lamp">
-      <Animated.View style={[lampStyles.flame, animated]} testID="splash-flame">
+      <Animated.View style={[lampStyles.flame, grow]} testID="splash-flame">
+        <Animated.View style={[lampStyles.glow, glowLayer, brighten]} testID="splash-glow" />
         <FlameFill />
       </Animated.View>
       <View style={lampStyles.bowl} />

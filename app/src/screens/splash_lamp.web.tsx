@@ -1,40 +1,48 @@
-// The splash's lamp in the browser: the browser itself breathes the flame (size and glow), small
-// to large and back over 3.2 s, for as long as it is shown; no script runs per frame.
+// The splash's lamp in the browser: the browser itself breathes the flame, small to large and back
+// over 3.2 s, while it is on screen. Only transform and opacity change, so the compositor runs the
+// frames: no script, layout or paint per frame.
 import { useRef } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
 import { useElementAnimation } from '../widgets/web_animation';
 import { decorative } from '../theme/decorative';
-import { breathMs, FlameFill, flameEnds, glowCss, lampStyles } from './splash_lamp_shared';
+import { useOnScreen } from '../widgets/on_screen';
+import {
+  breathMs,
+  FlameFill,
+  flameEnds,
+  glowLayer,
+  lampStyles,
+  smallScale,
+} from './splash_lamp_shared';
 
-const { small, large } = flameEnds;
-
-const frame = (end: typeof small | typeof large): Keyframe => ({
-  width: `${end.width}px`,
-  height: `${end.height}px`,
-  boxShadow: glowCss(end.glowOpacity, end.glowBlur),
-});
-
-const breath: Keyframe[] = [frame(small), frame(large)];
+const smallTransform = `scale(${smallScale.x}, ${smallScale.y})`;
+const grow: Keyframe[] = [{ transform: smallTransform }, { transform: 'scale(1, 1)' }];
+const brighten: Keyframe[] = [
+  { opacity: flameEnds.small.glowOpacity },
+  { opacity: flameEnds.large.glowOpacity },
+];
+const breath: KeyframeAnimationOptions = {
+  duration: breathMs,
+  iterations: Infinity,
+  direction: 'alternate',
+  easing: 'linear',
+};
 
 /** The flame at rest, before the first frame of the breath. */
-const smallFlame = {
-  width: small.width,
-  height: small.height,
-  boxShadow: glowCss(small.glowOpacity, small.glowBlur),
-} as ViewStyle;
+const smallFlame = { transform: smallTransform } as unknown as ViewStyle;
+const dimGlow = { ...glowLayer, opacity: flameEnds.small.glowOpacity } as ViewStyle;
 
 export function SplashLamp() {
   const flame = useRef<View>(null);
-  useElementAnimation(flame, breath, {
-    duration: breathMs,
-    iterations: Infinity,
-    direction: 'alternate',
-    easing: 'linear',
-  });
+  const glow = useRef<View>(null);
+  const running = useOnScreen();
+  useElementAnimation(flame, grow, breath, running);
+  useElementAnimation(glow, brighten, breath, running);
   return (
     <View style={lampStyles.lampBox} {...decorative} testID="splash-lamp">
       <View ref={flame} style={[lampStyles.flame, smallFlame]} testID="splash-flame">
+        <View ref={glow} style={[lampStyles.glow, dimGlow]} testID="splash-glow" />
         <FlameFill />
       </View>
       <View style={lampStyles.bowl} />

@@ -18,10 +18,25 @@ export const flameEnds = {
 /** The glow's spread, at every moment of the breath. */
 export const glowSpread = 4;
 
+/**
+ * The breath moves only transform and opacity: the flame is drawn once at its large size, with
+ * its glow at full strength on a layer of its own, and is scaled down from its foot (the small
+ * end) and up again, while the glow's layer fades between the two ends' opacities.
+ */
+export const smallScale = {
+  x: flameEnds.small.width / flameEnds.large.width,
+  y: flameEnds.small.height / flameEnds.large.height,
+} as const;
+
 /** The glow as CSS text: no offset, the given blur, the fixed spread, gold at the opacity. */
 export function glowCss(opacity: number, blur: number): string {
   return `0px 0px ${blur}px ${glowSpread}px rgba(${gold.red}, ${gold.green}, ${gold.blue}, ${opacity})`;
 }
+
+/** The glow's layer: the large end's blur in full gold; its opacity carries the breath. */
+export const glowLayer = {
+  boxShadow: glowCss(1, flameEnds.large.glowBlur),
+};
 
 /** The flame's gradient, gold at the bottom to white at the tip, clipped to its rounded box. */
 export function FlameFill() {
@@ -49,7 +64,13 @@ export const lampStyles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'flex-end',
   },
-  flame: { borderRadius: 40 },
+  flame: {
+    width: flameEnds.large.width,
+    height: flameEnds.large.height,
+    borderRadius: 40,
+    transformOrigin: '50% 100%',
+  },
+  glow: { ...StyleSheet.absoluteFill, borderRadius: 40 },
   flameClip: { flex: 1, borderRadius: 40, overflow: 'hidden' },
   bowl: {
     marginTop: space.x1,

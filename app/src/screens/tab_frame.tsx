@@ -1,8 +1,9 @@
-// The frame of one tab view in the home shell. Hidden views stay mounted, laid out and animating,
-// keep their scroll position, and take no touches and no screen-reader focus.
+// The frame of one tab view in the home shell. Hidden views stay mounted and laid out, keep their
+// scroll position, hold their animations still, and take no touches and no screen-reader focus.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { OnScreen } from '../widgets/on_screen';
 import { PagePart } from '../widgets/page';
 
 export function TabFrame({
@@ -22,7 +23,9 @@ export function TabFrame({
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
       testID={testID}
     >
-      <PagePart shown={shown}>{children}</PagePart>
+      <PagePart shown={shown}>
+        <OnScreen shown={shown}>{children}</OnScreen>
+      </PagePart>
     </View>
   );
 }

@@ -15,6 +15,8 @@ export function RefreshableScroll({
   contentContainerStyle,
   style,
   testID,
+  onScroll,
+  onLayout,
   children,
 }: RefreshableScrollProps) {
   const [refreshing, setRefreshing] = useState(false);
@@ -31,6 +33,9 @@ export function RefreshableScroll({
       style={style}
       contentContainerStyle={contentContainerStyle}
       testID={testID}
+      onScroll={onScroll}
+      onLayout={onLayout}
+      scrollEventThrottle={onScroll ? 16 : undefined}
       alwaysBounceVertical
       refreshControl={
         <RefreshControl

@@ -23,6 +23,8 @@ export function RefreshableScroll({
   contentContainerStyle,
   style,
   testID,
+  onScroll,
+  onLayout,
   children,
 }: RefreshableScrollProps) {
   const scroll = useRef<ScrollView>(null);
@@ -140,6 +142,9 @@ export function RefreshableScroll({
         style={styles.fill}
         contentContainerStyle={contentContainerStyle}
         testID={testID}
+        onScroll={onScroll}
+        onLayout={onLayout}
+        scrollEventThrottle={onScroll ? 16 : undefined}
       >
         {children}
       </ScrollView>

@@ -1,6 +1,6 @@
 // What both platforms' scroll views with pull to refresh take.
 import type { ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { ScrollViewProps, StyleProp, ViewStyle } from 'react-native';
 
 import type { Color } from '../theme/colors';
 
@@ -13,5 +13,8 @@ export interface RefreshableScrollProps {
   contentContainerStyle?: StyleProp<ViewStyle>;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Told of the scroll offset as it moves (about once a frame), and of the view's size. */
+  onScroll?: ScrollViewProps['onScroll'];
+  onLayout?: ScrollViewProps['onLayout'];
   children: ReactNode;
 }

@@ -5,6 +5,7 @@ import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { motionSetting } from '../../src/platform/reduced_motion_shared';
 import { SplashScreen } from '../../src/screens/splash_screen';
+import { animateOnJsDriver } from '../js_animation_driver';
 import { renderScreen } from '../screens/render_screen';
 
 // The system's answer, and its change event once the app listens.
@@ -30,11 +31,15 @@ test('a setting tells its watchers of each change of the value, once', () => {
   expect(seen).toEqual([true, false, true]);
 });
 
+beforeEach(() => animateOnJsDriver());
+
+/** The flame's width as drawn: its box, scaled. */
 function flameWidth(): number {
   const style = StyleSheet.flatten(
     screen.getByTestId('splash-flame', { includeHiddenElements: true }).props.style,
   );
-  return Math.round(Number(style.width) * 10) / 10;
+  const [{ scaleX }] = style.transform as [{ scaleX: number }];
+  return Math.round(Number(style.width) * scaleX * 10) / 10;
 }
 
 test('with reduced motion on, the flame holds still; once it is off, the flame breathes', async () => {

@@ -108,13 +108,13 @@ test.each([
   }
 });
 
-describe('burial', () => {
-  async function longPressCard(id: string) {
-    fireEvent(screen.getByTestId(`entry-card ${id}`), 'longPress');
-    await settle();
-    expect(screen.getByText('Bury this reflection?')).toBeTruthy();
-  }
+async function longPressCard(id: string) {
+  fireEvent(screen.getByTestId(`entry-card ${id}`), 'longPress');
+  await settle();
+  expect(screen.getByText('Bury this reflection?')).toBeTruthy();
+}
 
+describe('burial', () => {
   test('a reader reaches the same dialog through the card\'s "Bury" action', async () => {
     const server = fakeServer({ timeline: [entry('a'), entry('b')] });
     await renderSignedIn(<LibraryTab />, { server });
@@ -198,4 +198,45 @@ describe('burial', () => {
       expect(screen.getByText('Bury this reflection?')).toBeTruthy();
     },
   );
+});
+
+describe('a library of 1 000 entries', () => {
+  const thousand = Array.from({ length: 1000 }, (_, i) => entry(`e${i}`));
+  const scroller = () => screen.getByTestId('library-scroll');
+  /** Scrolls the list to `y`, as the scroll view reports it, in a view 800 high. */
+  const scrollTo = async (y: number) => {
+    fireEvent.scroll(scroller(), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        layoutMeasurement: { width: 390, height: 800 },
+        contentSize: { width: 390, height: 200_000 },
+      },
+    });
+    await settle();
+  };
+
+  test('draws only the cards near the view, and the ones it scrolls to', async () => {
+    await renderSignedIn(<LibraryTab />, { server: fakeServer({ timeline: thousand }) });
+    const first = cards();
+    expect(first[0]).toBe('entry-card e0');
+    expect(first.length).toBeLessThan(40);
+    // No card has been measured here, so each chunk of 8 is taken to be 1 200 high.
+    await scrollTo((899 / 8) * 1200);
+    const there = cards();
+    expect(there).toContain('entry-card e899');
+    expect(there).not.toContain('entry-card e0');
+    expect(there.length).toBeLessThan(40);
+  });
+
+  test('the 900th entry is buried from where it was scrolled to', async () => {
+    const server = fakeServer({ timeline: thousand });
+    await renderSignedIn(<LibraryTab />, { server });
+    await scrollTo((899 / 8) * 1200);
+    await longPressCard('e899');
+    fireEvent.press(screen.getByText('Bury'));
+    await settle();
+    expect(server.calls).toEqual(['timeline', 'buryEntry e899', 'timeline']);
+    expect(cards()).not.toContain('entry-card e899');
+    expect(cards()).toContain('entry-card e900');
+  });
 });

@@ -2,25 +2,28 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { SplashScreen } from '../../src/screens/splash_screen';
+import { animateOnJsDriver } from '../js_animation_driver';
 import { countRouterReads } from '../test_router';
 import { renderScreen } from './render_screen';
 
 // Each render of the screen asks for the router once, so the reads count the screen's renders.
 const screenRenders = countRouterReads();
 
-/** The flame's size and glow as drawn now: opacity to two places, blur in whole pixels. */
+beforeEach(() => animateOnJsDriver());
+
+/** The flame's size as drawn now (its box, scaled) and its glow's opacity to two places. */
 function flame() {
   const style = StyleSheet.flatten(
     screen.getByTestId('splash-flame', { includeHiddenElements: true }).props.style,
   );
-  const [glow] = style.boxShadow as { blurRadius: number; spreadDistance: number; color: string }[];
-  const alpha = Number(/rgba\(192, 139, 58, ([\d.]+)\)/.exec(glow?.color ?? '')?.[1]);
+  const [{ scaleX }, { scaleY }] = style.transform as [{ scaleX: number }, { scaleY: number }];
+  const glow = StyleSheet.flatten(
+    screen.getByTestId('splash-glow', { includeHiddenElements: true }).props.style,
+  );
   return {
-    width: Math.round(Number(style.width) * 10) / 10,
-    height: Math.round(Number(style.height) * 10) / 10,
-    opacity: Math.round(alpha * 100) / 100,
-    blur: Math.round(Number(glow?.blurRadius)),
-    spread: glow?.spreadDistance,
+    width: Math.round(Number(style.width) * scaleX * 10) / 10,
+    height: Math.round(Number(style.height) * scaleY * 10) / 10,
+    opacity: Math.round(Number(glow.opacity) * 100) / 100,
   };
 }
 
@@ -60,8 +63,8 @@ describe('SplashScreen', () => {
     try {
       const { unmount } = renderScreen(<SplashScreen />);
       const renders = screenRenders();
-      const small = { width: 16, height: 30, opacity: 0.45, blur: 28, spread: 4 };
-      const large = { width: 20, height: 38, opacity: 0.7, blur: 42, spread: 4 };
+      const small = { width: 16, height: 30, opacity: 0.45 };
+      const large = { width: 20, height: 38, opacity: 0.7 };
       expect(flame()).toEqual(small);
 
       act(() => jest.advanceTimersByTime(800));

@@ -59,3 +59,42 @@ export async function coldStart(url, { selector, text, cpuRate = 1, network, tim
     await browser.close();
   }
 }
+
+/**
+ * A second visit: `url` is loaded once in a fresh browser and left to settle (its service worker,
+ * if it has one, active and holding its files; otherwise only the HTTP cache), then loaded again
+ * in a new tab at `cpuRate` × CPU slowdown. Resolves to the milliseconds from that navigation to
+ * the element shown.
+ */
+export async function secondVisit(url, { selector, text, cpuRate = 1, timeoutMs = 60_000 }) {
+  const browser = await launchFresh();
+  try {
+    const first = browser.page;
+    await first.addInitScript(watchForElement, { selector, text });
+    await first.goto(url, { waitUntil: 'load', timeout: timeoutMs });
+    await first.waitForFunction(() => window.__benchVisibleAt, undefined, { timeout: timeoutMs });
+    // A worker that is coming is active within a few seconds of the page's idle moment.
+    const deadline = Date.now() + 8000;
+    while (Date.now() < deadline) {
+      const active = await first.evaluate(async () =>
+        'serviceWorker' in navigator
+          ? (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated'
+          : false,
+      );
+      if (active) break;
+      await first.waitForTimeout(200);
+    }
+    await first.waitForTimeout(500);
+    const page = await browser.context.newPage();
+    await throttleCpu(page, cpuRate);
+    await page.addInitScript(watchForElement, { selector, text });
+    await page.goto(url, { waitUntil: 'commit', timeout: timeoutMs });
+    const handle = await page.waitForFunction(() => window.__benchVisibleAt, undefined, {
+      timeout: timeoutMs,
+      polling: 50,
+    });
+    return Number(await handle.jsonValue());
+  } finally {
+    await browser.close();
+  }
+}

@@ -38,3 +38,38 @@ export function keyToFrameTimes(events) {
   }
   return times;
 }
+
+/**
+ * The share (0 to 1) of the window from `from` to `to` (trace microseconds) in which the page's
+ * main thread ran tasks: the renderer main thread (named CrRendererMain) that ran the most. Tasks
+ * nested in another count once; the parts of a task outside the window are left out.
+ */
+export function mainThreadBusy(events, from, to) {
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const busyOf = new Map();
+  for (const event of events) {
+    const thread = `${event.pid}:${event.tid}`;
+    if (event.ph !== 'X' || event.name !== 'ThreadControllerImpl::RunTask') continue;
+    if (!mains.has(thread)) continue;
+    if (!busyOf.has(thread)) busyOf.set(thread, []);
+    busyOf.get(thread).push([event.ts, event.ts + (event.dur ?? 0)]);
+  }
+  let most = 0;
+  for (const spans of busyOf.values()) {
+    spans.sort((a, b) => a[0] - b[0]);
+    let busy = 0;
+    let reached = from;
+    for (const [start, end] of spans) {
+      const s = Math.max(start, reached);
+      const e = Math.min(end, to);
+      if (e > s) busy += e - s;
+      reached = Math.max(reached, Math.min(end, to));
+    }
+    most = Math.max(most, busy);
+  }
+  return to > from ? most / (to - from) : 0;
+}

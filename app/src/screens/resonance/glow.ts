@@ -1,7 +1,5 @@
 // Soft glows around the resonance screens' circles: fixed ones, and ones that follow an animated
-// value from one glow to another without re-rendering anything.
-import { Platform } from 'react-native';
-
+// value from one glow to another without re-rendering anything or laying anything out.
 import { Animated } from '../../platform/animated';
 import type { Color } from '../../theme/colors';
 
@@ -21,29 +19,24 @@ export function glow(color: Color, shape: Glow): string {
   return shadowText(color, shape);
 }
 
-/** A glow that moves from `from` (at 0) to `to` (at 1) as `value` does. */
-export function animatedGlow(value: Animated.Value, color: Color, from: Glow, to: Glow) {
-  if (Platform.OS === 'web') {
-    // react-native-web animates only whole style values, so the shadow is one interpolated text.
-    // "RGBA" keeps the interpolator from reading the whole text as one colour; CSS function
-    // names are case-insensitive.
-    return value.interpolate({
-      inputRange: [0, 1],
-      outputRange: [shadowText(color, from, 'RGBA'), shadowText(color, to, 'RGBA')],
-    });
-  }
+/**
+ * A glow that breathes from `from` (at 0) to `to` (at 1) as `value` does, changing only opacity
+ * and transform: the style of a layer over a circle `size` across, drawn once with the `to` glow,
+ * that fades and shrinks towards the `from` one.
+ */
+export function glowBreath(
+  value: Animated.Value | Animated.AnimatedInterpolation<number>,
+  color: Color,
+  size: number,
+  from: Glow,
+  to: Glow,
+) {
+  const reach = (shape: Glow) => size + 2 * (shape.blur + shape.spread);
   const between = (a: number, b: number) =>
     value.interpolate({ inputRange: [0, 1], outputRange: [a, b] });
-  return [
-    {
-      offsetX: 0,
-      offsetY: 0,
-      blurRadius: between(from.blur, to.blur),
-      spreadDistance: between(from.spread, to.spread),
-      color: value.interpolate({
-        inputRange: [0, 1],
-        outputRange: [color.withOpacity(from.opacity).css, color.withOpacity(to.opacity).css],
-      }),
-    },
-  ];
+  return {
+    boxShadow: glow(color, to),
+    opacity: between(from.opacity / to.opacity, 1),
+    transform: [{ scale: between(reach(from) / reach(to), 1) }],
+  };
 }

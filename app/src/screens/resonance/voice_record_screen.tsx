@@ -2,7 +2,7 @@
 // seconds from the moment it opens, and "Done talking" sends only that duration to the pair. Opened
 // without a pair (the home tab's voice answer), it says that voice answers are not there yet.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Easing, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Animated } from '../../platform/animated';
 import { useRouter } from '../../navigation/navigation';
@@ -16,11 +16,12 @@ import { SovelText } from '../../theme/text_styles';
 import { passOn } from '../../platform/uncaught';
 import { decorative } from '../../theme/decorative';
 import { GhostPillButton } from '../../widgets/buttons';
+import { useOnScreen } from '../../widgets/on_screen';
+import { useCycle } from '../../widgets/use_cycle';
 import { Page } from '../../widgets/page';
 import { showSnackBar } from '../../widgets/snack_bar';
-import { animatedGlow } from './glow';
+import { glowBreath } from './glow';
 import { recordingClock, ringPhase } from './resonance_rules';
-import { useReducedMotion } from '../../platform/reduced_motion';
 import { Text } from '../../theme/lang_text';
 
 export const voiceComingSoon = 'Voice transcription is coming soon — write instead for now.';
@@ -139,27 +140,20 @@ function Clock({ counter }: { counter: SecondsCounter }) {
 
 const pulseMs = 1600;
 
-/** The gold disc with its microphone and two rings that grow and fade, half a cycle apart. */
+const discSize = 130;
+const ringSize = 200;
+
+/**
+ * The gold disc with its microphone and two rings that grow and fade, half a cycle apart, while
+ * the page is on screen. Only transforms and opacities move.
+ */
 function Microphone() {
   const [pulse] = useState(() => new Animated.Value(0));
-  const still = useReducedMotion();
-  useEffect(() => {
-    if (still) return;
-    // Sizes and the shadow are not for the native driver: the JavaScript driver moves them.
-    const loop = Animated.loop(
-      Animated.timing(pulse, {
-        toValue: 1,
-        duration: pulseMs,
-        easing: Easing.linear,
-        useNativeDriver: false,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [pulse, still]);
-  const boxShadow = animatedGlow(
+  useCycle(pulse, pulseMs, useOnScreen());
+  const halo = glowBreath(
     pulse,
     gold,
+    discSize,
     { opacity: 0.4, blur: 30, spread: 4 },
     { opacity: 0.4, blur: 40, spread: 4 },
   );
@@ -168,9 +162,10 @@ function Microphone() {
     <View style={styles.micBox} {...decorative} testID="microphone">
       <Ripple phase={ringPhaseOf(pulse, 0)} testID="ring 0" />
       <Ripple phase={ringPhaseOf(pulse, 0.5)} testID="ring 1" />
-      <Animated.View style={[styles.disc, { boxShadow }]} testID="mic-disc">
+      <View style={styles.disc} testID="mic-disc">
+        <Animated.View style={[styles.halo, halo]} testID="mic-glow" />
         <Icon name="mic" size={44} color={black} />
-      </Animated.View>
+      </View>
     </View>
   );
 }
@@ -187,6 +182,7 @@ function ringPhaseOf(pulse: Animated.Value, offset: number) {
   });
 }
 
+/** A ring drawn once at its largest, scaled from the disc's size up to it as it fades. */
 function Ripple({
   phase,
   testID,
@@ -194,15 +190,11 @@ function Ripple({
   phase: Animated.Value | Animated.AnimatedInterpolation<number>;
   testID: string;
 }) {
-  const size = phase.interpolate({ inputRange: [0, 1], outputRange: [130, 200] });
-  const radius = phase.interpolate({ inputRange: [0, 1], outputRange: [65, 100] });
+  const scale = phase.interpolate({ inputRange: [0, 1], outputRange: [discSize / ringSize, 1] });
   const opacity = phase.interpolate({ inputRange: [0, 1], outputRange: [0.4, 0] });
   return (
     <View style={styles.ringCentre} pointerEvents="none">
-      <Animated.View
-        style={[styles.ring, { width: size, height: size, borderRadius: radius, opacity }]}
-        testID={testID}
-      />
+      <Animated.View style={[styles.ring, { opacity, transform: [{ scale }] }]} testID={testID} />
     </View>
   );
 }
@@ -218,11 +210,18 @@ const styles = StyleSheet.create({
   spacer: { flex: 1 },
   micBox: { width: 200, height: 200, alignItems: 'center', justifyContent: 'center' },
   ringCentre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  ring: { borderWidth: 1, borderColor: gold.css },
+  ring: {
+    width: ringSize,
+    height: ringSize,
+    borderRadius: ringSize / 2,
+    borderWidth: 1,
+    borderColor: gold.css,
+  },
+  halo: { ...StyleSheet.absoluteFill, borderRadius: discSize / 2 },
   disc: {
-    width: 130,
-    height: 130,
-    borderRadius: 65,
+    width: discSize,
+    height: discSize,
+    borderRadius: discSize / 2,
     backgroundColor: gold.css,
     alignItems: 'center',
     justifyContent: 'center',

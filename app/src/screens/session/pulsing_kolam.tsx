@@ -1,10 +1,12 @@
 // The pulsing dot grid on iOS and Android: one view per dot whose opacity and size follow the
 // pulse on the native animation driver, so the wave moves without any React render.
-import { useEffect, useMemo, useState } from 'react';
-import { Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useMemo, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { Animated } from '../../platform/animated';
 import { gold } from '../../theme/colors';
+import { useOnScreen } from '../../widgets/on_screen';
+import { useCycle } from '../../widgets/use_cycle';
 import {
   dotsByPhase,
   kolamDots,
@@ -14,29 +16,15 @@ import {
   pulseCycleMs,
   pulseSamples,
 } from './pulsing_kolam_shared';
-import { useReducedMotion } from '../../platform/reduced_motion';
 
 const maxRadius = 2.5;
 
 type Interpolation = Animated.AnimatedInterpolation<number>;
 
 export function PulsingKolam() {
-  // 0 to 1 over 3 s, then back to 0 and on, for as long as the grid is shown.
+  // 0 to 1 over 3 s, then back to 0 and on, while the grid is on screen.
   const [pulse] = useState(() => new Animated.Value(0));
-  const still = useReducedMotion();
-  useEffect(() => {
-    if (still) return;
-    const loop = Animated.loop(
-      Animated.timing(pulse, {
-        toValue: 1,
-        duration: pulseCycleMs,
-        easing: Easing.linear,
-        useNativeDriver: true,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [pulse, still]);
+  useCycle(pulse, pulseCycleMs, useOnScreen());
   const [size, setSize] = useState({ width: 0, height: 0 });
   const onLayout = ({ nativeEvent }: LayoutChangeEvent) => {
     const { width, height } = nativeEvent.layout;

@@ -1,106 +1,140 @@
-// The pulsing dot grid in the browser: a canvas at the device pixel ratio, redrawn in
-// requestAnimationFrame from the clock. React renders it once, never per frame.
+// The pulsing dot grid in the browser, drawn once and moved by the compositor: a canvas of the
+// dots at their dimmest, and over it a canvas of the dots at their brightest seen through a
+// diagonal wave of a mask. The mask's layer slides one wave length to the left every 3 s while the
+// bright canvas inside it slides back by as much, so the dots stay put and the wave runs across
+// them; both are transform animations, so the frames run no script, layout or paint.
 import { useEffect, useRef } from 'react';
 
 import { gold, night } from '../../theme/colors';
+import { useOnScreen } from '../../widgets/on_screen';
 import {
-  dotsByPhase,
   kolamDots,
   pulseAlpha,
   pulseCycleMs,
   pulseLevel,
   pulseRadius,
-  type KolamDot,
+  waveLength,
 } from './pulsing_kolam_shared';
 import { useReducedMotion } from '../../platform/reduced_motion';
 
-// The levels a frame draws: 24 steps of brightness and size (an alpha step under 1 % and a
-// radius step under 0.05 px, too fine to see on dots this dim). Dots of one level are filled as
-// one path, so a frame makes at most 25 fills however many phases the grid has; each level's
-// colour text is made once.
-const levels = 24;
-const levelColors = Array.from({ length: levels + 1 }, (_, i) =>
-  gold.withOpacity(pulseAlpha(i / levels)),
-);
+// The bright dots' own opacity, so that over a dim dot they reach the brightest level.
+const dim = pulseAlpha(0);
+const brightAlpha = (pulseAlpha(1) - dim) / (1 - dim);
+
+/** The wave as a mask: its brightness along the diagonal x + y, one wave length repeated. */
+function waveMask(): string {
+  // Along the 135° gradient line, x + y = d grows by √2 per pixel.
+  const period = waveLength / Math.SQRT2;
+  const steps = 16;
+  const stops = Array.from({ length: steps + 1 }, (_, i) => {
+    const u = pulseLevel(0, (i / steps) * waveLength, 0);
+    return `rgba(0, 0, 0, ${u.toFixed(3)}) ${((i / steps) * period).toFixed(2)}px`;
+  });
+  return `repeating-linear-gradient(135deg, ${stops.join(', ')})`;
+}
+
+const mask = waveMask();
+
+function drawDots(canvas: HTMLCanvasElement, radius: number, alpha: number, fill?: string) {
+  const ratio = window.devicePixelRatio || 1;
+  const width = canvas.clientWidth;
+  const height = canvas.clientHeight;
+  canvas.width = Math.round(width * ratio);
+  canvas.height = Math.round(height * ratio);
+  const context = canvas.getContext('2d');
+  if (!context) return;
+  context.setTransform(ratio, 0, 0, ratio, 0, 0);
+  if (fill) {
+    context.fillStyle = fill;
+    context.fillRect(0, 0, width, height);
+  }
+  context.fillStyle = gold.withOpacity(alpha).css;
+  context.beginPath();
+  for (const dot of kolamDots(width, height)) {
+    context.moveTo(dot.x + radius, dot.y);
+    context.arc(dot.x, dot.y, radius, 0, 2 * Math.PI);
+  }
+  context.fill();
+}
+
+const slide = (to: number): Keyframe[] => [
+  { transform: 'translateX(0px)' },
+  { transform: `translateX(${to}px)` },
+];
+const timing: KeyframeAnimationOptions = {
+  duration: pulseCycleMs,
+  iterations: Infinity,
+  easing: 'linear',
+};
 
 export function PulsingKolam() {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const baseRef = useRef<HTMLCanvasElement>(null);
+  const brightRef = useRef<HTMLCanvasElement>(null);
+  const waveRef = useRef<HTMLDivElement>(null);
+  const animations = useRef<Animation[]>([]);
+  const running = useOnScreen();
   const still = useReducedMotion();
 
   useEffect(() => {
-    const canvas = canvasRef.current;
-    // Opaque: the canvas paints the night itself, so the page does not blend it every frame.
-    const context = canvas?.getContext('2d', { alpha: false });
-    if (!canvas || !context) return;
-    let groups: [number, KolamDot[]][] = [];
-    let width = 0;
-    let height = 0;
-    let ratio = 1;
-    const fit = () => {
-      ratio = window.devicePixelRatio || 1;
-      width = canvas.clientWidth;
-      height = canvas.clientHeight;
-      canvas.width = Math.round(width * ratio);
-      canvas.height = Math.round(height * ratio);
-      groups = [...dotsByPhase(kolamDots(width, height))];
+    const base = baseRef.current;
+    const bright = brightRef.current;
+    const wave = waveRef.current;
+    if (!base || !bright || !wave) return;
+    const draw = () => {
+      drawDots(base, pulseRadius(0), dim, night.css);
+      drawDots(bright, pulseRadius(1), brightAlpha);
     };
-    fit();
-    let frame = 0;
-    const resize = new ResizeObserver(() => {
-      fit();
-      // A still grid is drawn again at its new size.
-      if (still) {
-        cancelAnimationFrame(frame);
-        frame = requestAnimationFrame(draw);
-      }
-    });
-    resize.observe(canvas);
-
-    const start = performance.now();
-    const draw = (now: number) => {
-      const t = still ? 0 : ((now - start) % pulseCycleMs) / pulseCycleMs;
-      context.setTransform(ratio, 0, 0, ratio, 0, 0);
-      context.fillStyle = night.css;
-      context.fillRect(0, 0, width, height);
-      const byLevel: KolamDot[][][] = Array.from({ length: levels + 1 }, () => []);
-      for (const [phase, dots] of groups) {
-        byLevel[Math.round(pulseLevel(t, phase, 0) * levels)]?.push(dots);
-      }
-      byLevel.forEach((sets, level) => {
-        if (sets.length === 0) return;
-        const radius = pulseRadius(level / levels);
-        context.fillStyle = (levelColors[level] ?? gold).css;
-        context.beginPath();
-        for (const dots of sets) {
-          for (const dot of dots) {
-            context.moveTo(dot.x + radius, dot.y);
-            context.arc(dot.x, dot.y, radius, 0, 2 * Math.PI);
-          }
-        }
-        context.fill();
-      });
-      // With reduced motion the grid holds its first frame (drawn again on a resize only).
-      if (!still) frame = requestAnimationFrame(draw);
-    };
-    frame = requestAnimationFrame(draw);
+    draw();
+    const resize = new ResizeObserver(draw);
+    resize.observe(base);
+    // Both start on the same frame, so their sum stays zero. With reduced motion the wave holds
+    // its first frame.
+    const moving = still
+      ? []
+      : [wave.animate(slide(-waveLength), timing), bright.animate(slide(waveLength), timing)];
+    for (const animation of moving) if (!running) animation.pause();
+    animations.current = moving;
     return () => {
-      cancelAnimationFrame(frame);
+      for (const animation of moving) animation.cancel();
       resize.disconnect();
     };
+    // Being on screen only pauses or plays what runs (below); it never draws again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [still]);
 
+  useEffect(() => {
+    for (const animation of animations.current) {
+      if (running) animation.play();
+      else animation.pause();
+    }
+  }, [running]);
+
   return (
-    <canvas
-      ref={canvasRef}
-      aria-hidden
-      data-testid="pulsing-kolam"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        width: '100%',
-        height: '100%',
-        pointerEvents: 'none',
-      }}
-    />
+    <div aria-hidden style={fill}>
+      <canvas ref={baseRef} data-testid="pulsing-kolam" style={layer} />
+      <div
+        ref={waveRef}
+        style={{
+          ...layer,
+          width: `calc(100% + ${waveLength}px)`,
+          maskImage: mask,
+          WebkitMaskImage: mask,
+          willChange: 'transform',
+        }}
+      >
+        <canvas
+          ref={brightRef}
+          style={{ ...layer, width: `calc(100% - ${waveLength}px)`, willChange: 'transform' }}
+        />
+      </div>
+    </div>
   );
 }
+
+const fill = {
+  position: 'absolute',
+  inset: 0,
+  overflow: 'hidden',
+  pointerEvents: 'none',
+} as const;
+const layer = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' } as const;

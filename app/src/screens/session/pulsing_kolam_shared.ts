@@ -4,9 +4,12 @@
 export const kolamSpacing = 26;
 export const pulseCycleMs = 3000;
 
+/** The distance along x + y from one crest of the wave to the next. */
+export const waveLength = 120;
+
 /** u from 0 to 1 for the dot at (x, y): constant along x + y, crests 120 apart. */
 export function pulseLevel(t: number, x: number, y: number): number {
-  return 0.5 + 0.5 * Math.sin(2 * Math.PI * (t + (x + y) / 120));
+  return 0.5 + 0.5 * Math.sin(2 * Math.PI * (t + (x + y) / waveLength));
 }
 
 export const pulseRadius = (u: number) => 1.5 + u;

@@ -1,12 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { GateStatus, ResonancePair } from '../../../src/api/models';
+import { TabFrame } from '../../../src/screens/tab_frame';
 import { ResonanceTab } from '../../../src/screens/resonance_tab';
 import { countRouterReads } from '../../test_router';
 import { renderScreen } from '../render_screen';
 import { deferred } from '../../deferred';
 import { resonanceContainer } from './stub_api';
+import { animateOnJsDriver } from '../../js_animation_driver';
 
 // Each pair card asks for the router once per render, so the reads count the cards' renders.
 const cardRenders = countRouterReads();
@@ -14,6 +17,7 @@ const cardRenders = countRouterReads();
 const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
 
 beforeEach(() => {
+  animateOnJsDriver();
   jest.clearAllMocks();
   jest.useFakeTimers();
 });
@@ -143,26 +147,27 @@ describe('ResonanceTab', () => {
     expect(screen.getByText('someone · anonymous')).toBeTruthy();
   });
 
+  /** The live dot's glow layer as drawn now: its opacity and scale to two places. */
+  const glow = () => {
+    const style = StyleSheet.flatten(
+      screen.getByTestId('live-glow', { includeHiddenElements: true }).props.style,
+    );
+    const [{ scale }] = style.transform as [{ scale: number }];
+    return {
+      opacity: Math.round(Number(style.opacity) * 100) / 100,
+      scale: Math.round(scale * 100) / 100,
+    };
+  };
+  // The bright glow reaches 15 px around the 9-px dot, the dim one 7 px: 23 / 39 of its size.
+  const dim = { opacity: 0.25, scale: 0.59 };
+  const bright = { opacity: 1, scale: 1 };
+
   test('the live dot pulses every 2.8 s without rendering the inbox again', async () => {
     const { api, container } = resonanceContainer();
     api.resonancePairs.mockResolvedValue([plain]);
     api.gateStatus.mockResolvedValue(new GateStatus({}));
     renderScreen(<ResonanceTab />, container);
     await flush();
-    const glow = () => {
-      const [shadow] = StyleSheet.flatten(screen.getByTestId('live-dot').props.style).boxShadow as {
-        blurRadius: number;
-        spreadDistance: number;
-        color: string;
-      }[];
-      return {
-        blur: Math.round(Number(shadow?.blurRadius)),
-        spread: Math.round(Number(shadow?.spreadDistance)),
-        color: shadow?.color,
-      };
-    };
-    const dim = { blur: 6, spread: 1, color: 'rgba(123, 114, 224, 0.2)' };
-    const bright = { blur: 12, spread: 3, color: 'rgba(123, 114, 224, 0.8)' };
     const renders = cardRenders();
     expect(glow()).toEqual(dim);
     act(() => jest.advanceTimersByTime(1400));
@@ -170,7 +175,35 @@ describe('ResonanceTab', () => {
     act(() => jest.advanceTimersByTime(1400));
     expect(glow()).toEqual(dim);
     act(() => jest.advanceTimersByTime(700));
-    expect(glow().blur).toBe(9);
+    expect(glow().opacity).toBeCloseTo(0.625, 1);
     expect(cardRenders()).toBe(renders);
+  });
+
+  test('the live dot holds still while its tab is hidden, and goes on from there once shown', async () => {
+    const { api, container } = resonanceContainer();
+    api.resonancePairs.mockResolvedValue([plain]);
+    api.gateStatus.mockResolvedValue(new GateStatus({}));
+    let setShown: (shown: boolean) => void = () => undefined;
+    function Shell() {
+      const [shown, set] = useState(true);
+      setShown = set;
+      return (
+        <TabFrame shown={shown}>
+          <ResonanceTab />
+        </TabFrame>
+      );
+    }
+    renderScreen(<Shell />, container);
+    await flush();
+    act(() => jest.advanceTimersByTime(700));
+    const reached = glow();
+    expect(reached.opacity).toBeCloseTo(0.625, 1);
+    act(() => setShown(false));
+    act(() => jest.advanceTimersByTime(2000));
+    expect(glow()).toEqual(reached);
+    // Shown again, it goes on from where it stood: 700 ms more is the top of the pulse.
+    act(() => setShown(true));
+    act(() => jest.advanceTimersByTime(700));
+    expect(glow()).toEqual(bright);
   });
 });

@@ -10,6 +10,7 @@ import { renderScreen } from '../render_screen';
 import { catchUncaught } from '../session/unhandled';
 import { deferred } from '../../deferred';
 import { resonanceContainer } from './stub_api';
+import { animateOnJsDriver } from '../../js_animation_driver';
 
 // The screen asks for the router once per render, so the reads count the screen's renders.
 const screenRenders = countRouterReads();
@@ -17,6 +18,7 @@ const screenRenders = countRouterReads();
 // The voice page, opened from home.
 let router: TestRouter;
 beforeEach(() => {
+  animateOnJsDriver();
   jest.clearAllMocks();
   jest.useFakeTimers();
   router = new TestRouter('/home', '/voice/record');
@@ -152,10 +154,15 @@ describe('VoiceRecordScreen', () => {
     setUp();
     await flush();
     const ring = (i: number) => {
+      // The size it is drawn at: its box, scaled.
       const style = StyleSheet.flatten(
         screen.getByTestId(`ring ${i}`, { includeHiddenElements: true }).props.style,
       );
-      return { size: Math.round(Number(style.width)), opacity: Math.round(style.opacity * 100) };
+      const [{ scale }] = style.transform as [{ scale: number }];
+      return {
+        size: Math.round(Number(style.width) * scale),
+        opacity: Math.round(style.opacity * 100),
+      };
     };
     expect([ring(0), ring(1)]).toEqual([
       { size: 130, opacity: 40 },
