@@ -8,13 +8,13 @@ const shared = {
   // The web's WOFF2 font files are their URLs, as Metro gives them on the web.
   transform: { '^.+\\.woff2$': '<rootDir>/test/web_asset_transformer.js' },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|unicode-segmenter)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-native-svg|unicode-segmenter)',
   ],
 };
 
 /**
- * A journey project for one platform. Jest has no XMLHttpRequest to carry axios's requests, so
- * axios runs its Node build (its http adapter) beneath the app's own exchange.
+ * A journey project for one platform. Expo's fetch needs its native half, so the app's exchange
+ * runs over Node's fetch in its place.
  */
 function journeys(platform, otherPlatform) {
   return {
@@ -22,10 +22,14 @@ function journeys(platform, otherPlatform) {
     displayName: `journeys ${platform}`,
     preset: `jest-expo/${platform}`,
     roots: ['<rootDir>/journeys'],
-    setupFilesAfterEnv: [...shared.setupFilesAfterEnv, '<rootDir>/journeys/setup.ts'],
+    setupFilesAfterEnv: [
+      ...shared.setupFilesAfterEnv,
+      '<rootDir>/test/node_fetch.ts',
+      '<rootDir>/journeys/setup.ts',
+    ],
     testMatch: ['**/*.test.tsx'],
     testPathIgnorePatterns: ['/node_modules/', `\\.${otherPlatform}\\.test\\.tsx$`],
-    moduleNameMapper: { '^axios$': require.resolve('axios') },
+    testEnvironment: '<rootDir>/test/node_fetch_environment.js',
     // The reference server runs in the test process, its ES modules made CommonJS.
     transform: {
       '/server/src/.+\\.ts$': [

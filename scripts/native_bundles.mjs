@@ -6,7 +6,8 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { appDir, repoRoot } from './app_sources.mjs';
+import { appDir } from './app_sources.mjs';
+import { nativeExportArgs } from './harness/native_export.mjs';
 
 const outputDir = mkdtempSync(join(tmpdir(), 'sovel-native-bundles-'));
 const metroTmp = join(tmpdir(), 'sovel-native-metro');
@@ -15,18 +16,8 @@ mkdirSync(metroTmp, { recursive: true });
 const started = Date.now();
 const result = spawnSync(
   process.execPath,
-  [
-    join(repoRoot, 'node_modules', 'expo', 'bin', 'cli'),
-    'export',
-    '--platform',
-    'android',
-    '--platform',
-    'ios',
-    '--output-dir',
-    outputDir,
-    // Bundling is what is checked; Hermes bytecode would only add time.
-    '--no-bytecode',
-  ],
+  // Bundling is what is checked; Hermes bytecode would only add time.
+  nativeExportArgs(outputDir, ['--no-bytecode']),
   {
     cwd: appDir,
     env: { ...process.env, CI: '1', TMPDIR: metroTmp },

@@ -1,5 +1,5 @@
 // Android's back button pressed on the considering page just as the mirror lands: the answer
-// comes to a page that is leaving (still drawn while it fades out) and must move nothing.
+// comes to a page that has left and must move nothing.
 import { screen } from '@testing-library/react-native';
 
 import {

@@ -14,7 +14,6 @@ import {
   type RenderResult,
 } from '@testing-library/react-native';
 import { AccessibilityInfo, DeviceEventEmitter, Linking, Platform } from 'react-native';
-import { State } from 'react-native-gesture-handler';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { buildApp } from '../../server/src/app';
@@ -307,67 +306,43 @@ export function pressHardwareBack(): void {
   });
 }
 
-/** The pan handlers of the stack's cards that are on, the top card's last. */
-function enabledCardPans(): ReactTestInstance[] {
+interface NativeScreenProps {
+  gestureEnabled?: boolean;
+  onWillDisappear?(event: object): void;
+  onDisappear?(event: object): void;
+  onDismissed?(event: { nativeEvent: { dismissCount: number } }): void;
+}
+
+/** The stack's native screens (react-native-screens' views), the top one last. */
+function nativeScreens(): ReactTestInstance[] {
   return screen.UNSAFE_root.findAll(
-    (node) =>
-      (node.type as { displayName?: string }).displayName === 'PanGestureHandler' &&
-      node.props.enabled === true,
+    (node) => typeof node.type === 'string' && typeof node.props.onDismissed === 'function',
   );
 }
 
-/** Whether the page on top can be swiped away (iOS's back gesture). */
+/**
+ * Whether the page on top can be swiped away (iOS's back gesture): its screen lets the gesture
+ * through, and there is a screen beneath it (iOS's navigation view never swipes its first away).
+ */
 export function backGestureOn(): boolean {
-  return enabledCardPans().length > 0;
+  const screens = nativeScreens();
+  const top = screens.at(-1)?.props as NativeScreenProps | undefined;
+  return screens.length > 1 && top?.gestureEnabled === true;
 }
 
 /**
- * iOS's back gesture: a swipe from the left edge across most of the page, as the gesture
- * handler reports it to the top card. The card must have finished arriving, as under a finger.
+ * iOS's back gesture: a swipe from the left edge across the page. iOS's navigation view moves the
+ * page away itself and then tells its screen that it is gone, as sent here. The page must have
+ * finished arriving, as under a finger.
  */
 export async function swipeBack(): Promise<void> {
   await settle(400);
-  const handler = enabledCardPans().at(-1);
-  if (!handler) throw new Error('no page can be swiped away here');
-  // The handler learns its tag once mounted; the view it wraps carries the events.
-  const handlerTag = (handler.instance as { handlerTag: number }).handlerTag;
-  const view = handler.findAll((node) => typeof node.type === 'string')[0]!;
-  const send = (event: 'onGestureHandlerStateChange' | 'onGestureHandlerEvent', pan: object) =>
-    act(() =>
-      view.props[event]({
-        nativeEvent: {
-          handlerTag,
-          numberOfPointers: 1,
-          x: 10,
-          y: 300,
-          absoluteX: 10,
-          absoluteY: 300,
-          translationY: 0,
-          velocityY: 0,
-          ...pan,
-        },
-      }),
-    );
-  const { BEGAN, ACTIVE, END, UNDETERMINED } = State;
-  send('onGestureHandlerStateChange', {
-    state: BEGAN,
-    oldState: UNDETERMINED,
-    translationX: 0,
-    velocityX: 0,
-  });
-  send('onGestureHandlerStateChange', {
-    state: ACTIVE,
-    oldState: BEGAN,
-    translationX: 20,
-    velocityX: 800,
-  });
-  send('onGestureHandlerEvent', { state: ACTIVE, translationX: 200, velocityX: 800 });
-  send('onGestureHandlerStateChange', {
-    state: END,
-    oldState: ACTIVE,
-    translationX: 300,
-    velocityX: 800,
-  });
+  if (!backGestureOn()) throw new Error('no page can be swiped away here');
+  const top = nativeScreens().at(-1)!.props as NativeScreenProps;
+  const nativeEvent = {};
+  act(() => top.onWillDisappear?.({ nativeEvent }));
+  act(() => top.onDisappear?.({ nativeEvent }));
+  act(() => top.onDismissed?.({ nativeEvent: { dismissCount: 1 } }));
 }
 
 /** The platform's back action: the hardware button on Android, the edge swipe on iOS. */
@@ -468,7 +443,8 @@ export async function startWriting(text: string, mode: 'insight' | 'venting' = '
 export async function sendAndWaitForMirror(): Promise<void> {
   tap('write-done');
   // The considering page shows until the mirror has come, 20 ms after the entry: on a loaded
-  // machine it may be gone before a step looks for it.
+  // machine it may be gone before a step looks for it (a page that leaves is out of React's tree
+  // at once, the native view's).
   await screen.findByTestId(/^page \/session\/(considering|response)$/, {}, { timeout: 15_000 });
   // The considering page asks at once and then every two seconds.
   await expectPage('/session/response', 20_000);

@@ -10,7 +10,6 @@ import {
   resolveDisplayLanguage,
   type SupportedLanguage,
 } from './l10n/app_localizations';
-import { GestureRoot } from './platform/gesture_root';
 import { SovelRouter } from './navigation/router';
 import { startMetrics } from './platform/safe_area_start';
 import {
@@ -44,19 +43,17 @@ export function SovelApp() {
   const fontsReady = useSovelFonts();
 
   return (
-    <GestureRoot>
-      <SafeAreaProvider initialMetrics={startMetrics}>
-        <AppLocalizationsProvider locale={language}>
-          <StatusBar style="light" />
-          <View style={styles.window}>
-            <View style={styles.column} testID="page-column">
-              {fontsReady ? <SovelRouter /> : null}
-              <SnackBarHost />
-            </View>
+    <SafeAreaProvider initialMetrics={startMetrics}>
+      <AppLocalizationsProvider locale={language}>
+        <StatusBar style="light" />
+        <View style={styles.window}>
+          <View style={styles.column} testID="page-column">
+            {fontsReady ? <SovelRouter /> : null}
+            <SnackBarHost />
           </View>
-        </AppLocalizationsProvider>
-      </SafeAreaProvider>
-    </GestureRoot>
+        </View>
+      </AppLocalizationsProvider>
+    </SafeAreaProvider>
   );
 }
 

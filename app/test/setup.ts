@@ -1,5 +1,4 @@
-// Native modules the test renderer lacks: gesture handling and the device's safe-area insets.
-import 'react-native-gesture-handler/jestSetup';
+// Native modules the test renderer lacks: the device's safe-area insets.
 
 jest.mock(
   'react-native-safe-area-context',

@@ -3,6 +3,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import {
+  bytesPerPackage,
+  decodeSegment,
+  packageGrowth,
+  packageOf,
+} from '../../scripts/bench/lib/package_bytes.mjs';
 import { interleave, median } from '../../scripts/bench/lib/stats.mjs';
 import { checkRow, formatTable } from '../../scripts/bench/lib/table.mjs';
 import {
@@ -65,6 +71,69 @@ test('a bar inside a cell is escaped, so the table keeps its columns in Markdown
   const line = formatTable([{ ...row, topic: 't' }]).split('\n')[2] ?? '';
   // Seven cells: eight bars that are not escaped.
   assert.equal(line.match(/(?<!\\)\|/g)?.length, 8);
+});
+
+describe('bytes per package, from a source map', () => {
+  test('Base64 VLQ: signs, and values longer than one digit', () => {
+    const cases = [
+      ['A', [0]],
+      ['C', [1]],
+      ['D', [-1]],
+      ['gB', [16]],
+      ['hB', [-16]],
+      ['KCAA', [5, 1, 0, 0]],
+      ['3HwBD', [-123, 24, -1]],
+    ] as const;
+    for (const [text, values] of cases) assert.deepEqual(decodeSegment(text), values, text);
+  });
+
+  test('a source belongs to the package under the last node_modules in its path', () => {
+    const cases = [
+      ['/node_modules/@react-navigation/core/lib/module/index.js', '@react-navigation/core'],
+      ['/node_modules/expo/node_modules/@expo/cli/build/require.js', '@expo/cli'],
+      ['/node_modules/axios/index.js', 'axios'],
+      ['/app/src/main.tsx', 'app'],
+      ['__prelude__', '__prelude__'],
+    ] as const;
+    for (const [source, name] of cases) assert.equal(packageOf(source), name, source);
+  });
+
+  test('each mapped stretch counts for its source, in UTF-8 bytes; the rest is unmapped', () => {
+    // Line 1: "aaaa;" from @scope/pkg, "bbb" from plain, "dd" from @scope/pkg again (a negative
+    // source delta). Line 2: "c" before any segment, "ம" (3 bytes) from the app, then ";" on a
+    // segment with no source.
+    const code = 'aaaa;bbbdd\ncம;';
+    const map = {
+      sources: ['/node_modules/@scope/pkg/index.js', '/node_modules/plain/x.js', '/app/src/a.ts'],
+      mappings: 'AAAA,KCAA,GDAA;CEAA,C',
+    };
+    const sizes = Object.fromEntries(bytesPerPackage(code, map).map((p) => [p.name, p.bytes]));
+    assert.deepEqual(sizes, { '@scope/pkg': 7, plain: 3, app: 3, '(unmapped)': 3 });
+    assert.equal(
+      Object.values(sizes).reduce((sum, bytes) => sum + bytes, 0),
+      Buffer.byteLength(code),
+    );
+  });
+
+  test('growth over a reference lists every package of either, most added first', () => {
+    const growth = packageGrowth(
+      [
+        { name: 'react-native', bytes: 700 },
+        { name: 'axios', bytes: 60 },
+        { name: 'app', bytes: 140 },
+      ],
+      [
+        { name: 'react-native', bytes: 690 },
+        { name: 'whatwg-fetch', bytes: 10 },
+      ],
+    );
+    assert.deepEqual(growth, [
+      { name: 'app', bytes: 140, reference: 0 },
+      { name: 'axios', bytes: 60, reference: 0 },
+      { name: 'react-native', bytes: 700, reference: 690 },
+      { name: 'whatwg-fetch', bytes: 0, reference: 10 },
+    ]);
+  });
 });
 
 describe('key to painted frame, from a trace', () => {

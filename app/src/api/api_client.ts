@@ -1,6 +1,6 @@
 // The app's one road to the Sovel server: one method per operation over a shared pipeline
-// (the token, the JSON body, the status rule and the media-type rule), above a transport that is
-// a platform leaf.
+// (the token, the JSON body, the status rule and the media-type rule), above the transport,
+// fetch.
 //
 // Two kinds of failure leave an operation: an ExchangeFailure for anything that went wrong in
 // the exchange (no connection, a time-out, a status outside 200-299, invalid JSON), carrying the

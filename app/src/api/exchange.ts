@@ -1,6 +1,5 @@
 // What the API client and the transport beneath it share: one raw request and its raw answer,
-// and the failure of an exchange. The transport is a platform leaf: axios on iOS, Android and
-// under Node (`http_exchange.ts`), the browser's fetch on the web (`http_exchange.web.ts`).
+// and the failure of an exchange. The transport (`http_exchange.ts`) is fetch on every platform.
 
 export interface RawRequest {
   method: 'get' | 'post';

@@ -1,6 +1,6 @@
 // What the router and the stack of pages beneath it share. The stack itself is a platform leaf:
-// React Navigation's stack on iOS and Android (its back gesture, the hardware back button,
-// the sovel:// links), a small stack of our own over the History API on the web.
+// on iOS and Android a small stack of our own on react-native-screens' native stack (iOS's edge
+// swipe, the hardware back button, the sovel:// links), on the web one over the History API.
 import type { ReactElement } from 'react';
 
 import type { notFoundRoute, RoutePath } from './routes';

@@ -3,13 +3,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { ApiClient } from '../../src/api/api_client';
 import { ExchangeFailure, isExchangeFailure, type Exchange } from '../../src/api/exchange';
-// The lint's resolver takes the web leaf for both names; they are two files.
-/* eslint-disable import/no-duplicates */
-import { httpExchange as axiosExchange } from '../../src/api/http_exchange';
-import { httpExchange as fetchExchange } from '../../src/api/http_exchange.web';
-/* eslint-enable import/no-duplicates */
+import { httpExchange } from '../../src/api/http_exchange';
 import { AuthResult, ShapeError, SovelUser } from '../../src/api/models';
 import { startLocalServer, type LocalServer } from '../local_server';
+import '../node_fetch';
 
 interface Seen {
   method: string;
@@ -87,19 +84,13 @@ async function timedOut(call: Promise<unknown>): Promise<ExchangeFailure> {
 
 const question = { id: 'q1', text_en: 'What stayed?', phase: 'p', category: 'c' };
 
-// Every case runs over both transports: axios (iOS, Android, Node) and fetch (the web).
-const transports: [string, Exchange][] = [
-  ['axios', axiosExchange],
-  ['fetch', fetchExchange],
-];
-let exchange: Exchange = axiosExchange;
+// The transport is fetch on every platform: the browser's, Expo's native one on iOS and Android,
+// and here Node's own.
+const transports: [string, Exchange][] = [['fetch', httpExchange]];
+let exchange: Exchange = httpExchange;
 
-// The app's native set-up replaces fetch with Expo's; the web transport gets Node's own.
-const { nodeFetch } = globalThis as unknown as { nodeFetch: typeof fetch };
-const setUpFetch = globalThis.fetch;
 function useTransport(transport: Exchange) {
   exchange = transport;
-  globalThis.fetch = transport === fetchExchange ? nodeFetch : setUpFetch;
 }
 
 describe.each(transports)('over %s', (_transport, transport) => {
@@ -388,44 +379,10 @@ describe.each(transports)('over %s', (_transport, transport) => {
   });
 });
 
-// Under Node the transport knows when the connection opens, so the wait for the answer is
-// the receive time-out alone.
-describe('time-outs with a connect signal, under Node', () => {
-  const timeouts = { connectMs: 2000, receiveMs: 150, longReceiveMs: 2000 };
-  beforeEach(() => useTransport(axiosExchange));
-
-  test('a server that accepts and never answers', async () => {
-    handler = () => {};
-    const error = await timedOut(client(() => null, timeouts).signals());
-    expect(error.message).toBe('timeout of 150ms exceeded while waiting for the response');
-  });
-
-  test.each<[string, (a: ApiClient) => Promise<unknown>, boolean]>([
-    ['portrait', (a) => a.portrait(), true],
-    ['pairPortrait', (a) => a.pairPortrait('p1'), true],
-    ['portraitProgress', (a) => a.portraitProgress(), false],
-  ])('%s waits for a slow answer: %p', async (_name, call, waits) => {
-    handler = (_req, res) => {
-      setTimeout(() => json(200, { content: 'c' })(_req, res), 400);
-    };
-    const result = call(client(() => null, timeouts));
-    if (waits) await expect(result).resolves.toBeDefined();
-    else await timedOut(result);
-  });
-});
-
 describe.each(transports)(
-  'time-outs without a connect signal (XMLHttpRequest, fetch), over %s',
+  'time-outs without a connect signal (fetch), over %s',
   (_transport, transport) => {
     beforeEach(() => useTransport(transport));
-    const nodeProcess = process as { getBuiltinModule?: unknown };
-    const getBuiltinModule = nodeProcess.getBuiltinModule;
-    beforeEach(() => {
-      nodeProcess.getBuiltinModule = undefined;
-    });
-    afterEach(() => {
-      nodeProcess.getBuiltinModule = getBuiltinModule;
-    });
     const timeouts = { connectMs: 100, receiveMs: 150, longReceiveMs: 2000 };
 
     test.each<[string, Handler, string]>([
@@ -443,6 +400,21 @@ describe.each(transports)(
       const error = await failure(client(() => null, timeouts).signals());
       expect(error).toBeInstanceOf(ExchangeFailure);
       expect((error as ExchangeFailure).message).toBe(message);
+    });
+
+    // The first wait covers the connection and the answer: 250 ms, or 2.1 s for the reads that
+    // wait for a new portrait to be written.
+    test.each<[string, (a: ApiClient) => Promise<unknown>, boolean]>([
+      ['portrait', (a) => a.portrait(), true],
+      ['pairPortrait', (a) => a.pairPortrait('p1'), true],
+      ['portraitProgress', (a) => a.portraitProgress(), false],
+    ])('%s waits for a slow answer: %p', async (_name, call, waits) => {
+      handler = (_req, res) => {
+        setTimeout(() => json(200, { content: 'c' })(_req, res), 400);
+      };
+      const result = call(client(() => null, timeouts));
+      if (waits) await expect(result).resolves.toBeDefined();
+      else await timedOut(result);
     });
   },
 );

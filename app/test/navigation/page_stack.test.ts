@@ -5,6 +5,8 @@ import {
   type CardPhase,
 } from '../../src/navigation/page_cards';
 import { historyIndexOf, historyMove, type HistoryMove } from '../../src/navigation/page_history';
+import { linkLocation, linkTarget } from '../../src/navigation/page_stack';
+import type { PageRoute } from '../../src/navigation/page_stack_shared';
 
 describe('historyMove: the browser arrives at another history entry', () => {
   // The stack's bottom page is history entry 2, with three pages on it (entries 2, 3 and 4).
@@ -134,5 +136,26 @@ describe('the cards of a moving stack', () => {
     ],
   ])('%s', (_name, before, key, after) => {
     expect(phases(settleCards(before, key))).toEqual(after);
+  });
+});
+
+describe('links on iOS and Android', () => {
+  test.each<[string, string | null]>([
+    ['sovel://session/mode', '/session/mode'],
+    ['sovel:///portrait/inner?from=mail', '/portrait/inner?from=mail'],
+    ['sovel://', '/splash'],
+    ['https://sovel.example.org/home', null],
+  ])('%s opens %p', (url, location) => {
+    expect(linkLocation(url)).toBe(location);
+  });
+
+  const page = (name: PageRoute['name'], id?: string): PageRoute => ({ name, params: { id } });
+  const stack = [page('/home'), page('/portrait/inner'), page('/resonance/pair/:id', 'p1')];
+  test.each<[string, PageRoute, number]>([
+    ['a page not in the stack goes on top', page('/session/mode'), 3],
+    ['a page beneath: back down to it', page('/home'), 0],
+    ['the same page with other parameters takes its place', page('/resonance/pair/:id', 'p2'), 2],
+  ])('%s', (_name, target, kept) => {
+    expect(linkTarget(stack, target)).toBe(kept);
   });
 });

@@ -3,7 +3,6 @@ import { AccessibilityInfo } from 'react-native';
 
 import { AuthResult, SovelUser } from '../../src/api/models';
 import { displayLanguage } from '../../src/main';
-import { fadeTransitionSpec, forFade } from '../../src/navigation/page_stack';
 import { pageFor } from '../../src/navigation/router';
 import { authStorageKey, MemorySecureStore } from '../../src/state/providers';
 import { renderApp } from './render_app';
@@ -25,22 +24,6 @@ describe('displayLanguage', () => {
     ['signed-in user with another code falls back to English', 'fr', 'ta', 'en'],
   ] as const)('%s', (_name, primary, onboarding, expected) => {
     expect(displayLanguage(primary, onboarding)).toBe(expected);
-  });
-});
-
-describe('page transitions', () => {
-  // How long the fades take shows in the browser's journey; here, the curve's effect.
-  test('a fade moves the page evenly, in both directions', () => {
-    for (const spec of [fadeTransitionSpec.open, fadeTransitionSpec.close]) {
-      const easing = (spec.config as { easing: (t: number) => number }).easing;
-      expect([0, 0.25, 0.5, 1].map(easing)).toEqual([0, 0.25, 0.5, 1]);
-    }
-  });
-
-  test('the opacity follows the progress and the page beneath gets no style', () => {
-    const progress = { marker: 'progress' };
-    const style = forFade({ current: { progress } } as never);
-    expect(style).toEqual({ cardStyle: { opacity: progress } });
   });
 });
 

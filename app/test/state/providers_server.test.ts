@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./test/node_fetch_environment.js */
 import type { IncomingHttpHeaders } from 'node:http';
 
 import { AuthResult, ShapeError, SovelUser } from '../../src/api/models';
@@ -13,6 +13,7 @@ import {
   timelineProvider,
 } from '../../src/state/providers';
 import { startLocalServer, type LocalServer } from '../local_server';
+import '../node_fetch';
 
 // The container with its own API client, against a real HTTP server.
 

@@ -53,10 +53,11 @@ registerRootComponent(App);
 `;
 
 /**
- * Exports a bare Expo app for the web: a temporary project whose node_modules is the
- * workspace's, one <Text> on the page. Resolves to `{ dir, remove() }` (dir holds the export).
+ * Exports a bare Expo app (for the web unless `platforms` says otherwise, with the export's
+ * `flags`): a temporary project whose node_modules is the workspace's, one <Text> on the page.
+ * Resolves to `{ dir, remove() }` (dir holds the export).
  */
-export async function exportBareApp() {
+export async function exportBareApp({ platforms = ['web'], flags = [], env = {} } = {}) {
   const project = mkdtempSync(join(tmpdir(), 'sovel-bench-bare-'));
   const remove = () => rmSync(project, { recursive: true, force: true });
   try {
@@ -93,10 +94,18 @@ module.exports = config;
     symlinkSync(nodeModules, join(project, 'node_modules'), 'dir');
     const dir = join(project, 'dist');
     mkdirSync(metroTmp, { recursive: true });
-    await run(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', dir], {
-      cwd: project,
-      env: { ...process.env, CI: '1', TMPDIR: metroTmp },
-    });
+    await run(
+      process.execPath,
+      [
+        expoCli,
+        'export',
+        ...platforms.flatMap((platform) => ['--platform', platform]),
+        '--output-dir',
+        dir,
+        ...flags,
+      ],
+      { cwd: project, env: { ...process.env, ...env, CI: '1', TMPDIR: metroTmp } },
+    );
     return { dir, remove };
   } catch (error) {
     remove();
