@@ -7,6 +7,7 @@ import { SovelUser } from '../../app/src/api/models.ts';
 import {
   call,
   member,
+  midMinute,
   rawRows,
   signup,
   start,
@@ -93,7 +94,7 @@ describe('bearer token', () => {
 });
 
 test('sign-ups beyond the limit per minute answer 429', async () => {
-  await withServer({ signupLimit: 2 }, async (limited) => {
+  await withServer({ signupLimit: 2, now: midMinute }, async (limited) => {
     await signup(limited.url, 'One');
     await signup(limited.url, 'Two');
     const third = await call(limited.url, 'POST', '/api/v1/auth/signup', {

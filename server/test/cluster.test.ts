@@ -10,6 +10,7 @@ import {
   call,
   entryBody,
   member,
+  midMinute,
   printed,
   rawRows,
   signup,
@@ -132,8 +133,8 @@ test(
 test('the write and sign-up limits count across servers', { skip }, async () => {
   const dir = tempDir();
   const servers = [
-    await start({ dbPath: dir.dbPath, writeLimit: 3, signupLimit: 3 }),
-    await start({ dbPath: dir.dbPath, writeLimit: 3, signupLimit: 3 }),
+    await start({ dbPath: dir.dbPath, writeLimit: 3, signupLimit: 3, now: midMinute }),
+    await start({ dbPath: dir.dbPath, writeLimit: 3, signupLimit: 3, now: midMinute }),
   ];
   try {
     const [a, b] = servers as [Running, Running];

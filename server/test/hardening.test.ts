@@ -24,6 +24,7 @@ import {
   call,
   entryBody,
   member,
+  midMinute,
   printed,
   rawRows,
   reflect,
@@ -168,7 +169,7 @@ describe('sign-up before its body is read', () => {
   );
 
   test('the limit is counted before the body arrives', { timeout: 5_000 }, () =>
-    withServer({ signupLimit: 1 }, async ({ url }) => {
+    withServer({ signupLimit: 1, now: midMinute }, async ({ url }) => {
       await signup(url);
       const answer = await partialRequest(url, signupHead(60), '{"pseudonym":');
       assert.match(answer, /^HTTP\/1\.1 429/);
@@ -220,7 +221,7 @@ describe('slow and idle clients', () => {
 
 describe('limits', () => {
   test("one user's burst of writes is answered 429; other users carry on", () =>
-    withServer({ writeLimit: 3 }, async ({ url }) => {
+    withServer({ writeLimit: 3, now: midMinute }, async ({ url }) => {
       const busy = (await signup(url, 'Busy')).token;
       const calm = (await signup(url, 'Calm')).token;
       const writes = [

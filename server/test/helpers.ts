@@ -58,6 +58,12 @@ export async function storeOptions(dbPath: string): Promise<StoreOptions> {
   return pgSocket ? { dbPath, ...(await postgresFor(dbPath)) } : { dbPath };
 }
 
+/**
+ * A clock held at the middle of a minute, for the tests of the limits: their counts are kept per
+ * minute of the clock, and on the real one a test that ran across a minute's end would start afresh.
+ */
+export const midMinute = () => new Date('2026-03-03T10:00:30Z');
+
 export async function start(options: Partial<AppOptions> & { dbPath: string }): Promise<Running> {
   const app = await buildApp({
     mirrorDelayMs: 5,

@@ -14,6 +14,7 @@ import {
   call,
   entryBody,
   member,
+  midMinute,
   printed,
   reflect,
   signup,
@@ -154,7 +155,7 @@ describe('the client address behind a proxy', () => {
   ];
   for (const [name, trustProxy, forwarded, statuses] of cases) {
     test(name, () =>
-      withServer({ signupLimit: 1, trustProxy }, async ({ url }) => {
+      withServer({ signupLimit: 1, trustProxy, now: midMinute }, async ({ url }) => {
         const got: number[] = [];
         for (const address of forwarded) {
           const response = await fetch(`${url}/api/v1/auth/signup`, {
