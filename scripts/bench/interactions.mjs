@@ -11,6 +11,9 @@ import { mainThreadBusy } from './lib/trace.mjs';
 export const title = 'Interactions';
 
 const rounds = Number(process.env.SOVEL_BENCH_ROUNDS ?? 9);
+// `SOVEL_BENCH_PARTS=taps,library` measures only the parts named (taps, library, considering).
+const parts = process.env.SOVEL_BENCH_PARTS?.split(',').map((part) => part.trim());
+const measuring = (part) => !parts || parts.includes(part);
 const cpuRate = 4;
 const percentile = (values, p) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -420,11 +423,11 @@ export async function measure() {
   const rows = [];
   const stack = await lib.startStack({ writeLimit: 1_000_000 });
   try {
-    rows.push(...(await measureSteps(stack, lib)));
-    rows.push(...(await measureLibrary(stack, lib)));
+    if (measuring('taps')) rows.push(...(await measureSteps(stack, lib)));
+    if (measuring('library')) rows.push(...(await measureLibrary(stack, lib)));
   } finally {
     await stack.close();
   }
-  rows.push(await measureConsidering(lib));
+  if (measuring('considering')) rows.push(await measureConsidering(lib));
   return rows;
 }
