@@ -1,5 +1,8 @@
 export declare const serviceWorkerTemplate: string;
 export declare function deferSharedChunk(html: string): string;
+export declare const signedInMark: string;
+export declare const firstFaceScript: string;
+export declare function chooseFirstFace(html: string): string;
 export declare function linkManifest(html: string): string;
 export declare function keptFiles(paths: readonly string[]): string[];
 export declare function serviceWorkerScript(

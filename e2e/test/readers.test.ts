@@ -23,6 +23,7 @@ import {
   until,
   viewport,
   writeEntries,
+  type Journey,
 } from '../src';
 
 const en = { title: 'How do you want to reflect?' };
@@ -503,6 +504,55 @@ describe('a device without a Tamil font', { timeout: 480_000 }, () => {
       assert.deepEqual(fromCut, await assertOwnFaceDraws(page, tamil));
     } finally {
       release();
+      await context.close();
+    }
+  });
+
+  test("a returning Tamil user's first page preloads the whole Tamil face before any script, and draws every Tamil letter in it", async () => {
+    const context = await browser!.newContext({ viewport, deviceScaleFactor: 1 });
+    try {
+      const first = await context.newPage();
+      await signUpInApp({ page: first } as Journey, suite.stack, {
+        name: 'Returning',
+        language: 'Tamil',
+      });
+      await first.close();
+      // Opened again at the app's own address, the page lands home.
+      const page = await context.newPage();
+      await page.goto(suite.stack.baseUrl + '/');
+      await seeTestId(page, 'home-shell');
+      const fetched = await page.evaluate(() =>
+        performance.getEntriesByType('resource').map((entry) => {
+          const { name, initiatorType, startTime, responseEnd } =
+            entry as PerformanceResourceTiming;
+          return { path: new URL(name).pathname, initiatorType, startTime, responseEnd };
+        }),
+      );
+      const fonts = fetched.filter((entry) => entry.path.startsWith('/fonts/'));
+      assert.deepEqual(
+        fonts.map(({ path, initiatorType }) => [path, initiatorType]),
+        [['/fonts/NotoSansTamil_600SemiBold.woff2', 'link']],
+        JSON.stringify(fetched),
+      );
+      // Asked for while the app's script was still on its way.
+      const script = fetched.find((entry) => /\/index-[0-9a-f]+\.js$/.test(entry.path));
+      assert.ok(script && fonts[0]!.startTime < script.responseEnd, JSON.stringify(fetched));
+
+      await page.waitForTimeout(350);
+      // Every Tamil text of the page that shows once.
+      const tamil = await page.evaluate(() => {
+        const seen = new Map<string, number>();
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const text = (node.textContent ?? '').trim();
+          if (!/[\u0B80-\u0BFF]/.test(text) || !node.parentElement?.checkVisibility()) continue;
+          seen.set(text, (seen.get(text) ?? 0) + 1);
+        }
+        return [...seen].filter(([, n]) => n === 1).map(([text]) => text);
+      });
+      assert.ok(tamil.length >= 3, JSON.stringify(tamil));
+      await assertOwnFaceDraws(page, tamil);
+    } finally {
       await context.close();
     }
   });

@@ -1,10 +1,15 @@
 // How every web export is finished: the shared chunk taken off the first page, the manifest
 // linked, and the service worker's list of kept files.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { describe, test } from 'node:test';
+import { runInNewContext } from 'node:vm';
 
 import {
+  chooseFirstFace,
   deferSharedChunk,
+  firstFaceScript,
+  signedInMark,
   keptFiles,
   linkManifest,
   serviceWorkerScript,
@@ -32,6 +37,66 @@ describe('the shared chunk leaves the first page', () => {
     assert.equal(deferSharedChunk(plain), plain);
     const once = deferSharedChunk(page(runtime + common + entry));
     assert.equal(deferSharedChunk(once), once);
+  });
+});
+
+describe('the page picks the Tamil face to preload before any script runs', () => {
+  const cut = '/fonts/NotoSansTamil_600SemiBold_splash.woff2';
+  const whole = '/fonts/NotoSansTamil_600SemiBold.woff2';
+
+  /** Runs the page's script at `path` over a storage holding `stored`; the links it added. */
+  function preloaded(path: string, stored: Record<string, string> | 'refused') {
+    const links: Record<string, unknown>[] = [];
+    runInNewContext(firstFaceScript, {
+      location: { pathname: path },
+      localStorage: {
+        getItem: (key: string) => {
+          if (stored === 'refused') throw new Error('SecurityError');
+          return stored[key] ?? null;
+        },
+      },
+      document: {
+        createElement: () => ({}),
+        head: { appendChild: (link: Record<string, unknown>) => links.push(link) },
+      },
+    });
+    return links;
+  }
+
+  const cases: [string, Record<string, string> | 'refused', string][] = [
+    // A fresh start opens on the splash.
+    ['/', {}, cut],
+    ['/splash', {}, cut],
+    ['/splash/', {}, cut],
+    ['/', 'refused', cut],
+    // A returning user lands home from any address.
+    ['/', { [signedInMark]: '1' }, whole],
+    ['/splash', { [signedInMark]: '1' }, whole],
+    // Every other address opens on a later page (or the page that knows no such address).
+    ['/home', {}, whole],
+    ['/language', {}, whole],
+    ['/resonance/pair/7', { [signedInMark]: '1' }, whole],
+    ['/nowhere', {}, whole],
+  ];
+  for (const [path, stored, face] of cases) {
+    test(`${path} with ${JSON.stringify(stored)}: ${face}`, () => {
+      const links = preloaded(path, stored);
+      assert.equal(links.length, 1);
+      assert.deepEqual(
+        { ...links[0] },
+        { rel: 'preload', as: 'font', type: 'font/woff2', crossOrigin: 'anonymous', href: face },
+      );
+    });
+  }
+
+  test("the page's fixed preload of the cut is what the script takes the place of", () => {
+    const template = readFileSync(new URL('../../app/public/index.html', import.meta.url), 'utf8');
+    const html = chooseFirstFace(template);
+    assert.ok(!html.includes(`href="${cut}"`), html);
+    assert.equal(html.split(firstFaceScript).length, 2);
+    // Before the scripts and styles of the page, and once however often it runs.
+    assert.ok(html.indexOf(firstFaceScript) < html.indexOf('<style'));
+    assert.equal(chooseFirstFace(html), html);
   });
 });
 

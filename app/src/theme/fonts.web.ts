@@ -3,12 +3,13 @@
 // (expo-font's web loader cannot set those).
 //
 // The first page waits only for the Tamil face: the app's name on the splash is set in it in
-// both languages, and a fresh start is Tamil. It waits for a cut of that face holding only the
-// splash's Tamil texts (a few KiB, scripts/fonts_splash_subset.sh), which the page preloads while
-// the scripts load, so it is in before the first render. The whole face is fetched at the first
-// idle moment, or at once when a later page needs it (every page but the splash waits for it), and
+// both languages, and a fresh start is Tamil. The splash waits for a cut of that face holding only
+// its Tamil texts (a few KiB, scripts/fonts_splash_subset.sh), which the page preloads while the
+// scripts load, so it is in before the first render. The whole face is fetched at the first idle
+// moment, or at once when a later page needs it (every page but the splash waits for it), and
 // takes the cut's place in the document once it is in: the same glyphs, so nothing on the splash
-// moves. The serif faces are registered with `font-display: block`, so text in them stays hidden
+// moves. A page that opens elsewhere (a returning user lands home) preloads the whole face instead,
+// and its first page waits for that. The serif faces are registered with `font-display: block`, so text in them stays hidden
 // for a moment rather than showing in a stand-in face, and are fetched once the first page is up.
 // They cover Latin text only; Tamil text in the serif style names the generic serif instead
 // (`tamil_in_serif.web.ts`), so it neither waits for them nor fetches them.
@@ -18,8 +19,7 @@ import serifItalic from '../../assets/fonts/DMSerifDisplay_400Regular_Italic.wof
 import { fontGate } from './font_gate';
 import { serifFamily, tamilFamily, tamilLettersFamily } from './font_families';
 
-// The Tamil faces live at fixed addresses: the page preloads the splash's cut before any script
-// runs.
+// The Tamil faces live at fixed addresses: the page preloads one of them before any script runs.
 export const splashTamilFace = '/fonts/NotoSansTamil_600SemiBold_splash.woff2';
 export const wholeTamilFace = '/fonts/NotoSansTamil_600SemiBold.woff2';
 
@@ -125,18 +125,44 @@ export function loadWholeTamilFace(): Promise<void> {
   return whole;
 }
 
-/** Adds the first page's and the serif faces to the document and loads the first page's ones. */
+/**
+ * The Tamil face the page itself began to fetch before any script ran (the export's first-face
+ * script): the whole face when the page opens on something other than the splash (another
+ * address, or a browser where someone is signed in, who lands home), else the splash's cut.
+ */
+function firstTamilFace(): 'cut' | 'whole' {
+  const whole = document.querySelector(`link[rel="preload"][href="${wholeTamilFace}"]`);
+  return whole ? 'whole' : 'cut';
+}
+
+/**
+ * Adds the first page's and the serif faces to the document and loads the first page's ones: the
+ * splash's cut, or the whole Tamil face when the page opens elsewhere.
+ */
 async function registerFaces(): Promise<void> {
+  const opensOnSplash = firstTamilFace() === 'cut';
+  const firstLoad: Face['load'] = opensOnSplash ? 'first' : 'whole';
   const added = webFaces
-    .filter((face) => face.load !== 'whole')
+    .filter((face) => face.load === 'later' || face.load === firstLoad)
     .map((face) => {
       const fontFace = fontFaceOf(face);
       documentFaces().add(fontFace);
       return { face, fontFace };
     });
-  splashCut = added.filter(({ face }) => face.load === 'first').map(({ fontFace }) => fontFace);
+  const firstFaces = added.filter(({ face }) => face.load === firstLoad).map((f) => f.fontFace);
+  const loaded = Promise.all(firstFaces.map((fontFace) => fontFace.load()));
+  if (opensOnSplash) splashCut = firstFaces;
+  else {
+    // The whole face is the first page's: every later page finds it there.
+    whole = loaded.then(
+      () => undefined,
+      () => {
+        whole = null;
+      },
+    );
+  }
   try {
-    await Promise.all(splashCut.map((fontFace) => fontFace.load()));
+    await loaded;
   } finally {
     // The later pages' faces, fetched once the first page is up rather than competing with it:
     // the first idle moment after the first frame.

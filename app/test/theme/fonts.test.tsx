@@ -40,8 +40,11 @@ describe('on the web', () => {
     fail: () => void;
   }
 
-  /** Loads the web module against a fake document whose faces load only when the test says. */
-  function loadWeb() {
+  /**
+   * Loads the web module against a fake document whose faces load only when the test says, and
+   * whose page preloaded the Tamil face at `preloaded` (the splash's cut unless given).
+   */
+  function loadWeb(preloaded = '/fonts/NotoSansTamil_600SemiBold_splash.woff2') {
     const inDocument = new Set<FakeFace>();
     const made: FakeFace[] = [];
     class FakeFontFace {
@@ -66,7 +69,11 @@ describe('on the web', () => {
     }
     const globals = globalThis as unknown as Record<string, unknown>;
     globals.FontFace = FakeFontFace;
-    globals.document = { fonts: inDocument };
+    globals.document = {
+      fonts: inDocument,
+      querySelector: (selector: string) =>
+        selector === `link[rel="preload"][href="${preloaded}"]` ? {} : null,
+    };
     let web: typeof import('../../src/theme/fonts.web') | undefined;
     jest.isolateModules(() => {
       web = jest.requireActual<typeof import('../../src/theme/fonts.web')>(
@@ -155,6 +162,34 @@ describe('on the web', () => {
 
       for (const face of whole) face.settle();
       await web.loadWholeTamilFace();
+      expect(registered()).toEqual([...serifFaces, ...tamilFaces('NotoSansTamil_600SemiBold')]);
+    } finally {
+      restore();
+      jest.useRealTimers();
+    }
+  });
+
+  test('a page that opens elsewhere preloaded the whole Tamil face: its first page waits for that, never the cut', async () => {
+    jest.useFakeTimers();
+    const { web, made, registered, restore } = loadWeb('/fonts/NotoSansTamil_600SemiBold.woff2');
+    try {
+      let ready = false;
+      void web.loadSovelFonts().then(() => (ready = true));
+      expect(registered()).toEqual([...serifFaces, ...tamilFaces('NotoSansTamil_600SemiBold')]);
+      const [, , tamil, tamilLetters] = made;
+      expect(made.map((face) => face.loads)).toEqual([0, 0, 1, 1]);
+      const whole = web.loadWholeTamilFace();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(ready).toBe(false);
+
+      tamil!.settle();
+      tamilLetters!.settle();
+      await whole;
+      await jest.advanceTimersByTimeAsync(0);
+      expect(ready).toBe(true);
+      // Nothing more of the Tamil face is fetched, then or later.
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(made.map((face) => face.loads)).toEqual([1, 1, 1, 1]);
       expect(registered()).toEqual([...serifFaces, ...tamilFaces('NotoSansTamil_600SemiBold')]);
     } finally {
       restore();
