@@ -1,9 +1,9 @@
 // What the web export gets after `expo export`, wherever it is made (`npm start`, the journeys,
-// the bench): the shared chunk taken off the first page, the Tamil face the first page needs
-// chosen before any script runs, the web manifest linked, and the service worker with the list of
-// the files it keeps.
+// the bench): the shared chunk taken off the first page, the first page's scripts marked for
+// eager compilation, the Tamil face the first page needs chosen before any script runs, the web
+// manifest linked, and the service worker with the list of the files it keeps.
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -27,6 +27,32 @@ export function deferSharedChunk(html) {
   return html
     .replace(found[0], '')
     .replace('</head>', `  <meta name="sovel-shared-chunk" content="${found[1]}" />\n  </head>`);
+}
+
+/** The first line of a script whose every function V8 compiles as it loads (Chromium 136 on). */
+export const compileHint = '//# allFunctionsCalledOnLoad\n';
+
+/** The scripts the page itself loads (the first page's), as paths. */
+export function pageScripts(html) {
+  return [...html.matchAll(/<script src="([^"]+\.js)"[^>]*><\/script>/g)].map((found) => found[1]);
+}
+
+/**
+ * Marks the script at `path` in `dir` for eager compilation: its functions are compiled on a
+ * background thread while it loads, rather than one by one on the main thread as the first page
+ * first calls them (the app's script runs most of what it holds before the first screen). Its
+ * source map, if any, moves down the one line. A script already marked stays as it is.
+ */
+export function hintEagerCompile(dir, path) {
+  const file = join(dir, path);
+  const code = readFileSync(file, 'utf8');
+  if (code.startsWith(compileHint)) return;
+  writeFileSync(file, compileHint + code);
+  const mapFile = `${file}.map`;
+  if (!existsSync(mapFile)) return;
+  const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+  map.mappings = `;${map.mappings}`;
+  writeFileSync(mapFile, JSON.stringify(map));
 }
 
 /** The key of the mark the app leaves in localStorage while someone is signed in (no more). */
@@ -111,6 +137,7 @@ export function finishWebExport(dir) {
   const indexPath = join(dir, 'index.html');
   const html = linkManifest(chooseFirstFace(deferSharedChunk(readFileSync(indexPath, 'utf8'))));
   writeFileSync(indexPath, html);
+  for (const path of pageScripts(html)) hintEagerCompile(dir, path);
   const files = keptFiles(filesUnder(dir));
   // The version follows every kept byte and the page, so any change installs a new worker.
   const hash = createHash('sha256').update(html);

@@ -1,13 +1,17 @@
 // How every web export is finished: the shared chunk taken off the first page, the manifest
 // linked, and the service worker's list of kept files.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { runInNewContext } from 'node:vm';
 
 import {
   chooseFirstFace,
+  compileHint,
   deferSharedChunk,
+  finishWebExport,
   firstFaceScript,
   signedInMark,
   keptFiles,
@@ -98,6 +102,38 @@ describe('the page picks the Tamil face to preload before any script runs', () =
     assert.ok(html.indexOf(firstFaceScript) < html.indexOf('<style'));
     assert.equal(chooseFirstFace(html), html);
   });
+});
+
+test("the first page's scripts, and only they, are compiled as they load; their source maps follow", () => {
+  const dir = mkdtempSync(join(tmpdir(), 'sovel-finish-'));
+  try {
+    const scripts = join(dir, '_expo', 'static', 'js', 'web');
+    mkdirSync(scripts, { recursive: true });
+    const code = '__d(function(){"use strict";go()},0,[]);\n//# sourceMappingURL=x.map';
+    for (const name of ['__expo-metro-runtime-1f8f.js', '__common-0869c7.js', 'index-3618.js']) {
+      writeFileSync(join(scripts, name), code);
+      writeFileSync(join(scripts, `${name}.map`), JSON.stringify({ mappings: 'AAAA;CAAC' }));
+    }
+    writeFileSync(join(scripts, 'home_shell-77aa.js'), code);
+    writeFileSync(join(dir, 'index.html'), page(runtime + common + entry));
+    const read = (name: string) => readFileSync(join(scripts, name), 'utf8');
+    const mappings = (name: string) =>
+      (JSON.parse(read(`${name}.map`)) as { mappings: string }).mappings;
+    for (const times of [1, 2]) {
+      finishWebExport(dir);
+      for (const name of ['__expo-metro-runtime-1f8f.js', 'index-3618.js']) {
+        assert.equal(read(name), compileHint + code, `${name}, finished ${times} ×`);
+        // One line further down: the first line is the hint's.
+        assert.equal(mappings(name), ';AAAA;CAAC', name);
+      }
+      // The shared chunk and the screens' chunks wait for an idle moment: compiled when used.
+      assert.equal(read('__common-0869c7.js'), code);
+      assert.equal(mappings('__common-0869c7.js'), 'AAAA;CAAC');
+      assert.equal(read('home_shell-77aa.js'), code);
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 test('the manifest is linked once', () => {
