@@ -185,6 +185,69 @@ describe('every reader', { timeout: 480_000 }, () => {
     await page.getByTestId('confirm-dialog').waitFor({ state: 'hidden' });
     assert.equal(await card.count(), 1);
   });
+
+  test('a button pressed with the keyboard keeps the focus while it is busy', async () => {
+    const { page } = await suite.open('readers-busy-focus');
+    /** Holds the requests to `path` until `release`; `sent` counts them. */
+    const hold = async (path: string) => {
+      let release!: () => void;
+      let sent = 0;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**' + path, async (route) => {
+        sent += 1;
+        await held;
+        await route.continue();
+      });
+      return { release, sent: () => sent };
+    };
+    /** Presses Enter on `testId` and checks the focus stays on that very element as it goes busy. */
+    const pressAndStay = async (testId: string) => {
+      await tabTo(page, testId);
+      await page.evaluate(() => ((document.activeElement as HTMLElement).dataset.marked = 'yes'));
+      await page.keyboard.press('Enter');
+      const button = page.locator(`[data-testid="${testId}"]`).filter({ visible: true });
+      await until(
+        async () => (await button.getAttribute('aria-disabled')) === 'true',
+        `${testId} busy`,
+        5000,
+      );
+      const stays = await page.evaluate(
+        () => (document.activeElement as HTMLElement | null)?.dataset.marked === 'yes',
+      );
+      assert.ok(
+        stays,
+        `focus on ${testId} as it went busy (${JSON.stringify(await focused(page))})`,
+      );
+      // Out of the tab order while busy, still the element that has the focus.
+      assert.equal(await button.getAttribute('tabindex'), '-1');
+    };
+
+    await page.goto(suite.stack.baseUrl + '/');
+    await seeTestId(page, 'splash-screen');
+    await tabTo(page, 'splash-begin');
+    await page.keyboard.press('Enter');
+    await seeTestId(page, 'language-screen');
+    await page.getByRole('radio', { name: 'English' }).click();
+    await tabTo(page, 'language-continue');
+    await page.keyboard.press('Enter');
+    await tabTo(page, 'pseudonym-field');
+    await page.keyboard.type('Still');
+
+    const signup = await hold('/api/v1/auth/signup');
+    await pressAndStay('pseudonym-continue');
+    signup.release();
+    await seeTestId(page, 'home-content');
+    assert.equal(signup.sent(), 1, 'one press, one request');
+
+    await tabTo(page, 'home-write');
+    await page.keyboard.press('Enter');
+    await arrived(page, 'How do you want to use this session?', 'Mode · Sovel');
+    const session = await hold('/api/v1/session/mode');
+    await pressAndStay('mode-insight');
+    session.release();
+    await until(async () => (await focused(page)).testId === 'write-field', 'the field', 5000);
+    assert.equal(session.sent(), 1, 'one press, one request');
+  });
 });
 
 /** Whether a press anywhere in the 44 × 44 square around the control's centre lands on it. */

@@ -1,6 +1,5 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
-  Pressable,
   StyleSheet,
   View,
   type AccessibilityRole,
@@ -12,7 +11,7 @@ import {
 import { spokenIn } from '../platform/text_language';
 import { black, cream, gold, hairlineStrong, type Color } from '../theme/colors';
 import { LangText, type TextLanguage } from '../theme/lang_text';
-import { PressScale } from './press_scale';
+import { PressTarget } from './press_scale';
 import { SpinnerRing } from './spinner_ring';
 
 export interface PressableScaleProps {
@@ -41,7 +40,8 @@ export interface PressableScaleProps {
 
 /**
  * Shrinks its child to 0.97 while a finger is down and back to 1.0 when it lifts, over 80 ms
- * each way (`PressScale`). When it is not live (disabled or without `onTap`) it takes no touches at all.
+ * each way. When it is not live (disabled or without `onTap`) it takes no touches and is passed over
+ * by Tab, but it stays the same element, so a focus on a button that goes busy stays on it.
  */
 export function PressableScale({
   children,
@@ -57,15 +57,6 @@ export function PressableScale({
   testID,
 }: PressableScaleProps) {
   const live = enabled && onTap !== undefined;
-  const [pressed, setPressed] = useState(false);
-
-  // A press that is under way when the view stops being live never sees its finger-up.
-  const [wasLive, setWasLive] = useState(live);
-  if (live !== wasLive) {
-    setWasLive(live);
-    if (!live) setPressed(false);
-  }
-
   // The state goes out as aria props, which both React Native and react-native-web expose.
   const a11y = {
     accessibilityRole,
@@ -77,30 +68,18 @@ export function PressableScale({
     'aria-checked': accessibilityState?.checked,
     ...spokenIn(lang ?? 'en'),
   };
-  const content = <PressScale pressed={pressed}>{children}</PressScale>;
-
-  if (!live) {
-    return (
-      <View style={style} testID={testID} accessible={accessibilityRole !== undefined} {...a11y}>
-        {content}
-      </View>
-    );
-  }
   return (
-    <Pressable
+    <PressTarget
+      live={live}
+      onTap={onTap}
       style={style}
       testID={testID}
-      {...a11y}
-      {...keys}
-      onPressIn={() => setPressed(true)}
-      // The press-out of a quick tap comes up to 130 ms after the finger lifts (the pressable's
-      // shortest press); the scale follows the finger instead.
-      onTouchEnd={() => setPressed(false)}
-      onPressOut={() => setPressed(false)}
-      onPress={onTap}
+      accessible={live || accessibilityRole !== undefined}
+      a11y={a11y}
+      keys={keys}
     >
-      {content}
-    </Pressable>
+      {children}
+    </PressTarget>
   );
 }
 

@@ -123,6 +123,16 @@ describe('PillButton', () => {
     advance(80);
     expect(scaleOf(screen.getByTestId('pill'))).toBe(1);
   });
+
+  test('a button that goes busy and back stays the same element, so a focus on it stays', () => {
+    const { rerender } = render(<PillButton label="Send" onPressed={() => {}} testID="pill" />);
+    const button = screen.getByTestId('pill');
+    rerender(<PillButton label="Send" onPressed={() => {}} testID="pill" loading />);
+    expect(screen.getByTestId('pill')).toBe(button);
+    expect(screen.getByRole('button', { busy: true, disabled: true })).toBe(button);
+    rerender(<PillButton label="Send" onPressed={() => {}} testID="pill" />);
+    expect(screen.getByRole('button', { disabled: false })).toBe(button);
+  });
 });
 
 describe('GhostPillButton', () => {
@@ -149,8 +159,8 @@ describe('inert buttons', () => {
     const button = screen.getByTestId('button');
     expect(opacityOf(button)).toBe(opacity);
     expect(screen.getByRole('button', { disabled: true })).toBe(button);
-    expect(button.props.onResponderGrant).toBeUndefined();
-    expect(button.props.onStartShouldSetResponder).toBeUndefined();
+    // Asked for the touch, it declines, so the touch goes to what is around it.
+    expect(button.props.onStartShouldSetResponder?.() ?? false).toBe(false);
 
     fireEvent(button, 'pressIn');
     fireEvent.press(button);
@@ -168,7 +178,7 @@ describe('PressableScale', () => {
       </PressableScale>,
     );
     const card = screen.getByTestId('card');
-    expect(card.props.onResponderGrant).toBeUndefined();
+    expect(card.props.onStartShouldSetResponder?.() ?? false).toBe(false);
     fireEvent(card, 'pressIn');
     advance(100);
     expect(scaleOf(card)).toBe(1);
