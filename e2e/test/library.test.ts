@@ -39,8 +39,39 @@ describe('a library of a thousand entries', { timeout: 600_000 }, () => {
     assert.ok((await cards.count()) < 100, `${await cards.count()} cards drawn at the top`);
     await j.shot('1-top');
 
-    // Down a screen at a time, as a reader would, until the card shows.
+    // Wheeled down at a reader's pace, every frame shows cards across the whole view: nothing
+    // wider than the space between two cards is left blank.
     const scroller = visible(page, 'library-scroll');
+    await page.mouse.move(195, 400);
+    for (let i = 0; i < 3; i += 1) await page.mouse.wheel(0, 160);
+    const widestGap = scroller.evaluate(async (el) => {
+      const view = el.getBoundingClientRect();
+      const started = performance.now();
+      let widest = 0;
+      while (performance.now() - started < 2000) {
+        await new Promise((next) => requestAnimationFrame(next));
+        const boxes = [...el.querySelectorAll('[data-testid^="entry-card "]')]
+          .map((card) => card.getBoundingClientRect())
+          .filter((box) => box.bottom > view.top && box.top < view.bottom)
+          .sort((a, b) => a.top - b.top);
+        let covered = view.top;
+        for (const box of boxes) {
+          widest = Math.max(widest, box.top - covered);
+          covered = Math.max(covered, box.bottom);
+        }
+        widest = Math.max(widest, view.bottom - covered);
+      }
+      return widest;
+    });
+    for (let i = 0; i < 40; i += 1) {
+      await page.mouse.wheel(0, 160);
+      await page.waitForTimeout(50);
+    }
+    const gap = await widestGap;
+    assert.ok(gap <= 13, `a gap of ${gap.toFixed(0)} px showed while scrolling`);
+    assert.ok((await cards.count()) < 100, `${await cards.count()} cards drawn after the wheel`);
+
+    // Down a screen at a time, as a reader would, until the card shows.
     const card = page.getByTestId(`entry-card ${target}`);
     for (let i = 0; i < 1000 && !(await card.isVisible()); i += 1) {
       await scroller.evaluate((el) => el.scrollBy(0, 700));
