@@ -2,7 +2,8 @@
 // packages ship (iOS and Android load the TTF files themselves): the serif faces to
 // app/assets/fonts/ (bundled, with hashed names), the first page's Tamil face to
 // app/public/fonts/ (a fixed address, which the page preloads before any script runs).
-// Run after upgrading those packages: node scripts/fonts_woff2.mjs
+// Run after upgrading those packages: node scripts/fonts_woff2.mjs, then scripts/fonts_splash_subset.sh
+// (the splash's cut of the Tamil face, from this copy).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { basename, join } from 'node:path';

@@ -1,8 +1,9 @@
 // What the web export gets after `expo export`, wherever it is made (`npm start`, the journeys,
-// the bench): the shared chunk taken off the first page, the web manifest linked, and the service
-// worker with the list of the files it keeps.
+// the bench): the shared chunk taken off the first page, the first page's scripts marked for
+// eager compilation, the Tamil face the first page needs chosen before any script runs, the web
+// manifest linked, and the service worker with the list of the files it keeps.
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -26,6 +27,65 @@ export function deferSharedChunk(html) {
   return html
     .replace(found[0], '')
     .replace('</head>', `  <meta name="sovel-shared-chunk" content="${found[1]}" />\n  </head>`);
+}
+
+/** The first line of a script whose every function V8 compiles as it loads (Chromium 136 on). */
+export const compileHint = '//# allFunctionsCalledOnLoad\n';
+
+/** The scripts the page itself loads (the first page's), as paths. */
+export function pageScripts(html) {
+  return [...html.matchAll(/<script src="([^"]+\.js)"[^>]*><\/script>/g)].map((found) => found[1]);
+}
+
+/**
+ * Marks the script at `path` in `dir` for eager compilation: its functions are compiled on a
+ * background thread while it loads, rather than one by one on the main thread as the first page
+ * first calls them (the app's script runs most of what it holds before the first screen). Its
+ * source map, if any, moves down the one line. A script already marked stays as it is.
+ */
+export function hintEagerCompile(dir, path) {
+  const file = join(dir, path);
+  const code = readFileSync(file, 'utf8');
+  if (code.startsWith(compileHint)) return;
+  writeFileSync(file, compileHint + code);
+  const mapFile = `${file}.map`;
+  if (!existsSync(mapFile)) return;
+  const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+  map.mappings = `;${map.mappings}`;
+  writeFileSync(mapFile, JSON.stringify(map));
+}
+
+/** The key of the mark the app leaves in localStorage while someone is signed in (no more). */
+export const signedInMark = 'sovel_signed_in';
+const splashFace = '/fonts/NotoSansTamil_600SemiBold_splash.woff2';
+const wholeFace = '/fonts/NotoSansTamil_600SemiBold.woff2';
+
+/**
+ * The page's first script, run as the page is read: it preloads the splash's cut of the Tamil face
+ * when the page opens on the splash (its address, or "/", with nobody signed in), and the whole
+ * face otherwise (a returning user lands home; any other address is a later page).
+ */
+export const firstFaceScript = `(function () {
+  var path = location.pathname.replace(/\\/+$/, '') || '/';
+  var signedIn = false;
+  try {
+    signedIn = localStorage.getItem('${signedInMark}') === '1';
+  } catch (e) {}
+  var link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'font';
+  link.type = 'font/woff2';
+  link.crossOrigin = 'anonymous';
+  link.href = (path === '/' || path === '/splash') && !signedIn ? '${splashFace}' : '${wholeFace}';
+  document.head.appendChild(link);
+})();`;
+
+const splashFacePreload =
+  /<link\s+rel="preload"\s+href="\/fonts\/NotoSansTamil_600SemiBold_splash\.woff2"[^>]*\/>/;
+
+/** The page's markup with its fixed preload of the splash's face replaced by the choosing script. */
+export function chooseFirstFace(html) {
+  return html.replace(splashFacePreload, `<script>${firstFaceScript}</script>`);
 }
 
 /** The links of the installable app: its manifest and its icon for home screens. */
@@ -75,8 +135,9 @@ export function serviceWorkerScript(template, version, files) {
 /** Finishes the export in `dir` in place; running it twice changes nothing more. */
 export function finishWebExport(dir) {
   const indexPath = join(dir, 'index.html');
-  const html = linkManifest(deferSharedChunk(readFileSync(indexPath, 'utf8')));
+  const html = linkManifest(chooseFirstFace(deferSharedChunk(readFileSync(indexPath, 'utf8'))));
   writeFileSync(indexPath, html);
+  for (const path of pageScripts(html)) hintEagerCompile(dir, path);
   const files = keptFiles(filesUnder(dir));
   // The version follows every kept byte and the page, so any change installs a new worker.
   const hash = createHash('sha256').update(html);

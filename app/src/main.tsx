@@ -1,7 +1,7 @@
 // The app's root: one state container, the dark frame with its 480-pixel column, the display
 // language, and the router inside.
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import {
 } from './l10n/app_localizations';
 import { SovelRouter } from './navigation/router';
 import { startMetrics } from './platform/safe_area_start';
+import { markSignedIn } from './platform/signed_in_mark';
 import {
   ContainerProvider,
   createContainer,
@@ -41,6 +42,10 @@ export function SovelApp() {
   const [onboardingLanguage] = useOnboardingLanguage();
   const language = displayLanguage(auth.user?.primaryLanguage, onboardingLanguage);
   const fontsReady = useSovelFonts();
+  const signedIn = auth.signedIn;
+  useEffect(() => {
+    if (!auth.restoring) markSignedIn(signedIn);
+  }, [auth.restoring, signedIn]);
 
   return (
     <SafeAreaProvider initialMetrics={startMetrics}>

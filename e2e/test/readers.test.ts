@@ -23,6 +23,7 @@ import {
   until,
   viewport,
   writeEntries,
+  type Journey,
 } from '../src';
 
 const en = { title: 'How do you want to reflect?' };
@@ -372,6 +373,61 @@ interface PlatformFont {
   glyphCount: number;
 }
 
+/**
+ * Asserts that each of `texts` on the page has every Tamil letter drawn in the app's own Tamil face
+ * (or its splash cut): any other face draws at most the text's few non-Tamil characters. Returns,
+ * for each text, the number of glyphs each face draws and the text's width.
+ */
+async function assertOwnFaceDraws(page: Page, texts: readonly string[]): Promise<string[]> {
+  const marked = await page.evaluate((texts) => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    let n = 0;
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (parent && texts.includes((node.textContent ?? '').trim())) {
+        if (!parent.checkVisibility({ visibilityProperty: true })) continue;
+        parent.setAttribute('data-font-probe', node.textContent!.trim());
+        n += 1;
+      }
+    }
+    return n;
+  }, texts);
+  assert.equal(marked, texts.length);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+  const { nodeIds } = await cdp.send('DOM.querySelectorAll', {
+    nodeId: root.nodeId,
+    selector: '[data-font-probe]',
+  });
+  const drawn: string[] = [];
+  for (const nodeId of nodeIds) {
+    const { attributes } = await cdp.send('DOM.getAttributes', { nodeId });
+    const text = attributes[attributes.indexOf('data-font-probe') + 1] ?? '';
+    const { fonts } = (await cdp.send('CSS.getPlatformFontsForNode', { nodeId })) as {
+      fonts: PlatformFont[];
+    };
+    const own = fonts.filter((f) => f.isCustomFont && f.familyName.startsWith('Noto Sans Tamil'));
+    assert.ok(own.length > 0, `${text}: drawn in ${JSON.stringify(fonts)}`);
+    const others = fonts.filter((f) => !own.includes(f));
+    const nonTamil = [...text].filter((c) => !/[\u0B80-\u0BFF]/.test(c)).length;
+    const drawnByOthers = others.reduce((sum, f) => sum + f.glyphCount, 0);
+    assert.ok(drawnByOthers <= nonTamil, `${text}: ${JSON.stringify(fonts)}`);
+    drawn.push(`${text}: ${fonts.map((f) => `${f.familyName} ${f.glyphCount}`).join(', ')}`);
+  }
+  const widths = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-font-probe]')].map((node) => {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      node.removeAttribute('data-font-probe');
+      return range.getBoundingClientRect().width;
+    }),
+  );
+  await cdp.detach();
+  return drawn.map((line, i) => `${line}; ${widths[i]} px wide`);
+}
+
 describe('a device without a Tamil font', { timeout: 480_000 }, () => {
   const suite = stackPerSuite();
   const folder = mkdtempSync(join(tmpdir(), 'sovel-no-tamil-'));
@@ -385,6 +441,122 @@ describe('a device without a Tamil font', { timeout: 480_000 }, () => {
     rmSync(folder, { recursive: true, force: true });
   });
 
+  test("the splash draws its Tamil texts from its cut of the app's face, as the whole face draws them, and waits for nothing more", async () => {
+    const wholeFace = '/fonts/NotoSansTamil_600SemiBold.woff2';
+    // The service worker would fetch the files itself, past the page's routes.
+    const context = await browser!.newContext({
+      viewport,
+      deviceScaleFactor: 1,
+      serviceWorkers: 'block',
+    });
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    try {
+      // The whole face is held back until the test lets it through.
+      await context.route('**' + wholeFace, async (route) => {
+        await held;
+        await route.continue();
+      });
+      // When "Begin" is first drawn, by the page's own clock (a script of its own: the test's
+      // compiled functions would bring helpers the page lacks).
+      await context.addInitScript(`
+        requestAnimationFrame(function look() {
+          const begin = document.querySelector('[data-testid="splash-begin"]');
+          const box = begin && begin.getBoundingClientRect();
+          if (box && box.width > 0 && begin.textContent.includes('தொடங்கு')) {
+            window.beginShown = performance.now();
+          } else requestAnimationFrame(look);
+        });
+      `);
+      const page = await context.newPage();
+      await page.goto(suite.stack.baseUrl + '/');
+      await seeTestId(page, 'splash-begin');
+      const tamil = ['சோவெல்', 'உங்களை அறியும் தனிப்பட்ட பயிற்சி', 'தொடங்கு'];
+      // Drawn while the whole face is still on its way: from the cut alone.
+      const fromCut = await assertOwnFaceDraws(page, tamil);
+      // Let through, the whole face takes the cut's place.
+      const cutFaces = await page.evaluateHandle(() =>
+        // The browser gives a family name with spaces in quotes.
+        [...document.fonts].filter((face) => face.family.includes('Noto Sans Tamil')),
+      );
+      assert.equal(await cutFaces.evaluate((cut) => cut.length), 2);
+      release();
+      await until(
+        () => page.evaluate((cut) => cut.every((face) => !document.fonts.has(face)), cutFaces),
+        'the whole Tamil face in place of the cut',
+        15_000,
+      );
+      const whole = await page.evaluate((url) => {
+        const shown = (window as unknown as { beginShown?: number }).beginShown;
+        const asked = performance
+          .getEntriesByType('resource')
+          .filter((entry) => new URL(entry.name).pathname === url)
+          .map((entry) => entry.startTime);
+        return { shown, asked };
+      }, wholeFace);
+      assert.ok(whole.shown !== undefined, '"Begin" was never seen drawn');
+      // Asked for only after "Begin" was drawn.
+      assert.equal(whole.asked.length, 1, JSON.stringify(whole));
+      for (const start of whole.asked) assert.ok(start >= whole.shown!, JSON.stringify(whole));
+
+      // The same glyphs from the whole face, as many and as wide (a letter the cut lacked, or a
+      // vowel sign it could not break into its parts, would draw otherwise).
+      assert.deepEqual(fromCut, await assertOwnFaceDraws(page, tamil));
+    } finally {
+      release();
+      await context.close();
+    }
+  });
+
+  test("a returning Tamil user's first page preloads the whole Tamil face before any script, and draws every Tamil letter in it", async () => {
+    const context = await browser!.newContext({ viewport, deviceScaleFactor: 1 });
+    try {
+      const first = await context.newPage();
+      await signUpInApp({ page: first } as Journey, suite.stack, {
+        name: 'Returning',
+        language: 'Tamil',
+      });
+      await first.close();
+      // Opened again at the app's own address, the page lands home.
+      const page = await context.newPage();
+      await page.goto(suite.stack.baseUrl + '/');
+      await seeTestId(page, 'home-shell');
+      const fetched = await page.evaluate(() =>
+        performance.getEntriesByType('resource').map((entry) => {
+          const { name, initiatorType, startTime, responseEnd } =
+            entry as PerformanceResourceTiming;
+          return { path: new URL(name).pathname, initiatorType, startTime, responseEnd };
+        }),
+      );
+      const fonts = fetched.filter((entry) => entry.path.startsWith('/fonts/'));
+      assert.deepEqual(
+        fonts.map(({ path, initiatorType }) => [path, initiatorType]),
+        [['/fonts/NotoSansTamil_600SemiBold.woff2', 'link']],
+        JSON.stringify(fetched),
+      );
+      // Asked for while the app's script was still on its way.
+      const script = fetched.find((entry) => /\/index-[0-9a-f]+\.js$/.test(entry.path));
+      assert.ok(script && fonts[0]!.startTime < script.responseEnd, JSON.stringify(fetched));
+
+      await page.waitForTimeout(350);
+      // Every Tamil text of the page that shows once.
+      const tamil = await page.evaluate(() => {
+        const seen = new Map<string, number>();
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const text = (node.textContent ?? '').trim();
+          if (!/[\u0B80-\u0BFF]/.test(text) || !node.parentElement?.checkVisibility()) continue;
+          seen.set(text, (seen.get(text) ?? 0) + 1);
+        }
+        return [...seen].filter(([, n]) => n === 1).map(([text]) => text);
+      });
+      assert.ok(tamil.length >= 3, JSON.stringify(tamil));
+      await assertOwnFaceDraws(page, tamil);
+    } finally {
+      await context.close();
+    }
+  });
+
   test("the language screen draws every Tamil letter in the app's own face", async () => {
     // The profile really has no Tamil face of the system's.
     assert.equal(execFileSync('fc-list', [':lang=ta'], { env, encoding: 'utf8' }).trim(), '');
@@ -396,44 +568,7 @@ describe('a device without a Tamil font', { timeout: 480_000 }, () => {
       await seeTestId(page, 'language-screen');
       await page.waitForTimeout(350);
       const tamil = ['எப்படி சிந்திக்க விரும்புகிறீர்கள்?', 'தமிழ்', 'மேலும் மொழிகள் விரைவில்', 'தொடரவும்'];
-      const marked = await page.evaluate((texts) => {
-        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-        let n = 0;
-        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-          const parent = node.parentElement;
-          if (parent && texts.includes((node.textContent ?? '').trim())) {
-            if (!parent.checkVisibility({ visibilityProperty: true })) continue;
-            parent.setAttribute('data-font-probe', node.textContent!.trim());
-            n += 1;
-          }
-        }
-        return n;
-      }, tamil);
-      assert.equal(marked, tamil.length);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('DOM.enable');
-      await cdp.send('CSS.enable');
-      const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
-      const { nodeIds } = await cdp.send('DOM.querySelectorAll', {
-        nodeId: root.nodeId,
-        selector: '[data-font-probe]',
-      });
-      for (const nodeId of nodeIds) {
-        const { attributes } = await cdp.send('DOM.getAttributes', { nodeId });
-        const text = attributes[attributes.indexOf('data-font-probe') + 1] ?? '';
-        const { fonts } = (await cdp.send('CSS.getPlatformFontsForNode', { nodeId })) as {
-          fonts: PlatformFont[];
-        };
-        const own = fonts.filter(
-          (f) => f.isCustomFont && f.familyName.startsWith('Noto Sans Tamil'),
-        );
-        assert.ok(own.length > 0, `${text}: drawn in ${JSON.stringify(fonts)}`);
-        // Any other face draws at most the text's few non-Tamil characters (spaces, "?").
-        const others = fonts.filter((f) => !own.includes(f));
-        const nonTamil = [...text].filter((c) => !/[\u0B80-\u0BFF]/.test(c)).length;
-        const drawnByOthers = others.reduce((sum, f) => sum + f.glyphCount, 0);
-        assert.ok(drawnByOthers <= nonTamil, `${text}: ${JSON.stringify(fonts)}`);
-      }
+      await assertOwnFaceDraws(page, tamil);
     } finally {
       await context.close();
     }

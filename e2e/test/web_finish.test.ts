@@ -1,10 +1,19 @@
 // How every web export is finished: the shared chunk taken off the first page, the manifest
 // linked, and the service worker's list of kept files.
 import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, test } from 'node:test';
+import { runInNewContext } from 'node:vm';
 
 import {
+  chooseFirstFace,
+  compileHint,
   deferSharedChunk,
+  finishWebExport,
+  firstFaceScript,
+  signedInMark,
   keptFiles,
   linkManifest,
   serviceWorkerScript,
@@ -33,6 +42,98 @@ describe('the shared chunk leaves the first page', () => {
     const once = deferSharedChunk(page(runtime + common + entry));
     assert.equal(deferSharedChunk(once), once);
   });
+});
+
+describe('the page picks the Tamil face to preload before any script runs', () => {
+  const cut = '/fonts/NotoSansTamil_600SemiBold_splash.woff2';
+  const whole = '/fonts/NotoSansTamil_600SemiBold.woff2';
+
+  /** Runs the page's script at `path` over a storage holding `stored`; the links it added. */
+  function preloaded(path: string, stored: Record<string, string> | 'refused') {
+    const links: Record<string, unknown>[] = [];
+    runInNewContext(firstFaceScript, {
+      location: { pathname: path },
+      localStorage: {
+        getItem: (key: string) => {
+          if (stored === 'refused') throw new Error('SecurityError');
+          return stored[key] ?? null;
+        },
+      },
+      document: {
+        createElement: () => ({}),
+        head: { appendChild: (link: Record<string, unknown>) => links.push(link) },
+      },
+    });
+    return links;
+  }
+
+  const cases: [string, Record<string, string> | 'refused', string][] = [
+    // A fresh start opens on the splash.
+    ['/', {}, cut],
+    ['/splash', {}, cut],
+    ['/splash/', {}, cut],
+    ['/', 'refused', cut],
+    // A returning user lands home from any address.
+    ['/', { [signedInMark]: '1' }, whole],
+    ['/splash', { [signedInMark]: '1' }, whole],
+    // Every other address opens on a later page (or the page that knows no such address).
+    ['/home', {}, whole],
+    ['/language', {}, whole],
+    ['/resonance/pair/7', { [signedInMark]: '1' }, whole],
+    ['/nowhere', {}, whole],
+  ];
+  for (const [path, stored, face] of cases) {
+    test(`${path} with ${JSON.stringify(stored)}: ${face}`, () => {
+      const links = preloaded(path, stored);
+      assert.equal(links.length, 1);
+      assert.deepEqual(
+        { ...links[0] },
+        { rel: 'preload', as: 'font', type: 'font/woff2', crossOrigin: 'anonymous', href: face },
+      );
+    });
+  }
+
+  test("the page's fixed preload of the cut is what the script takes the place of", () => {
+    const template = readFileSync(new URL('../../app/public/index.html', import.meta.url), 'utf8');
+    const html = chooseFirstFace(template);
+    assert.ok(!html.includes(`href="${cut}"`), html);
+    assert.equal(html.split(firstFaceScript).length, 2);
+    // Before the scripts and styles of the page, and once however often it runs.
+    assert.ok(html.indexOf(firstFaceScript) < html.indexOf('<style'));
+    assert.equal(chooseFirstFace(html), html);
+  });
+});
+
+test("the first page's scripts, and only they, are compiled as they load; their source maps follow", () => {
+  const dir = mkdtempSync(join(tmpdir(), 'sovel-finish-'));
+  try {
+    const scripts = join(dir, '_expo', 'static', 'js', 'web');
+    mkdirSync(scripts, { recursive: true });
+    const code = '__d(function(){"use strict";go()},0,[]);\n//# sourceMappingURL=x.map';
+    for (const name of ['__expo-metro-runtime-1f8f.js', '__common-0869c7.js', 'index-3618.js']) {
+      writeFileSync(join(scripts, name), code);
+      writeFileSync(join(scripts, `${name}.map`), JSON.stringify({ mappings: 'AAAA;CAAC' }));
+    }
+    writeFileSync(join(scripts, 'home_shell-77aa.js'), code);
+    writeFileSync(join(dir, 'index.html'), page(runtime + common + entry));
+    const read = (name: string) => readFileSync(join(scripts, name), 'utf8');
+    const mappings = (name: string) =>
+      (JSON.parse(read(`${name}.map`)) as { mappings: string }).mappings;
+    for (const times of [1, 2]) {
+      finishWebExport(dir);
+      for (const name of ['__expo-metro-runtime-1f8f.js', 'index-3618.js']) {
+        assert.equal(read(name), compileHint + code, `${name}, finished ${times} ×`);
+        // One line further down: the first line is the hint's.
+        assert.equal(mappings(name), ';AAAA;CAAC', name);
+      }
+      // The shared chunk and the screens' chunks wait for an idle moment: compiled when used.
+      assert.equal(read('__common-0869c7.js'), code);
+      assert.equal(mappings('__common-0869c7.js'), 'AAAA;CAAC');
+      assert.equal(read('home_shell-77aa.js'), code);
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 test('the manifest is linked once', () => {

@@ -168,7 +168,11 @@ async function assemble(opened: Store, options: AppOptions): Promise<FastifyInst
   if (counted) await app.register(metrics, { store, now, storeErrors: counted.errors });
   await app.register(bodyTimeout, { timeoutMs: requestTimeout });
   await app.register(securityHeaders, {
-    pagePolicy: contentSecurityPolicy(options.connectOrigins ?? [], web?.styleHashes ?? []),
+    pagePolicy: contentSecurityPolicy(
+      options.connectOrigins ?? [],
+      web?.styleHashes ?? [],
+      web?.scriptHashes ?? [],
+    ),
   });
   await app.register(errorAnswers);
   await app.register(sharedRateLimit, { store, now });

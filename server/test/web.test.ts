@@ -106,13 +106,14 @@ function rawGet(url: string, headers: Record<string, string> = {}) {
 }
 
 test('sends the export compressed, caches hashed files for a year, and guards every answer', async () => {
+  const inlineScript = "document.documentElement.dataset.first = 'splash';";
   const dir = tempDir();
   const web = join(dir.dir, 'web');
   const bundlePath = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
   mkdirSync(join(web, '_expo', 'static', 'js', 'web'), { recursive: true });
   writeFileSync(
     join(web, 'index.html'),
-    `<!doctype html><title>Sovel</title><style id="reset">body{margin:0}</style><script src="${bundlePath}" defer></script>`,
+    `<!doctype html><title>Sovel</title><script>${inlineScript}</script><style id="reset">body{margin:0}</style><script src="${bundlePath}" defer></script>`,
   );
   const bundle = Array.from({ length: 2000 }, (_, i) => `console.log("line ${i}");`).join('\n');
   writeFileSync(join(web, bundlePath), bundle);
@@ -144,6 +145,10 @@ test('sends the export compressed, caches hashed files for a year, and guards ev
     }
     const resetHash = createHash('sha256').update('body{margin:0}').digest('base64');
     assert.ok(policy.includes(`'sha256-${resetHash}'`), policy);
+    // The page's own inline script runs by its hash, and no other does.
+    const scripts = /script-src ([^;]*)/.exec(policy)?.[1];
+    const scriptHash = createHash('sha256').update(inlineScript).digest('base64');
+    assert.equal(scripts, `'self' 'sha256-${scriptHash}'`);
     assert.ok(!policy.includes('unsafe-inline'), policy);
     assert.equal(page.headers['x-content-type-options'], 'nosniff');
     assert.equal(page.headers['referrer-policy'], 'no-referrer');

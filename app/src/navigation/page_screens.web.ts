@@ -1,6 +1,7 @@
 // The screens of the pages in the browser. The splash comes with the app's script; every other
 // screen is a chunk of its own, fetched once the first page is up (or at once, when a page needs
 // it sooner), so the first page waits for less.
+import { loadWholeTamilFace } from '../theme/fonts';
 import { loadAllScreens, loadBeforeChunks } from './page_screens_shared';
 
 export { pageScreens } from './page_screens_shared';
@@ -30,7 +31,8 @@ function sharedChunk(): Promise<void> {
   return shared;
 }
 
-loadBeforeChunks(sharedChunk);
+// Every page but the splash also waits for the whole Tamil face (the splash has a cut of its own).
+loadBeforeChunks(() => Promise.all([sharedChunk(), loadWholeTamilFace()]).then(() => undefined));
 
 let preloaded = false;
 

@@ -8,3 +8,8 @@ declare module 'react-native-web/dist/vendor/react-native/Animated/components/An
   const view: unknown;
   export default view;
 }
+
+// Its rule for a locale's writing direction (in front of which `locale_direction.ts` sits).
+declare module 'react-native-web/dist/modules/useLocale/isLocaleRTL' {
+  export function isLocaleRTL(locale: string): boolean;
+}

@@ -19,3 +19,6 @@ const faces = {
  * The root shows no page before, so no text is ever drawn in a stand-in face.
  */
 export const { loadSovelFonts, useSovelFonts } = fontGate(() => loadAsync(faces));
+
+/** The whole Tamil face, for the pages after the first: here it is in with the rest. */
+export const loadWholeTamilFace = (): Promise<void> => loadSovelFonts();

@@ -7,10 +7,12 @@ import fp from 'fastify-plugin';
 export function contentSecurityPolicy(
   connectOrigins: readonly string[],
   styleHashes: readonly string[],
+  scriptHashes: readonly string[] = [],
 ): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // The page's own scripts, and its inline ones by their hashes.
+    `script-src ${["'self'", ...scriptHashes].join(' ')}`,
     // The page's own <style> reset, and the empty <style> element react-native-web fills through
     // the CSS object model (which the policy does not govern); no other inline style.
     `style-src ${["'self'", ...styleHashes].join(' ')}`,

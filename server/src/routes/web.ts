@@ -159,19 +159,29 @@ export interface WebApp {
   assets: Map<string, Asset>;
   /** CSP sources for the page's own <style> elements, and the empty one react-native-web adds. */
   styleHashes: string[];
+  /** CSP sources for the page's own inline <script> elements. */
+  scriptHashes: string[];
 }
 
 const EMPTY_STYLE = `'sha256-${createHash('sha256').update('').digest('base64')}'`;
 
+const hashSource = (text: string) =>
+  `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
 /** The hashes of the inline <style> elements of a page, as CSP sources. */
 export function inlineStyleHashes(html: string): string[] {
-  const hashes = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map(
-    (match) =>
-      `'sha256-${createHash('sha256')
-        .update(match[1] ?? '')
-        .digest('base64')}'`,
+  const hashes = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((match) =>
+    hashSource(match[1] ?? ''),
   );
   return [...new Set([...hashes, EMPTY_STYLE])];
+}
+
+/** The hashes of the inline <script> elements of a page (those without a src), as CSP sources. */
+export function inlineScriptHashes(html: string): string[] {
+  const inline = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)].filter(
+    (match) => !/\bsrc\s*=/i.test(match[1] ?? ''),
+  );
+  return [...new Set(inline.map((match) => hashSource(match[2] ?? '')))];
 }
 
 /**
@@ -187,7 +197,7 @@ export function loadWebApp(dir: string | undefined): WebApp | undefined {
     assets.set(urlPath, loadAsset(path, urlPath, cacheDir));
   }
   const index = assets.get('/index.html')?.identity.toString('utf8') ?? '';
-  return { assets, styleHashes: inlineStyleHashes(index) };
+  return { assets, styleHashes: inlineStyleHashes(index), scriptHashes: inlineScriptHashes(index) };
 }
 
 /** The encoding to send: brotli, then gzip, when the client accepts it (q above 0). */
