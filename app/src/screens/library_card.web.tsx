@@ -41,18 +41,19 @@ const systemFont =
 // The resets react-native-web gives its views and texts (without weight, so that every rule
 // after them wins), then the card's own rules.
 const rules = [
-  `:where(.sovel-card, .sovel-card div) { box-sizing: border-box; margin: 0; padding: 0;
-    border: 0 solid black; position: relative; min-width: 0; min-height: 0; flex-shrink: 0; }`,
-  `:where(.sovel-card-text) { display: block; flex-shrink: 1; font: 14px ${systemFont};
-    white-space: pre-wrap; overflow-wrap: break-word; text-align: start; }`,
-  `.sovel-card { display: flex; flex-direction: column; align-items: flex-start; z-index: 0;
-    margin-bottom: ${space.x3}px; padding: ${space.x4}px; background-color: ${surface.css};
-    border: 1px solid ${hairline.css}; border-radius: ${radius.card}px; cursor: pointer;
-    touch-action: manipulation; }`,
-  `.sovel-card-head { display: flex; flex-direction: row; justify-content: space-between;
-    align-items: center; align-self: stretch; z-index: 1; }`,
-  `.sovel-card-figure { display: flex; flex-direction: column; z-index: 1; cursor: pointer;
-    touch-action: manipulation; }`,
+  `:where(.sovel-card, .sovel-card div:not(.sovel-card-text)) { display: flex;
+    flex-direction: column; align-items: stretch; box-sizing: border-box; margin: 0; padding: 0;
+    border: 0 solid black; position: relative; z-index: 0; min-width: 0; min-height: 0;
+    flex-shrink: 0; }`,
+  `:where(.sovel-card-text) { display: block; box-sizing: border-box; margin: 0; padding: 0;
+    border: 0 solid black; position: relative; font: 14px ${systemFont}; white-space: pre-wrap;
+    overflow-wrap: break-word; text-align: start; }`,
+  `.sovel-card { align-items: flex-start; margin-bottom: ${space.x3}px; padding: ${space.x4}px;
+    background-color: ${surface.css}; border: 1px solid ${hairline.css};
+    border-radius: ${radius.card}px; cursor: pointer; touch-action: manipulation; }`,
+  `.sovel-card-head { flex-direction: row; justify-content: space-between; align-items: center;
+    align-self: stretch; z-index: 1; }`,
+  `.sovel-card-figure { z-index: 1; cursor: pointer; touch-action: manipulation; }`,
   `.sovel-card-hit { position: absolute; top: 50%; left: 50%; width: 100%; height: 100%;
     min-width: 44px; min-height: 44px; transform: translate(-50%, -50%); }`,
   `.sovel-card-tip { position: absolute; right: 0; top: 22px; width: 220px;
@@ -66,7 +67,7 @@ const rules = [
   `.sovel-card-preview { margin-top: ${space.x1_5}px; color: ${mist.css}; font-size: 13px;
     font-style: italic; line-height: ${13 * 1.4}px; }`,
   `.sovel-card-ta { font-family: ${tamilLetters().fontFamily}; font-synthesis-style: none; }`,
-  `.sovel-card-pills { display: flex; flex-direction: row; flex-wrap: wrap; gap: ${space.x1_5}px;
+  `.sovel-card-pills { flex-direction: row; flex-wrap: wrap; gap: ${space.x1_5}px;
     margin-top: ${space.x2_5}px; }`,
   `.sovel-card-pill { border-radius: ${radius.chip}px; padding: 3px 9px; }`,
   `.sovel-card-pill-text { font-size: 10px; }`,
