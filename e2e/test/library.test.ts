@@ -80,6 +80,15 @@ describe('a library of a thousand entries', { timeout: 600_000 }, () => {
     await card.scrollIntoViewIfNeeded();
     assert.ok((await cards.count()) < 100, `${await cards.count()} cards drawn at the 900th`);
     assert.match(await card.innerText(), /depth \d+\.\d/);
+    // A long press on the depth figure says what the figure means, and offers no burial.
+    const figure = card.getByLabel(/^depth /);
+    const at = (await figure.boundingBox())!;
+    await page.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+    await card.getByText(/how much of your inner world this touched/).waitFor();
+    assert.equal(await page.getByText('Bury this reflection?').count(), 0);
     const box = (await card.boundingBox())!;
     await page.mouse.move(box.x + 40, box.y + box.height / 2);
     await page.mouse.down();
