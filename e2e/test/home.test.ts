@@ -285,14 +285,15 @@ describe('home shell', { timeout: 480_000 }, () => {
     await mode.waitFor();
     assert.equal(path(), '/session/mode');
     await page.goBack();
-    await mode.waitFor({ state: 'detached' });
+    // The page left is gone; home renders its likely next page ahead again, hidden.
+    await mode.waitFor({ state: 'hidden' });
     assert.ok(await shell.isVisible());
     assert.equal(path(), '/home');
     await page.goForward();
     await mode.waitFor();
     assert.equal(path(), '/session/mode');
     await page.getByTestId('app-bar-back').filter({ visible: true }).click();
-    await mode.waitFor({ state: 'detached' });
+    await mode.waitFor({ state: 'hidden' });
     assert.equal(path(), '/home');
 
     // The sign-up's pages are gone from the history: back from home leaves the app.

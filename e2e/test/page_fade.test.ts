@@ -106,6 +106,8 @@ describe('page fades', { timeout: 240_000 }, () => {
     // The browser's back: the language page fades out over the splash, which shows again at once.
     await page.evaluate(() => window.history.back());
     await splashHidden(page, false);
+    // Once the splash is at rest, the language page is rendered ahead again: a card of its own.
+    const left = await page.getByTestId('page /language').elementHandle();
     assert.ok((await seekFades(page, 'page /language', 0)) > 0, 'the page left runs a fade');
     const moments = [0, 75, 150, 225, 299];
     const leaving = await opacityOver(page, 'page /language', moments);
@@ -118,7 +120,7 @@ describe('page fades', { timeout: 240_000 }, () => {
     assert.equal(await shownOpacity(page, 'page /splash'), 1, 'the uncovered page is fully drawn');
     // At 300 ms the page left is gone from the document.
     await seekFades(page, 'page /language', 300);
-    await page.getByTestId('page /language').waitFor({ state: 'detached' });
+    await page.waitForFunction((element) => !element?.isConnected, left);
     await seeTestId(page, 'splash-begin');
     assert.deepEqual(journey.pageErrors(), []);
   });

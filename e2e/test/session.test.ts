@@ -92,6 +92,29 @@ async function caretSeen(page: Page) {
   });
 }
 
+/**
+ * What runs of the browser's own animations: the test id of the page each belongs to (the
+ * nearest marked ancestor of its element) and what it animates. An endless one under a covered
+ * page, or on a bar that does not show, would have the browser render every frame.
+ */
+async function runningAnimations(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    document
+      .getAnimations()
+      .filter((animation) => animation.playState === 'running')
+      .map((animation) => {
+        const target = (animation.effect as KeyframeEffect | null)?.target;
+        const owner = target?.closest('[data-testid$="-screen"]')?.getAttribute('data-testid');
+        const keys = (animation.effect as KeyframeEffect | null)?.getKeyframes() ?? [];
+        const property = Object.keys(keys[0] ?? {}).find(
+          (key) => !['offset', 'easing', 'composite', 'computedOffset'].includes(key),
+        );
+        return `${owner ?? 'no page'}: ${target?.getAttribute('data-testid') ?? target?.tagName} ${property}`;
+      })
+      .sort(),
+  );
+}
+
 function paths(calls: Request[], method: string, path: string): Request[] {
   return calls.filter((c) => c.method() === method && new URL(c.url()).pathname === path);
 }
@@ -202,6 +225,12 @@ describe('a reflection', { timeout: 300_000 }, () => {
       [390, 844],
     );
     await j.shot('4-considering');
+    // Only the dot wave moves: the covered write page's caret does not blink on beneath it.
+    await page.waitForTimeout(400);
+    assert.deepEqual(await runningAnimations(page), [
+      'considering-screen: CANVAS transform',
+      'considering-screen: DIV transform',
+    ]);
     await assertAccessible(page, 'considering screen');
     await seeText(page, 'Finding what this reveals');
     await seeText(page, 'Preparing your reflection');
@@ -457,6 +486,7 @@ describe('a reflection', { timeout: 300_000 }, () => {
     // The blur reaches the field's handler on the page's next turn: wait for the bar to go.
     const shown = page.getByTestId('write-caret').filter({ visible: true });
     await until(async () => (await shown.count()) === 0, 'the bar hidden without focus', 2_000);
+    assert.deepEqual(await runningAnimations(page), [], 'a hidden bar does not blink');
 
     // Focused again after keys: the focus ring and the bar together; the bar blinks.
     await input.focus();

@@ -7,6 +7,8 @@ import { pageTable, routePaths, type RoutePath } from './pages';
 interface ScreenChunk {
   Screen: ComponentType<object>;
   preload(): void;
+  /** Settles once the screen is in, fetched by whoever asked for it first; starts no fetch. */
+  arrived: Promise<void>;
 }
 
 /**
@@ -19,16 +21,24 @@ function screenChunk(
 ): ScreenChunk {
   let loaded: ComponentType<object> | null = null;
   let pending: Promise<ComponentType<object>> | null = null;
+  let markArrived!: () => void;
+  const arrived = new Promise<void>((resolve) => {
+    markArrived = resolve;
+  });
   const fetchChunk = () => {
     if (pending) return pending;
     const before = ownChunk ? beforeChunks?.() : undefined;
     const screen = before ? before.then(load) : load();
     if (!(screen instanceof Promise)) {
       loaded = screen;
+      markArrived();
       return (pending = Promise.resolve(screen));
     }
     return (pending = screen.then(
-      (arrived) => (loaded = arrived),
+      (component) => {
+        markArrived();
+        return (loaded = component);
+      },
       (failure: unknown) => {
         pending = null;
         throw failure;
@@ -48,6 +58,7 @@ function screenChunk(
     preload: () => {
       fetchChunk().catch(() => undefined);
     },
+    arrived,
   };
 }
 
@@ -81,4 +92,9 @@ export const preloadOrder: readonly RoutePath[] = routePaths
 /** Starts loading every page's screen, in preload order. */
 export function loadAllScreens(): void {
   for (const route of preloadOrder) chunks[route].preload();
+}
+
+/** Settles once the page's screen is in; asks for no fetch of its own. */
+export function screenArrived(route: RoutePath): Promise<void> {
+  return chunks[route].arrived;
 }

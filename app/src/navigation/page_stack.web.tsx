@@ -3,18 +3,31 @@
 // buttons move through the same stack the app moves through, and the address bar always shows
 // the page on top. Pages fade in and out as the browser's own animations; a covered page stays
 // mounted (with its scroll position and its text) but is hidden, inert and out of the tab order.
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+// While a page is read, the page a user most likely opens next from it is rendered ahead at idle
+// time, hidden and with none of its effects running, so that a tap to it only shows it.
+import {
+  Activity,
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { historyIndexOf, historyMove, historyStateKey } from './page_history';
 import { settleCards, mergeCards, type Card } from './page_cards';
+import { screenArrived } from './page_screens_shared';
 import {
   pageFadeMs,
+  samePage,
   type PageRoute,
   type PageStack,
   type PageStackViewProps,
 } from './page_stack_shared';
-import { initialLocation, pathOf } from './routes';
+import { initialLocation, notFoundRoute, pathOf } from './routes';
 import { focusHeadingIn, nameDocument, pageTitleIn } from '../platform/document_title';
 import { reducedMotion } from '../platform/reduced_motion';
 import { night } from '../theme/colors';
@@ -45,6 +58,8 @@ class HistoryStack implements PageStack {
   private traversing = 0;
   private queued: (() => void)[] = [];
   private readonly listeners = new Set<() => void>();
+  /** The page rendered ahead for the page on top; any move lets it go. */
+  private ahead: Entry | null = null;
 
   /** Opens the stack at the browser's address; later calls do nothing. */
   start(addresses: Addresses) {
@@ -70,6 +85,20 @@ class HistoryStack implements PageStack {
     return this.entries.map((entry) => entry.page);
   }
 
+  /** The page rendered ahead for the page on top, if any. */
+  aheadEntry(): Entry | null {
+    return this.ahead;
+  }
+
+  /**
+   * Keeps `page` as the one rendered ahead while `top` is on top (none once it is not): a push of
+   * the same page then takes its entry, and with it what has been rendered of it.
+   */
+  renderAhead(top: Entry, page: PageRoute): Entry | null {
+    if (this.entries.at(-1) !== top) return null;
+    return (this.ahead = this.entry(page));
+  }
+
   reset(page: PageRoute) {
     if (!this.addresses) return;
     this.entries = [this.entry(page)];
@@ -85,7 +114,7 @@ class HistoryStack implements PageStack {
 
   push(page: PageRoute) {
     if (!this.addresses) return;
-    this.entries = [...this.entries, this.entry(page)];
+    this.entries = [...this.entries, this.arriving(page)];
     this.write(() => this.writeEntry('push', page));
     this.changed();
   }
@@ -109,7 +138,14 @@ class HistoryStack implements PageStack {
     return { key: this.nextKey, page };
   }
 
+  /** The entry of a page pushed on top: the one rendered ahead when it is that very page. */
+  private arriving(page: PageRoute): Entry {
+    const ahead = this.ahead;
+    return ahead && samePage(ahead.page, page) ? ahead : this.entry(page);
+  }
+
   private changed() {
+    this.ahead = null;
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -153,7 +189,7 @@ class HistoryStack implements PageStack {
     } else {
       const page = this.addresses!.pageForLocation(currentLocation());
       if (move.kind === 'push') {
-        this.entries = [...this.entries, this.entry(page)];
+        this.entries = [...this.entries, this.arriving(page)];
         this.position = index!;
         this.base = this.position - (this.entries.length - 1);
       } else {
@@ -170,17 +206,24 @@ export function createPageStack(): PageStack {
   return new HistoryStack();
 }
 
-/** The stack on screen: one card per page, the arriving one fading in over the others. */
+/**
+ * The stack on screen: one card per page, the arriving one fading in over the others, and above
+ * them, hidden, the page rendered ahead.
+ */
 export function PageStackView(props: PageStackViewProps) {
   const stack = props.stack as HistoryStack;
-  const { renderPage, onChange } = props;
+  const { renderPage, onChange, pageAfter } = props;
   const [cards, setCards] = useState<readonly Card<Entry>[]>(() => {
     stack.start(props);
     return stack.snapshot().map((entry) => ({ entry, phase: 'shown' }));
   });
+  const [ahead, setAhead] = useState<Entry | null>(null);
 
   useEffect(() => {
-    const update = () => setCards((before) => mergeCards(before, stack.snapshot()));
+    const update = () => {
+      setCards((before) => mergeCards(before, stack.snapshot()));
+      setAhead(stack.aheadEntry());
+    };
     update();
     onChange();
     const stopUpdates = stack.subscribe(update);
@@ -197,20 +240,57 @@ export function PageStackView(props: PageStackViewProps) {
   const top = topCardIndex(cards);
   const topShown = cards[top]?.phase === 'shown';
 
+  // Once every card is at rest, the page most likely opened next is rendered ahead, when the
+  // browser is idle and its screen is in (fetched by the preloading, not by this).
+  const atRest = cards.every((card) => card.phase === 'shown') ? cards.at(-1)?.entry : undefined;
+  useEffect(() => {
+    if (!atRest || ahead) return;
+    const page = pageAfter(atRest.page);
+    if (!page || page.name === notFoundRoute) return;
+    let stopIdle: (() => void) | undefined;
+    let stopped = false;
+    void screenArrived(page.name).then(() => {
+      if (stopped) return;
+      stopIdle = whenIdle(() => setAhead(stack.renderAhead(atRest, page)));
+    });
+    return () => {
+      stopped = true;
+      stopIdle?.();
+    };
+  }, [atRest, ahead, pageAfter, stack]);
+  const aheadCard = useMemo<Card<Entry> | null>(
+    () => (ahead ? { entry: ahead, phase: 'shown' } : null),
+    [ahead],
+  );
+
+  // One list, so that a push of the page rendered ahead keeps its card (the same key in the
+  // same list) and only shows it.
+  const shown = aheadCard ? [...cards, aheadCard] : cards;
   return (
     <View style={styles.stack}>
-      {cards.map((card, index) => (
+      {shown.map((card, index) => (
         <PageCard
           key={card.entry.key}
           card={card}
           onTop={index === top}
-          hidden={index < top && topShown}
+          hidden={(index < top && topShown) || card === aheadCard}
+          ahead={card === aheadCard}
           renderPage={renderPage}
           onSettled={settled}
         />
       ))}
     </View>
   );
+}
+
+/** Runs `work` when the browser is next idle; returns its cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(work, 200);
+    return () => clearTimeout(timer);
+  }
+  const handle = requestIdleCallback(work, { timeout: 2000 });
+  return () => cancelIdleCallback(handle);
 }
 
 /** The page the user sees and works with: the last one still on the stack. */
@@ -226,6 +306,11 @@ interface PageCardProps {
   card: Card<Entry>;
   onTop: boolean;
   hidden: boolean;
+  /**
+   * Rendered ahead: hidden, its effects not run, until a push of its page makes it the top card
+   * (the same card, so what was rendered is kept).
+   */
+  ahead: boolean;
   renderPage: (page: PageRoute) => ReactElement;
   onSettled: (key: number) => void;
 }
@@ -234,6 +319,7 @@ const PageCard = memo(function PageCard({
   card,
   onTop,
   hidden,
+  ahead,
   renderPage,
   onSettled,
 }: PageCardProps) {
@@ -276,15 +362,18 @@ const PageCard = memo(function PageCard({
     };
   }, [phase, onSettled, entry.key]);
 
-  // A covered or leaving page takes no focus, no keys and no clicks.
+  // A covered or leaving page takes no focus, no keys and no clicks. A page rendered ahead is
+  // out of reach while hidden, and is never made inert: a field of its own focuses itself as it
+  // shows, before this card's effects run.
   useEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
-    if (node) node.inert = !onTop;
-  }, [onTop]);
+    if (node) node.inert = !onTop && !ahead;
+  }, [onTop, ahead]);
 
   // The page that comes to the top names the document, and (after a move, not on the run's
   // first page) takes focus on its heading, so a reader starts there rather than at the body.
-  const firstPage = useRef(phase === 'shown');
+  // A card rendered ahead arrives later, as any pushed page does.
+  const firstPage = useRef(phase === 'shown' && !ahead);
   useEffect(() => {
     if (!onTop) return;
     const moveFocus = !firstPage.current;
@@ -314,7 +403,11 @@ const PageCard = memo(function PageCard({
       aria-hidden={!onTop}
     >
       <OnScreen shown={onTop}>
-        <CardPage page={entry.page} renderPage={renderPage} />
+        {/* Hidden, React renders the page at idle priority, runs none of its effects and keeps
+            it out of the document's layout, focus and accessibility tree. */}
+        <Activity mode={ahead ? 'hidden' : 'visible'}>
+          <CardPage page={entry.page} renderPage={renderPage} />
+        </Activity>
       </OnScreen>
     </View>
   );

@@ -44,6 +44,21 @@ export interface PageStackViewProps {
   renderPage(page: PageRoute): ReactElement;
   /** Called once the stack shows its first page, and after every move, whoever made it. */
   onChange(): void;
+  /**
+   * The page a user most likely opens next from `page`, or null: the browser's stack renders it
+   * ahead, hidden, and shows that render when exactly this page is pushed.
+   */
+  pageAfter(page: PageRoute): PageRoute | null;
+}
+
+/** The same page: route, path parameter, unknown path and payload. */
+export function samePage(a: PageRoute, b: PageRoute): boolean {
+  return (
+    a.name === b.name &&
+    a.params.id === b.params.id &&
+    a.params.path === b.params.path &&
+    a.params.payload === b.params.payload
+  );
 }
 
 /** Pages fade: the arriving page in over 200 ms, a leaving one out over 300 ms, linearly. */

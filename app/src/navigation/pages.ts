@@ -26,11 +26,20 @@ export interface PageRow<Props extends object> {
   props(input: PageInput): Props;
   /** When the browser fetches the screen ahead of need: 0 first, and so on; null: it is in the first script. */
   preload: number | null;
+  /**
+   * The page (its path, without parameters) a user most likely opens next from this one, where
+   * one stands out: the browser renders it ahead while this page is read, so a tap only shows it.
+   */
+  next?: string;
 }
 
 /** A row whose screen takes no props. */
-function plain(screen: PageRow<object>['screen'], preload: number | null): PageRow<object> {
-  return { screen, props: () => ({}), preload };
+function plain(
+  screen: PageRow<object>['screen'],
+  preload: number | null,
+  next?: string,
+): PageRow<object> {
+  return { screen, props: () => ({}), preload, next };
 }
 
 function pairOf(payload: unknown): ResonancePair | undefined {
@@ -56,13 +65,22 @@ export const pageTable = {
       (require('../screens/splash_screen') as typeof import('../screens/splash_screen'))
         .SplashScreen,
     null,
+    '/language',
   ),
-  '/language': plain(() => import('../screens/language_screen').then((m) => m.LanguageScreen), 0),
+  '/language': plain(
+    () => import('../screens/language_screen').then((m) => m.LanguageScreen),
+    0,
+    '/pseudonym',
+  ),
   '/pseudonym': plain(
     () => import('../screens/pseudonym_screen').then((m) => m.PseudonymScreen),
     1,
   ),
-  '/home': plain(() => import('../screens/home_shell').then((m) => m.HomeShell), 2),
+  '/home': plain(
+    () => import('../screens/home_shell').then((m) => m.HomeShell),
+    2,
+    '/session/mode',
+  ),
   '/portrait/inner': plain(
     () => import('../screens/portrait_inner_screen').then((m) => m.PortraitInnerScreen),
     8,
@@ -87,6 +105,7 @@ export const pageTable = {
   '/session/mode': plain(
     () => import('../screens/session/mode_screen').then((m) => m.ModeScreen),
     3,
+    '/session/write',
   ),
   '/session/write': plain(
     () => import('../screens/session/write_screen').then((m) => m.WriteScreen),
@@ -116,4 +135,10 @@ export type AnyPageRow = PageRow<object>;
 
 export function rowOf(route: RoutePath): AnyPageRow {
   return pageTable[route] as AnyPageRow;
+}
+
+/** The page a user most likely opens next from `route`, if its row names one of the table's. */
+export function likelyNextOf(route: RoutePath): RoutePath | null {
+  const next = rowOf(route).next;
+  return next !== undefined && next in pageTable ? (next as RoutePath) : null;
 }

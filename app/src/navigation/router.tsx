@@ -9,8 +9,8 @@ import { PageErrorBoundary } from '../screens/page_error_boundary';
 import { locationFor, RouterContext, type Router } from './navigation';
 import { pageScreens, preloadScreens } from './page_screens';
 import { createPageStack, PageStackView } from './page_stack';
-import type { PageRoute, PageStack } from './page_stack_shared';
-import { rowOf } from './pages';
+import { samePage, type PageRoute, type PageStack } from './page_stack_shared';
+import { likelyNextOf, rowOf } from './pages';
 import { matchLocation, notFoundRoute, pathOf, redirect, type GuardState } from './routes';
 import { useContainer, type Container } from '../state/providers';
 
@@ -33,15 +33,6 @@ export function pageFor(auth: GuardState, location: string, payload?: unknown): 
 function locationOf(page: PageRoute): string {
   if (page.name === notFoundRoute) return page.params.path ?? '/';
   return locationFor(page.name, page.params);
-}
-
-function samePage(a: PageRoute, b: PageRoute): boolean {
-  return (
-    a.name === b.name &&
-    a.params.id === b.params.id &&
-    a.params.path === b.params.path &&
-    a.params.payload === b.params.payload
-  );
 }
 
 class StackRouter implements Router {
@@ -95,6 +86,15 @@ class StackRouter implements Router {
 
   /** The page the app opens on at an address. */
   pageForLocation = (location: string): PageRoute => pageFor(this.container.auth.state, location);
+
+  /** The page a user most likely opens next from `page`; none where the guard would send elsewhere. */
+  pageAfter = (page: PageRoute): PageRoute | null => {
+    if (page.name === notFoundRoute) return null;
+    const next = likelyNextOf(page.name);
+    if (next === null) return null;
+    const after = pageFor(this.container.auth.state, next);
+    return after.name === next ? after : null;
+  };
 }
 
 /** One page: its screen inside its own error boundary, marked with its route for tests. */
@@ -163,6 +163,7 @@ export function SovelRouter() {
         locationOf={locationOf}
         renderPage={renderPage}
         onChange={() => router.guardCurrent()}
+        pageAfter={router.pageAfter}
       />
     </RouterContext.Provider>
   );

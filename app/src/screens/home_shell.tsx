@@ -1,6 +1,7 @@
 // The signed-in frame: five tab views mounted together and kept alive, and the bottom bar that
-// shows one of them. Switching tabs re-renders the bar and the frames, never a tab's content.
-import { useState, type ReactElement } from 'react';
+// shows one of them. Switching tabs re-renders the two buttons and the two frames it concerns,
+// never the shell, the other tabs or a tab's content.
+import { memo, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { nameDocument } from '../platform/document_title';
@@ -41,59 +42,111 @@ function createTabViews(): ReactElement[] {
 
 const noEdges: readonly InsetEdge[] = [];
 
+/**
+ * The selected tab's index, 0 to 4, from 0: the shell's one piece of state. Each button and
+ * frame watches whether it is the selected one, so a switch re-renders the two that change.
+ */
+class TabSelection {
+  private index = 0;
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  is(index: number): boolean {
+    return this.index === index;
+  }
+
+  /** Selects tab `index`; false when it already was (a tap on it changes nothing). */
+  select(index: number): boolean {
+    if (index === this.index) return false;
+    this.index = index;
+    for (const listener of [...this.listeners]) listener();
+    return true;
+  }
+}
+
+function useSelected(selection: TabSelection, index: number): boolean {
+  const selected = () => selection.is(index);
+  return useSyncExternalStore(selection.subscribe, selected, selected);
+}
+
 export function HomeShell() {
-  const [selected, setSelected] = useState(0);
+  const [selection] = useState(() => new TabSelection());
   const [views] = useState(createTabViews);
   return (
     // Each tab's own page keeps clear of the top and the sides; the bar takes the bottom.
     <Page
       edges={noEdges}
-      footer={<TabBar selected={selected} onSelect={setSelected} />}
+      footer={<TabBar selection={selection} />}
       footerStyle={styles.barContainer}
       testID="home-shell"
     >
       {views.map((view, index) => (
-        <TabFrame
-          key={index}
-          shown={index === selected}
-          testID={`tab-view ${homeTabs[index]?.label}`}
-        >
+        <ShellTab key={index} selection={selection} index={index}>
           {view}
-        </TabFrame>
+        </ShellTab>
       ))}
     </Page>
   );
 }
 
-function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+const ShellTab = memo(function ShellTab({
+  selection,
+  index,
+  children,
+}: {
+  selection: TabSelection;
+  index: number;
+  children: ReactNode;
+}) {
+  return (
+    <TabFrame shown={useSelected(selection, index)} testID={`tab-view ${homeTabs[index]?.label}`}>
+      {children}
+    </TabFrame>
+  );
+});
+
+function TabBar({ selection }: { selection: TabSelection }) {
   return (
     <View style={styles.bar} accessibilityRole="tablist">
-      {homeTabs.map((tab, index) => {
-        const color = index === selected ? gold : mist;
-        return (
-          <Pressable
-            key={tab.label}
-            style={styles.item}
-            onPress={() => {
-              if (index === selected) return;
-              onSelect(index);
-              nameDocument(tab.label);
-            }}
-            accessibilityRole="tab"
-            accessibilityLabel={tab.label}
-            {...spokenIn('en')}
-            accessibilityState={{ selected: index === selected }}
-            aria-selected={index === selected}
-            testID={`tab ${tab.label}`}
-          >
-            <Icon name={tab.icon} size={22} color={color} />
-            <Text style={[styles.label, { color: color.css }]}>{tab.label}</Text>
-          </Pressable>
-        );
-      })}
+      {homeTabs.map((tab, index) => (
+        <TabButton key={tab.label} selection={selection} index={index} />
+      ))}
     </View>
   );
 }
+
+const TabButton = memo(function TabButton({
+  selection,
+  index,
+}: {
+  selection: TabSelection;
+  index: number;
+}) {
+  const selected = useSelected(selection, index);
+  const tab = homeTabs[index]!;
+  const color = selected ? gold : mist;
+  return (
+    <Pressable
+      style={styles.item}
+      onPress={() => {
+        if (selection.select(index)) nameDocument(tab.label);
+      }}
+      accessibilityRole="tab"
+      accessibilityLabel={tab.label}
+      {...spokenIn('en')}
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      testID={`tab ${tab.label}`}
+    >
+      <Icon name={tab.icon} size={22} color={color} />
+      <Text style={[styles.label, { color: color.css }]}>{tab.label}</Text>
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   barContainer: {

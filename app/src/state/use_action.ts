@@ -39,10 +39,18 @@ export function useAction(): Action {
       ) {
         if (running.current) return;
         running.current = true;
+        // The request leaves first: the busy state's render then overlaps its round trip rather
+        // than holding it back (the render is queued behind the request's first step).
+        let sent: Promise<T>;
+        try {
+          sent = request();
+        } catch (failure) {
+          sent = Promise.reject(failure);
+        }
         setBusy(true);
         setError(undefined);
         try {
-          const answer = await request();
+          const answer = await sent;
           // A screen closed meanwhile drops the answer: no state of its own, no navigation.
           if (shown.current) done(answer);
         } catch (failure) {

@@ -16,6 +16,7 @@ import { StyleSheet, View } from 'react-native';
 import type { Color } from '../theme/colors';
 import { tamilLettersFamily } from '../theme/font_families';
 import { fadeStartOf, trailRuns, type FadingTrailController, type TrailSpan } from './fading_trail';
+import { useOnScreen } from './on_screen';
 import { fadeInMs, type FadingTrailFieldProps } from './use_trail_runs';
 
 export type { FadingTrailFieldProps } from './use_trail_runs';
@@ -52,6 +53,8 @@ export function FadingTrailField(props: FadingTrailFieldProps) {
   // every key, read it back and compare it with its default value, which is the whole entry. It
   // stays for the field's life; its text, caret and undo history are the user's.
   const field = useRef<HTMLTextAreaElement | null>(null);
+  const caretRef = useRef<DrawnCaret | null>(null);
+  const onScreen = useRef(true);
   useLayoutEffect(() => {
     const textarea = document.createElement('textarea');
     textarea.className = fieldClass;
@@ -102,12 +105,19 @@ export function FadingTrailField(props: FadingTrailFieldProps) {
       body,
       hintText,
     });
-    const stopCaret = drawCaret(textarea, drawn, body, caret);
+    const drawnCaret = drawCaret(textarea, drawn, body, caret, onScreen.current);
+    caretRef.current = drawnCaret;
     return () => {
-      stopCaret();
+      caretRef.current = null;
+      drawnCaret.stop();
       stopFollowing();
     };
   }, [controller, fade, color, caret]);
+  const shown = useOnScreen();
+  useLayoutEffect(() => {
+    onScreen.current = shown;
+    caretRef.current?.setOnScreen(shown);
+  }, [shown]);
   const bodyStyle = useMemo(
     () => ({ ...metrics, color: color.css, minHeight: '100%' }),
     [metrics, color],
@@ -173,6 +183,18 @@ const modifierKeys = new Set(['Shift', 'Control', 'Alt', 'Meta']);
 /** The drawn caret's width, and its blink: lit for half of each period, as a browser's caret. */
 const caretWidth = 2;
 const blinkMs = 530;
+const blinkFrames: Keyframe[] = [
+  { opacity: 1, offset: 0 },
+  { opacity: 1, offset: 0.5 },
+  { opacity: 0, offset: 0.5 },
+  { opacity: 0, offset: 1 },
+];
+
+/** The drawn caret: what stops drawing it, and whether its page is on screen (it hides if not). */
+interface DrawnCaret {
+  stop(): void;
+  setOnScreen(shown: boolean): void;
+}
 
 /**
  * Draws the textarea's caret as a bar in the layer: at the insertion point of a collapsed
@@ -180,14 +202,16 @@ const blinkMs = 530;
  * browser's own highlight). The bar lies in the layer's scrolled content, so it moves with the
  * text when the field scrolls; it is placed on the frame after each change, once the layer has
  * drawn the new text, and shows at once after a move before it blinks again. While an input
- * method composes, the layer steps aside but the bar stays. Returns what stops drawing it.
+ * method composes, the layer steps aside but the bar stays. Off screen (under another page) it
+ * hides.
  */
 function drawCaret(
   textarea: HTMLTextAreaElement,
   layer: HTMLDivElement,
   body: HTMLDivElement,
   color: string,
-): () => void {
+  shown: boolean,
+): DrawnCaret {
   const bar = document.createElement('div');
   bar.setAttribute('data-testid', 'write-caret');
   Object.assign(bar.style, {
@@ -201,15 +225,20 @@ function drawCaret(
     display: 'none',
   });
   layer.appendChild(bar);
-  const blink = bar.animate?.(
-    [
-      { opacity: 1, offset: 0 },
-      { opacity: 1, offset: 0.5 },
-      { opacity: 0, offset: 0.5 },
-      { opacity: 0, offset: 1 },
-    ],
-    { duration: 2 * blinkMs, iterations: Infinity },
-  );
+  // The blink runs only while the bar shows: an endless animation on a hidden bar (a field
+  // without focus, a page covered by the next) would still have the browser render every frame.
+  let blink: Animation | undefined;
+  let onScreen = shown;
+  const hide = () => {
+    bar.style.display = 'none';
+    blink?.cancel();
+    blink = undefined;
+  };
+  /** Lit at once after a move, then blinking again. */
+  const light = () => {
+    if (blink) blink.currentTime = 0;
+    else blink = bar.animate?.(blinkFrames, { duration: 2 * blinkMs, iterations: Infinity });
+  };
   let height = -1;
   let frame = 0;
   // Where a line wraps, one offset ends a line and starts the next. The caret stands at the
@@ -235,8 +264,8 @@ function drawCaret(
   const place = () => {
     frame = 0;
     const start = textarea.selectionStart;
-    if (document.activeElement !== textarea || start !== textarea.selectionEnd) {
-      bar.style.display = 'none';
+    if (!onScreen || document.activeElement !== textarea || start !== textarea.selectionEnd) {
+      hide();
       return;
     }
     const origin = layer.getBoundingClientRect();
@@ -255,7 +284,7 @@ function drawCaret(
             : lastMiddle + scrolled + aim.lines * 2 * half + half;
     const point = caretPoint(body, textarea.value, start, laterAbove);
     if (!point) {
-      bar.style.display = 'none';
+      hide();
       return;
     }
     // The choice holds until the next key or click, through a resize or a late face.
@@ -273,7 +302,7 @@ function drawCaret(
     const snap = (value: number) => Math.round(value * ratio) / ratio;
     bar.style.transform = `translate(${snap(x)}px, ${snap(lastMiddle - size / 2)}px)`;
     bar.style.display = '';
-    if (blink) blink.currentTime = 0;
+    light();
   };
   const schedule = () => {
     if (frame === 0) frame = requestAnimationFrame(place);
@@ -291,7 +320,7 @@ function drawCaret(
   resized?.observe(textarea);
   document.fonts?.addEventListener('loadingdone', schedule);
   schedule();
-  return () => {
+  const stop = () => {
     cancelAnimationFrame(frame);
     for (const name of events) textarea.removeEventListener(name, schedule);
     textarea.removeEventListener('input', onInput);
@@ -304,6 +333,11 @@ function drawCaret(
     blink?.cancel();
     bar.remove();
   };
+  const setOnScreen = (shown: boolean) => {
+    onScreen = shown;
+    schedule();
+  };
+  return { stop, setOnScreen };
 }
 
 /**

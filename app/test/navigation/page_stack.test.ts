@@ -6,7 +6,9 @@ import {
 } from '../../src/navigation/page_cards';
 import { historyIndexOf, historyMove, type HistoryMove } from '../../src/navigation/page_history';
 import { linkLocation, linkTarget } from '../../src/navigation/page_stack';
-import type { PageRoute } from '../../src/navigation/page_stack_shared';
+import { samePage, type PageRoute } from '../../src/navigation/page_stack_shared';
+import { likelyNextOf, rowOf } from '../../src/navigation/pages';
+import { routePaths } from '../../src/navigation/routes';
 
 describe('historyMove: the browser arrives at another history entry', () => {
   // The stack's bottom page is history entry 2, with three pages on it (entries 2, 3 and 4).
@@ -157,5 +159,29 @@ describe('links on iOS and Android', () => {
     ['the same page with other parameters takes its place', page('/resonance/pair/:id', 'p2'), 2],
   ])('%s', (_name, target, kept) => {
     expect(linkTarget(stack, target)).toBe(kept);
+  });
+});
+
+describe('the page rendered ahead', () => {
+  test('each page names as its likely next one a page of the table with no path parameter', () => {
+    const named = routePaths.filter((route) => rowOf(route).next !== undefined);
+    expect(named.length).toBeGreaterThan(0);
+    for (const route of named) {
+      const next = likelyNextOf(route);
+      expect([route, next]).toEqual([route, rowOf(route).next]);
+      expect(next).not.toContain(':');
+    }
+  });
+
+  // A push takes the render ahead only when it is that very page: its payload and id included,
+  // or the page shown would be one rendered for other props.
+  const ahead: PageRoute = { name: '/session/write', params: { payload: undefined } };
+  test.each<[string, PageRoute, boolean]>([
+    ['the same page is taken', { name: '/session/write', params: {} }, true],
+    ['another page is not', { name: '/session/mode', params: {} }, false],
+    ['nor the same page with a payload', { name: '/session/write', params: { payload: 1 } }, false],
+    ['nor the same page with an id', { name: '/session/write', params: { id: 'e1' } }, false],
+  ])('%s', (_name, pushed, taken) => {
+    expect(samePage(ahead, pushed)).toBe(taken);
   });
 });

@@ -31,6 +31,24 @@ export const startFailedText = 'Could not start the session. Is the API running?
 export function ModeScreen() {
   const t = useAppLocalizations();
   const router = useRouter();
+
+  return (
+    <Page title="Mode" onBack={() => router.pop()} style={styles.body} testID="mode-screen">
+      <LangText lang={t.localeName} style={styles.title} accessibilityRole="header">
+        {t.sessionModeTitle}
+      </LangText>
+      <ModeChoices />
+    </Page>
+  );
+}
+
+/**
+ * The two cards and what a choice shows (its error, its spinner): the part of the page that
+ * changes while the session starts, so that only it renders again.
+ */
+function ModeChoices() {
+  const t = useAppLocalizations();
+  const router = useRouter();
   const container = useContainer();
   const start = useAction();
   useAnnouncement(start.error);
@@ -47,10 +65,7 @@ export function ModeScreen() {
     );
 
   return (
-    <Page title="Mode" onBack={() => router.pop()} style={styles.body} testID="mode-screen">
-      <LangText lang={t.localeName} style={styles.title} accessibilityRole="header">
-        {t.sessionModeTitle}
-      </LangText>
+    <>
       <_ModeCard
         lang={t.localeName}
         title={t.modeVentingTitle}
@@ -81,7 +96,7 @@ export function ModeScreen() {
       {start.busy ? (
         <ActivityIndicator color={gold.css} size="large" testID="mode-spinner" />
       ) : null}
-    </Page>
+    </>
   );
 }
 
