@@ -3,7 +3,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
   AppLocalizationsProvider,
@@ -11,7 +10,7 @@ import {
   type SupportedLanguage,
 } from './l10n/app_localizations';
 import { SovelRouter } from './navigation/router';
-import { startMetrics } from './platform/safe_area_start';
+import { SafeAreaRoot } from './platform/safe_area_root';
 import { markSignedIn } from './platform/signed_in_mark';
 import {
   ContainerProvider,
@@ -48,7 +47,7 @@ export function SovelApp() {
   }, [auth.restoring, signedIn]);
 
   return (
-    <SafeAreaProvider initialMetrics={startMetrics}>
+    <SafeAreaRoot>
       <AppLocalizationsProvider locale={language}>
         <StatusBar style="light" />
         <View style={styles.window}>
@@ -58,7 +57,7 @@ export function SovelApp() {
           </View>
         </View>
       </AppLocalizationsProvider>
-    </SafeAreaProvider>
+    </SafeAreaRoot>
   );
 }
 

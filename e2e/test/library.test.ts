@@ -39,8 +39,39 @@ describe('a library of a thousand entries', { timeout: 600_000 }, () => {
     assert.ok((await cards.count()) < 100, `${await cards.count()} cards drawn at the top`);
     await j.shot('1-top');
 
-    // Down a screen at a time, as a reader would, until the card shows.
+    // Wheeled down at a reader's pace, every frame shows cards across the whole view: nothing
+    // wider than the space between two cards is left blank.
     const scroller = visible(page, 'library-scroll');
+    await page.mouse.move(195, 400);
+    for (let i = 0; i < 3; i += 1) await page.mouse.wheel(0, 160);
+    const widestGap = scroller.evaluate(async (el) => {
+      const view = el.getBoundingClientRect();
+      const started = performance.now();
+      let widest = 0;
+      while (performance.now() - started < 2000) {
+        await new Promise((next) => requestAnimationFrame(next));
+        const boxes = [...el.querySelectorAll('[data-testid^="entry-card "]')]
+          .map((card) => card.getBoundingClientRect())
+          .filter((box) => box.bottom > view.top && box.top < view.bottom)
+          .sort((a, b) => a.top - b.top);
+        let covered = view.top;
+        for (const box of boxes) {
+          widest = Math.max(widest, box.top - covered);
+          covered = Math.max(covered, box.bottom);
+        }
+        widest = Math.max(widest, view.bottom - covered);
+      }
+      return widest;
+    });
+    for (let i = 0; i < 40; i += 1) {
+      await page.mouse.wheel(0, 160);
+      await page.waitForTimeout(50);
+    }
+    const gap = await widestGap;
+    assert.ok(gap <= 13, `a gap of ${gap.toFixed(0)} px showed while scrolling`);
+    assert.ok((await cards.count()) < 100, `${await cards.count()} cards drawn after the wheel`);
+
+    // Down a screen at a time, as a reader would, until the card shows.
     const card = page.getByTestId(`entry-card ${target}`);
     for (let i = 0; i < 1000 && !(await card.isVisible()); i += 1) {
       await scroller.evaluate((el) => el.scrollBy(0, 700));
@@ -49,6 +80,15 @@ describe('a library of a thousand entries', { timeout: 600_000 }, () => {
     await card.scrollIntoViewIfNeeded();
     assert.ok((await cards.count()) < 100, `${await cards.count()} cards drawn at the 900th`);
     assert.match(await card.innerText(), /depth \d+\.\d/);
+    // A long press on the depth figure says what the figure means, and offers no burial.
+    const figure = card.getByLabel(/^depth /);
+    const at = (await figure.boundingBox())!;
+    await page.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+    await card.getByText(/how much of your inner world this touched/).waitFor();
+    assert.equal(await page.getByText('Bury this reflection?').count(), 0);
     const box = (await card.boundingBox())!;
     await page.mouse.move(box.x + 40, box.y + box.height / 2);
     await page.mouse.down();

@@ -597,9 +597,19 @@ describe('a device without a Tamil font', { timeout: 480_000 }, () => {
         [['/fonts/NotoSansTamil_600SemiBold.woff2', 'link']],
         JSON.stringify(fetched),
       );
-      // Asked for while the app's script was still on its way.
-      const script = fetched.find((entry) => /\/index-[0-9a-f]+\.js$/.test(entry.path));
-      assert.ok(script && fonts[0]!.startTime < script.responseEnd, JSON.stringify(fetched));
+      // Asked for before the app's script ran: ahead of everything that script asks for (the
+      // page's chunks and its first requests to the server). A local server may send the scripts
+      // themselves before the page's first script has run.
+      const byApp = fetched.filter(
+        (entry) =>
+          entry.initiatorType === 'fetch' ||
+          (entry.initiatorType === 'script' &&
+            !/\/(index|__expo-metro-runtime)-[0-9a-f]+\.js$/.test(entry.path)),
+      );
+      assert.ok(byApp.length > 0, JSON.stringify(fetched));
+      for (const entry of byApp) {
+        assert.ok(fonts[0]!.startTime < entry.startTime, JSON.stringify(fetched));
+      }
 
       await page.waitForTimeout(350);
       // Every Tamil text of the page that shows once.

@@ -55,11 +55,18 @@ test(
     });
     try {
       const { token } = await signup(slow.url);
-      const post = (url: string, i: number) =>
-        call(url, 'POST', '/api/v1/entries', {
-          token,
-          body: entryBody(DEEP_ENTRIES[i % DEEP_ENTRIES.length] as string),
-        });
+      // A busy machine may keep a server from its database for a moment; it answers 503 with a
+      // retry-after then, and the app tries again, as this does.
+      const post = async (url: string, i: number) => {
+        for (let attempt = 1; ; attempt += 1) {
+          const reply = await call(url, 'POST', '/api/v1/entries', {
+            token,
+            body: entryBody(DEEP_ENTRIES[i % DEEP_ENTRIES.length] as string),
+          });
+          if (reply.status !== 503 || attempt === 5) return reply;
+          await new Promise((resolve) => setTimeout(resolve, 1000));
+        }
+      };
       // The slow server first takes entries on its own, so that it surely holds claims.
       const sent = await Promise.all(Array.from({ length: 16 }, (_, i) => post(slow.url, i)));
       let held: Record<string, unknown>[] = [];

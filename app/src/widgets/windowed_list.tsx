@@ -2,7 +2,15 @@
 // spacers of their measured (or estimated) height, so the scroll bar, the scroll position and the
 // browser's scroll anchoring behave as for the whole list. Scrolling re-renders the list only when
 // the drawn chunks change, and a drawn chunk renders again only when its items do.
-import { memo, useEffect, useMemo, useState, type ReactElement } from 'react';
+import {
+  Fragment,
+  memo,
+  startTransition,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactElement,
+} from 'react';
 import {
   View,
   type LayoutChangeEvent,
@@ -10,7 +18,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { chunksInView, estimateOf } from './list_window';
+import { MeasuredView } from './measured_view';
+import { chunksInView, estimateOf, windowStep, type ChunkRange } from './list_window';
 
 /** The scroll view's offset and height, for the lists inside it; the scroll view feeds it. */
 export interface ScrollWatch {
@@ -56,22 +65,34 @@ export interface WindowedListProps<T> {
   keyOf: (item: T) => string;
   renderItem: (item: T) => ReactElement;
   watch: ScrollWatch;
-  /** Items per chunk. */
+  /** Items per chunk: what one step draws. */
   chunkSize?: number;
-  /** A chunk's height before any has been measured. */
-  chunkEstimate?: number;
+  /** An item's height before any chunk has been measured. */
+  itemEstimate?: number;
 }
 
 /** The view's height before the scroll view has reported one: a phone's. */
 const viewportGuess = 844;
+
+const nothing: ChunkRange = { first: 0, last: -1 };
+
+/** Runs `run` once the thread has a moment to spare (within 100 ms); returns its cancel. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 100 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 16);
+  return () => clearTimeout(id);
+}
 
 export function WindowedList<T>({
   items,
   keyOf,
   renderItem,
   watch,
-  chunkSize = 8,
-  chunkEstimate = 1200,
+  chunkSize = 2,
+  itemEstimate = 150,
 }: WindowedListProps<T>) {
   const chunks = Math.ceil(items.length / chunkSize);
   // A chunk is known by its first and last items, so a change inside the list (an entry buried)
@@ -88,35 +109,49 @@ export function WindowedList<T>({
   const [measured, setMeasured] = useState<ReadonlyMap<string, number>>(() => new Map());
   const [offset, setOffset] = useState(0);
   const heights = keys.map((key) => measured.get(key));
-  const estimate = estimateOf(heights, chunkEstimate);
+  const estimate = estimateOf(heights, itemEstimate * chunkSize);
 
-  const inView = () => {
+  // One step from `drawn` toward the chunks near the view (see windowStep).
+  const stepFrom = (drawn: ChunkRange) => {
     const { top, height } = watch.get();
     const viewport = height || viewportGuess;
-    return chunksInView({
-      chunks,
-      heights,
-      estimate,
-      top: top - offset,
-      viewport,
-      overscan: viewport,
-    });
+    const reach = (overscan: number) =>
+      chunksInView({ chunks, heights, estimate, top: top - offset, viewport, overscan });
+    return windowStep({ drawn, seen: reach(0), near: reach(viewport), kept: reach(2 * viewport) });
   };
-  const [range, setRange] = useState(inView);
+  // The first render draws the view alone; the rest follows in idle moments.
+  const [drawn, setDrawn] = useState(() => stepFrom(nothing));
   useEffect(() => {
-    const update = () =>
-      setRange((before) => {
-        const next = inView();
-        return next.first === before.first && next.last === before.last ? before : next;
-      });
+    let cancel: (() => void) | undefined;
+    const update = () => {
+      const next = stepFrom(drawn);
+      if (next === drawn) return;
+      const seen = stepFrom(nothing);
+      if (seen.first < drawn.first || seen.last > drawn.last) {
+        // Part of the view is not drawn: at once, or the list would show a gap.
+        cancel?.();
+        cancel = undefined;
+        setDrawn(next);
+      } else {
+        // Ahead of the view: one step when the thread has a moment, yielding to the scroll.
+        cancel ??= whenIdle(() => {
+          cancel = undefined;
+          startTransition(() => setDrawn(stepFrom));
+        });
+      }
+    };
     update();
-    return watch.subscribe(update);
-    // inView reads the keys, the offset and the measured heights, which these stand for.
+    const unsubscribe = watch.subscribe(update);
+    return () => {
+      unsubscribe();
+      cancel?.();
+    };
+    // stepFrom reads the keys, the offset and the measured heights, which these stand for.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [watch, keys, offset, measured]);
+  }, [watch, keys, offset, measured, drawn]);
 
-  const first = Math.min(range.first, chunks - 1);
-  const last = Math.min(range.last, chunks - 1);
+  const first = Math.min(drawn.first, chunks - 1);
+  const last = Math.min(drawn.last, chunks - 1);
   const sum = (from: number, to: number) => {
     let total = 0;
     for (let index = from; index < to; index += 1) total += heights[index] ?? estimate;
@@ -124,13 +159,13 @@ export function WindowedList<T>({
   };
   const above = first > 0 ? sum(0, first) : 0;
   const below = last >= 0 ? sum(last + 1, chunks) : 0;
-  const drawn: number[] = [];
-  for (let index = Math.max(first, 0); index <= last; index += 1) drawn.push(index);
+  const shown: number[] = [];
+  for (let index = Math.max(first, 0); index <= last; index += 1) shown.push(index);
 
   return (
-    <View onLayout={(event) => setOffset(event.nativeEvent.layout.y)}>
+    <MeasuredView onBox={(box) => setOffset(box.top)}>
       {above > 0 ? <View style={{ height: above }} /> : null}
-      {drawn.map((index) => (
+      {shown.map((index) => (
         <Chunk
           key={keys[index]}
           items={items}
@@ -147,7 +182,7 @@ export function WindowedList<T>({
         />
       ))}
       {below > 0 ? <View style={{ height: below }} /> : null}
-    </View>
+    </MeasuredView>
   );
 }
 
@@ -164,11 +199,11 @@ const Chunk = memo(
   function Chunk<T>({ items, from, to, keyOf, renderItem, onHeight }: ChunkProps<T>) {
     const own = items.slice(from, to);
     return (
-      <View onLayout={(event) => onHeight(event.nativeEvent.layout.height)}>
+      <MeasuredView onBox={(box) => onHeight(box.height)}>
         {own.map((item) => (
-          <View key={keyOf(item)}>{renderItem(item)}</View>
+          <Fragment key={keyOf(item)}>{renderItem(item)}</Fragment>
         ))}
-      </View>
+      </MeasuredView>
     );
   },
   // A new measuring callback alone draws nothing new.

@@ -220,18 +220,47 @@ describe('a library of 1 000 entries', () => {
     const first = cards();
     expect(first[0]).toBe('entry-card e0');
     expect(first.length).toBeLessThan(40);
-    // No card has been measured here, so each chunk of 8 is taken to be 1 200 high.
-    await scrollTo((899 / 8) * 1200);
+    // No card has been measured here, so each is taken to be 150 high.
+    await scrollTo(899 * 150);
     const there = cards();
     expect(there).toContain('entry-card e899');
     expect(there).not.toContain('entry-card e0');
     expect(there.length).toBeLessThan(40);
   });
 
+  test('the view is drawn first, the cards ahead of it in idle moments, and far ones let go', async () => {
+    jest.useFakeTimers();
+    try {
+      await renderSignedIn(<LibraryTab />, { server: fakeServer({ timeline: thousand }) });
+      await scrollTo(0);
+      // The 800 px of the view: its first six cards.
+      expect(cards()).toEqual(['e0', 'e1', 'e2', 'e3', 'e4', 'e5'].map((id) => `entry-card ${id}`));
+      const idle = async () => {
+        for (let i = 0; i < 20; i += 1) {
+          act(() => jest.advanceTimersByTime(20));
+          await settle();
+        }
+      };
+      await idle();
+      // And a screen below it, in the reading order.
+      expect(cards()).toEqual(thousand.slice(0, 12).map((e) => `entry-card ${e.id}`));
+      await scrollTo(100 * 150);
+      await idle();
+      const there = cards();
+      expect(there).toContain('entry-card e100');
+      expect(there).toContain('entry-card e94');
+      expect(there).toContain('entry-card e111');
+      expect(there).not.toContain('entry-card e5');
+      expect(there.length).toBeLessThan(40);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('the 900th entry is buried from where it was scrolled to', async () => {
     const server = fakeServer({ timeline: thousand });
     await renderSignedIn(<LibraryTab />, { server });
-    await scrollTo((899 / 8) * 1200);
+    await scrollTo(899 * 150);
     await longPressCard('e899');
     fireEvent.press(screen.getByText('Bury'));
     await settle();
