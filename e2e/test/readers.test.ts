@@ -132,7 +132,8 @@ describe('every reader', { timeout: 480_000 }, () => {
       'the field focused',
       5000,
     );
-    assert.equal(await page.title(), 'Write · Sovel');
+    // The document takes the page's name after its first paint, which may follow the focus.
+    await until(async () => (await page.title()) === 'Write · Sovel', 'the title', 5000);
     await page.keyboard.insertText(
       'I keep noticing how I hold back. I wonder what I protect by staying busy. ' +
         'When I slow down I feel the fear underneath, and I want to understand it.',
