@@ -385,6 +385,16 @@ describe('a reflection', { timeout: 300_000 }, () => {
     const { page } = j;
     await reachWrite(j, 'English');
     const input = field(page);
+    // The caret is found by hit-testing the field, which takes no pointer until its page has
+    // faded in.
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('textarea')].some(
+          (area) => area.checkVisibility() && getComputedStyle(area).pointerEvents !== 'none',
+        ),
+      undefined,
+      { timeout: 10_000 },
+    );
     /** The bar shows, gold and 2 px wide, where the textarea puts the caret. */
     const seeCaretAt = async (offset: number, what: string) => {
       const caret = await caretSeen(page);
