@@ -1,25 +1,16 @@
-// The small spinner of a busy button: a three-quarter ring turning once every 900 ms.
-import { useEffect, useState } from 'react';
-import { Easing } from 'react-native';
+// The small spinner of a busy button: a three-quarter ring turning once every 900 ms, held still
+// where no one can see it (a covered page, a hidden tab).
+import { useState } from 'react';
 
 import { Animated } from '../platform/animated';
 import type { Color } from '../theme/colors';
+import { useOnScreen } from './on_screen';
 import { ringStyle, spinMs } from './spinner_ring_shared';
+import { useCycle } from './use_cycle';
 
 export function SpinnerRing({ color }: { color: Color }) {
   const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const spin = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: spinMs,
-        easing: Easing.linear,
-        useNativeDriver: true,
-      }),
-    );
-    spin.start();
-    return () => spin.stop();
-  }, [turn]);
+  useCycle(turn, spinMs, useOnScreen());
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <Animated.View

@@ -4,6 +4,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { violet } from '../../src/theme/colors';
 import { GhostPillButton, PillButton, PressableScale } from '../../src/widgets/buttons';
+import { OnScreen } from '../../src/widgets/on_screen';
 
 // The press animation runs on the native driver, which the test renderer cannot follow; the
 // spy records each animation's timing and runs it on the JS driver so the scale can be read.
@@ -82,6 +83,26 @@ describe('PillButton', () => {
       /^1[78]\d(\.\d+)?deg$/,
     );
     expect(screen.getByRole('button', { busy: true, name: 'Begin' })).toBeTruthy();
+  });
+
+  test('a busy button in a hidden tab holds its ring still, and it turns once the tab shows', () => {
+    const rotation = () =>
+      (
+        [screen.getByTestId('spinner-ring').props.style].flat(Infinity) as {
+          transform?: { rotate?: string }[];
+        }[]
+      ).find((st) => st?.transform)?.transform?.[0]?.rotate;
+    const busy = (shown: boolean) => (
+      <OnScreen shown={shown}>
+        <PillButton label="Begin" onPressed={() => {}} loading />
+      </OnScreen>
+    );
+    render(busy(false));
+    advance(450);
+    expect(rotation()).toBe('0deg');
+    screen.rerender(busy(true));
+    advance(450);
+    expect(rotation()).toMatch(/^1[78]\d(\.\d+)?deg$/);
   });
 
   /** A finger down on a "Send" button for 80 ms: the button has shrunk. */
