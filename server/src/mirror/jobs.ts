@@ -155,28 +155,42 @@ export class MirrorJobs {
       return;
     }
     this.draining = true;
-    void this.drain().then(async () => {
-      this.draining = false;
-      if (this.stopped) return;
-      if (this.again) {
-        this.again = false;
-        this.sweep();
-        return;
-      }
-      const now = this.now().getTime();
-      let next = now + this.timing.sweepMs;
-      try {
-        // One query on the index of pending due times gives both the count and the next one.
-        const stats = await this.store.queueStats();
-        this.pending = stats.pending;
-        // Not sooner than a moment: a due row another server is finishing right now is skipped.
-        const due = stats.oldestDueAt?.getTime();
-        if (due !== undefined) next = Math.min(next, Math.max(now + MIN_WAIT_MS, due));
-      } catch {
-        // The next look round asks again.
-      }
-      this.wakeBy(next);
-    });
+    void this.drain()
+      .then(async () => {
+        this.draining = false;
+        if (this.stopped) return;
+        if (this.again) {
+          this.again = false;
+          this.sweep();
+          return;
+        }
+        const now = this.now().getTime();
+        let next = now + this.timing.sweepMs;
+        try {
+          // One query on the index of pending due times gives both the count and the next one.
+          const stats = await this.store.queueStats();
+          this.pending = stats.pending;
+          // Not sooner than a moment: a due row another server is finishing right now is skipped.
+          const due = stats.oldestDueAt?.getTime();
+          if (due !== undefined) next = Math.min(next, Math.max(now + MIN_WAIT_MS, due));
+        } catch {
+          // The next look round asks again.
+        }
+        this.wakeBy(next);
+      })
+      .catch((error: unknown) => {
+        // Whatever failed (the clock, say), the queue looks round again later rather than stopping.
+        this.draining = false;
+        this.log.error({ err: (error as Error).message }, 'mirror queue failed');
+        if (this.stopped) return;
+        if (this.wakeTimer) clearTimeout(this.wakeTimer);
+        this.wakeDeadline = performance.now() + this.timing.sweepMs;
+        this.wakeTimer = setTimeout(() => {
+          this.wakeTimer = undefined;
+          this.wakeDeadline = Number.POSITIVE_INFINITY;
+          this.sweep();
+        }, this.timing.sweepMs);
+      });
   }
 
   /**
