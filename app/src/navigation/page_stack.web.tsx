@@ -283,13 +283,13 @@ export function PageStackView(props: PageStackViewProps) {
   );
 }
 
-/** Runs `work` when the browser is next idle; returns its cancel. */
-function whenIdle(work: () => void): () => void {
+/** Runs `work` when the browser is next idle, or after `longest` ms at the latest; returns its cancel. */
+function whenIdle(work: () => void, longest = 2000): () => void {
   if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(work, 200);
+    const timer = setTimeout(work, Math.min(200, longest));
     return () => clearTimeout(timer);
   }
-  const handle = requestIdleCallback(work, { timeout: 2000 });
+  const handle = requestIdleCallback(work, { timeout: longest });
   return () => cancelIdleCallback(handle);
 }
 
@@ -378,10 +378,10 @@ const PageCard = memo(function PageCard({
     if (!onTop) return;
     const moveFocus = !firstPage.current;
     firstPage.current = false;
-    // After the page's first frame: finding its heading and focusing it lays the page out,
-    // which would otherwise hold that frame back.
+    // After the page's first frame, at the first idle moment: finding its heading and focusing
+    // it lays the page out, which would otherwise hold that frame (or the fade's next) back.
     let stop: (() => void) | undefined;
-    const cancel = afterNextPaint(() => {
+    const cancel = idleAfterNextPaint(() => {
       stop = announcePage(ref.current, moveFocus);
     });
     return () => {
@@ -413,16 +413,19 @@ const PageCard = memo(function PageCard({
   );
 });
 
-/** Runs `work` once the next frame has been painted; returns its cancel. */
-function afterNextPaint(work: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // A task queued from the frame's callback runs after that frame's paint.
+/** How long a page's announcement waits for an idle moment after its first frame, at most. */
+const announceWaitMs = 100;
+
+/** Runs `work` at the first idle moment after the next frame has been painted; returns its cancel. */
+function idleAfterNextPaint(work: () => void): () => void {
+  let stopIdle: (() => void) | undefined;
+  // Idle time begun from the frame's callback comes after that frame's paint.
   const frame = requestAnimationFrame(() => {
-    timer = setTimeout(work, 0);
+    stopIdle = whenIdle(work, announceWaitMs);
   });
   return () => {
     cancelAnimationFrame(frame);
-    clearTimeout(timer);
+    stopIdle?.();
   };
 }
 
