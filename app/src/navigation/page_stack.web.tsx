@@ -18,7 +18,7 @@ import {
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { historyIndexOf, historyMove, historyStateKey } from './page_history';
-import { settleCards, mergeCards, type Card } from './page_cards';
+import { drawnCards, mergeCards, settleCards, topCardIndex, type Card } from './page_cards';
 import { screenArrived } from './page_screens_shared';
 import {
   pageFadeMs,
@@ -238,7 +238,7 @@ export function PageStackView(props: PageStackViewProps) {
 
   const [settled] = useState(() => (key: number) => setCards((before) => settleCards(before, key)));
   const top = topCardIndex(cards);
-  const topShown = cards[top]?.phase === 'shown';
+  const drawn = drawnCards(cards);
 
   // Once every card is at rest, the page most likely opened next is rendered ahead, when the
   // browser is idle and its screen is in (fetched by the preloading, not by this).
@@ -273,7 +273,7 @@ export function PageStackView(props: PageStackViewProps) {
           key={card.entry.key}
           card={card}
           onTop={index === top}
-          hidden={(index < top && topShown) || card === aheadCard}
+          hidden={card === aheadCard || !drawn[index]}
           ahead={card === aheadCard}
           renderPage={renderPage}
           onSettled={settled}
@@ -291,15 +291,6 @@ function whenIdle(work: () => void, longest = 2000): () => void {
   }
   const handle = requestIdleCallback(work, { timeout: longest });
   return () => cancelIdleCallback(handle);
-}
-
-/** The page the user sees and works with: the last one still on the stack. */
-function topCardIndex(cards: readonly Card<Entry>[]): number {
-  for (let index = cards.length - 1; index >= 0; index -= 1) {
-    const phase = cards[index]!.phase;
-    if (phase === 'entering' || phase === 'shown') return index;
-  }
-  return -1;
 }
 
 interface PageCardProps {
