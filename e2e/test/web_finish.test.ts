@@ -18,6 +18,7 @@ import {
   linkManifest,
   serviceWorkerScript,
 } from '../../scripts/web_finish.mjs';
+import { addStaticSplash, staticSplash, themeColors } from '../../scripts/static_splash.mjs';
 
 const page = (scripts: string) =>
   `<html><head><title>Sovel</title></head><body><div id="root"></div>${scripts}</body></html>`;
@@ -101,6 +102,74 @@ describe('the page picks the Tamil face to preload before any script runs', () =
     // Before the scripts and styles of the page, and once however often it runs.
     assert.ok(html.indexOf(firstFaceScript) < html.indexOf('<style'));
     assert.equal(chooseFirstFace(html), html);
+  });
+});
+
+describe("the page's own splash shows only where the page opens on it", () => {
+  /**
+   * Runs the page's first script at `path` over a storage holding `stored`, in a browser whose
+   * faces load (or fail, or which has no font loading API); the classes <html> ends up with.
+   */
+  async function classesAt(
+    path: string,
+    stored: Record<string, string>,
+    faces: 'load' | 'fail' | 'none' = 'load',
+  ) {
+    const classes = new Set<string>();
+    const added: unknown[] = [];
+    class FontFace {
+      load() {
+        return faces === 'load' ? Promise.resolve(this) : Promise.reject(new Error('network'));
+      }
+    }
+    runInNewContext(firstFaceScript, {
+      location: { pathname: path },
+      localStorage: { getItem: (key: string) => stored[key] ?? null },
+      Promise,
+      ...(faces === 'none' ? {} : { FontFace }),
+      document: {
+        createElement: () => ({}),
+        head: { appendChild: () => undefined },
+        documentElement: { classList: { add: (name: string) => classes.add(name) } },
+        fonts: { add: (face: unknown) => added.push(face) },
+      },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return [...classes];
+  }
+
+  const cases: [string, Record<string, string>, 'load' | 'fail' | 'none', string[]][] = [
+    ['/', {}, 'load', ['sovel-splash', 'sovel-splash-ready']],
+    ['/splash/', {}, 'load', ['sovel-splash', 'sovel-splash-ready']],
+    // Its face did not come: the markup is kept for nothing, never shown.
+    ['/', {}, 'fail', ['sovel-splash']],
+    ['/', {}, 'none', []],
+    ['/', { [signedInMark]: '1' }, 'load', []],
+    ['/home', {}, 'load', []],
+    ['/language', {}, 'load', []],
+  ];
+  for (const [path, stored, faces, classes] of cases) {
+    test(`${path} with ${JSON.stringify(stored)}, faces ${faces}: ${classes.join(' ') || 'none'}`, async () => {
+      assert.deepEqual(await classesAt(path, stored, faces), classes);
+    });
+  }
+
+  test('its style goes in the head and its markup right after the root, once', () => {
+    const html = addStaticSplash(page(runtime + entry));
+    const at = (text: string) => html.indexOf(text);
+    assert.ok(at('<style id="sovel-splash-style">') < at('</head>'));
+    assert.ok(at('<div id="root"></div>') < at('<div id="sovel-splash"'));
+    assert.ok(at('<div id="sovel-splash"') < at(runtime));
+    assert.equal(addStaticSplash(html), html);
+  });
+
+  test('a colour or text it cannot find in the app stops the export', () => {
+    const { night: _, ...withoutNight } = themeColors();
+    assert.throws(() => staticSplash({ colors: withoutNight }), /no night found/);
+    assert.throws(
+      () => staticSplash({ texts: { tagline: 'உங்களை', begin: undefined } }),
+      /no begin found/,
+    );
   });
 });
 

@@ -1,7 +1,9 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppLocalizations } from '../l10n/app_localizations';
 import { useRouter } from '../navigation/navigation';
+import { takeOverStaticSplash } from '../platform/static_splash';
 import { gold, mist } from '../theme/colors';
 import { KolamBackground } from '../theme/kolam_background';
 import { pageMargin, space } from '../theme/spacing';
@@ -20,6 +22,21 @@ export function SplashScreen() {
   // The name is 5.35 em wide in the Tamil face: at 58 px it fits a phone's column, and in a
   // narrow one (a zoomed browser, a large text size) it shrinks to its line rather than being cut.
   const nameFit = useOneLine(58, 5.4, 2 * pageMargin);
+  const begin = () => router.push('/language');
+  // In the browser the page painted this splash from its own markup before the app ran: it goes
+  // in the frame this one first paints in, and a tap on its Begin meanwhile is acted on once.
+  const beginBox = useRef<View>(null);
+  const begunBefore = useRef(false);
+  useLayoutEffect(() => {
+    begunBefore.current ||= takeOverStaticSplash(beginBox);
+  }, []);
+  useEffect(() => {
+    if (!begunBefore.current) return;
+    begunBefore.current = false;
+    begin();
+    // Once, as the app takes over.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   return (
     <Page
@@ -42,15 +59,16 @@ export function SplashScreen() {
         {t.splashTagline}
       </LangText>
       <View style={styles.below} />
-      <PillButton
-        label={t.splashBegin}
-        lang={t.localeName}
-        enabled
-        loading={false}
-        onPressed={() => router.push('/language')}
-        style={styles.button}
-        testID="splash-begin"
-      />
+      <View ref={beginBox} style={styles.button}>
+        <PillButton
+          label={t.splashBegin}
+          lang={t.localeName}
+          enabled
+          loading={false}
+          onPressed={begin}
+          testID="splash-begin"
+        />
+      </View>
     </Page>
   );
 }
