@@ -21,3 +21,5 @@ export declare function staticSplash(values?: {
 }): StaticSplash;
 export declare function splashDecision(splashFace: string): string;
 export declare function addStaticSplash(html: string, splash?: StaticSplash): string;
+export declare function appScriptsLoader(sources: readonly string[]): string;
+export declare function loadAppScriptsAfterSplash(html: string): string;

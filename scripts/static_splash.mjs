@@ -197,10 +197,11 @@ const keepTapScript = `(function () {
  * The part of the page's first script that decides on the splash, given `opensOnSplash` (a
  * variable of that script): it marks <html> and loads the splash's face under the page's own
  * names, and the splash shows once the face is in. A browser without the font loading API, or a
- * face that fails, shows none.
+ * face that fails, shows none (and the app's scripts wait for it no longer).
  */
 export function splashDecision(splashFace) {
   return `if (opensOnSplash) {
+    var html = document.documentElement;
     try {
       var source = 'url("${splashFace}") format("woff2")';
       var faces = [
@@ -210,7 +211,6 @@ export function splashDecision(splashFace) {
           unicodeRange: '${tamilRange}',
         }),
       ];
-      var html = document.documentElement;
       html.classList.add('${opensOnSplashClass}');
       Promise.all(
         faces.map(function (face) {
@@ -221,16 +221,79 @@ export function splashDecision(splashFace) {
         function () {
           html.classList.add('${splashReadyClass}');
         },
-        function () {},
+        function () {
+          html.classList.remove('${opensOnSplashClass}');
+        },
       );
-    } catch (e) {}
+    } catch (e) {
+      if (html) html.classList.remove('${opensOnSplashClass}');
+    }
   }`;
 }
 
-/** The page's markup with the splash's styles in its head and its markup and script after the root. */
+/**
+ * The script that starts the app's scripts (`sources`, in order) in place of the page's own
+ * tags: at once, unless the page's splash is coming, then once it has been painted (the frame
+ * after it shows), so that the app's script, which takes the main thread for a long while, does
+ * not hold back its first frame; and at the latest after a second.
+ */
+export function appScriptsLoader(sources) {
+  return `(function () {
+  var html = document.documentElement;
+  var started = false;
+  var start = function () {
+    if (started) return;
+    started = true;
+    ${JSON.stringify(sources)}.forEach(function (src) {
+      var script = document.createElement('script');
+      script.src = src;
+      script.async = false;
+      document.body.appendChild(script);
+    });
+  };
+  var due = function () {
+    if (!html.classList.contains('${opensOnSplashClass}')) start();
+    else if (!html.classList.contains('${splashReadyClass}')) return false;
+    else
+      requestAnimationFrame(function () {
+        setTimeout(start, 0);
+      });
+    return true;
+  };
+  if (due()) return;
+  var watch = new MutationObserver(function () {
+    if (due()) watch.disconnect();
+  });
+  watch.observe(html, { attributes: true, attributeFilter: ['class'] });
+  setTimeout(start, 1000);
+})();`;
+}
+
+const pageScriptTag = /<script src="([^"]+\.js)" defer><\/script>/g;
+
+/**
+ * The page's markup with its deferred scripts fetched from the start (preloaded in its head) but
+ * run by the loader above, at the end of the body.
+ */
+export function loadAppScriptsAfterSplash(html) {
+  const sources = [...html.matchAll(pageScriptTag)].map((found) => found[1]);
+  if (sources.length === 0) return html;
+  const preloads = sources
+    .map((src) => `<link rel="preload" as="script" href="${src}" />\n    `)
+    .join('');
+  return html
+    .replace(pageScriptTag, '')
+    .replace('</head>', `  ${preloads}</head>`)
+    .replace('</body>', `  <script>${appScriptsLoader(sources)}</script>\n  </body>`);
+}
+
+/**
+ * The page's markup with the splash's styles in its head, its markup and script after the root,
+ * and the app's scripts started once it has been painted.
+ */
 export function addStaticSplash(html, splash = staticSplash()) {
   if (html.includes(`id="${staticSplashId}"`)) return html;
-  return html
+  return loadAppScriptsAfterSplash(html)
     .replace('</head>', `  <style id="sovel-splash-style">${splash.style}</style>\n  </head>`)
     .replace(
       '<div id="root"></div>',

@@ -35,9 +35,13 @@ export function deferSharedChunk(html) {
 /** The first line of a script whose every function V8 compiles as it loads (Chromium 136 on). */
 export const compileHint = '//# allFunctionsCalledOnLoad\n';
 
-/** The scripts the page itself loads (the first page's), as paths. */
+/** The scripts the page itself loads (the first page's), as paths: its tags, or its preloads. */
 export function pageScripts(html) {
-  return [...html.matchAll(/<script src="([^"]+\.js)"[^>]*><\/script>/g)].map((found) => found[1]);
+  return [
+    ...html.matchAll(
+      /<script src="([^"]+\.js)"[^>]*><\/script>|<link rel="preload" as="script" href="([^"]+\.js)"/g,
+    ),
+  ].map((found) => found[1] ?? found[2]);
 }
 
 /**
