@@ -8,6 +8,7 @@ import { after, describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
+import { throttleCpu } from '../../scripts/harness/index.mjs';
 import { seeTestId, signUpInApp, stackPerSuite, until, viewport, visible } from '../src/index';
 import { artifactsDir } from '../src/paths';
 
@@ -148,6 +149,35 @@ describe("the page's own splash", { timeout: 300_000 }, () => {
       assert.ok(share < 0.001, `${(share * 100).toFixed(3)} % of the pixels differ`);
     });
   }
+
+  test("from the page's splash to the app's, every frame shows the one or the other", async () => {
+    const { page } = await openWithoutWorker(suite.stack.browser, 'static-splash-frames');
+    // On every frame, before it is painted: which of the two splashes it holds.
+    await page.addInitScript({
+      content: `
+        window.splashFrames = [];
+        var shown = function (element) {
+          return !!element && element.getBoundingClientRect().height > 0;
+        };
+        requestAnimationFrame(function frame() {
+          var own = shown(document.getElementById('sovel-splash'));
+          var app = shown(document.querySelector('[data-testid="splash-screen"]'));
+          window.splashFrames.push(own && app ? 'both' : own ? 'own' : app ? 'app' : 'none');
+          requestAnimationFrame(frame);
+        });
+      `,
+    });
+    await throttleCpu(page, 4);
+    await page.goto(`${suite.stack.baseUrl}/`);
+    await seeTestId(page, 'splash-screen');
+    await page.waitForTimeout(300);
+    const frames = await page.evaluate(
+      () => (window as unknown as { splashFrames: string[] }).splashFrames,
+    );
+    // Runs of the same: the night before anything, the page's splash, then the app's.
+    const runs = frames.filter((frame, at) => frame !== frames[at - 1]);
+    assert.deepEqual(runs.at(0) === 'none' ? runs.slice(1) : runs, ['own', 'app'], frames.join());
+  });
 
   test('a tap on its Begin before the app runs lands on the language page, once', async () => {
     const journey = await openWithoutWorker(suite.stack.browser, 'static-splash-tap');
