@@ -9,6 +9,7 @@ import { after, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
 import { throttleCpu } from '../../scripts/harness/index.mjs';
+import { assertAccessible } from '../src/a11y';
 import { seeTestId, signUpInApp, stackPerSuite, until, viewport, visible } from '../src/index';
 import { artifactsDir } from '../src/paths';
 
@@ -209,6 +210,7 @@ describe("the page's own splash", { timeout: 300_000 }, () => {
     await page.goto(`${suite.stack.baseUrl}/`, { waitUntil: 'commit' });
     await page.locator(staticBegin).waitFor();
     assert.ok(await page.getByRole('heading', { name: 'சோவெல்' }).isVisible());
+    await assertAccessible(page, "the page's splash");
     await page.keyboard.press('Tab');
     assert.equal(await page.evaluate(() => document.activeElement?.id), 'sovel-splash-begin');
     await scripts.release();
