@@ -3,7 +3,7 @@
 // frame it first paints in (a layout effect), so the two never show together and nothing flashes
 // between them; what the page's splash was given meanwhile (a tap on its Begin, the keyboard's
 // focus) passes to the app's.
-import type { RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
 // The names the page's markup and first script use.
@@ -41,16 +41,28 @@ export function leaveStaticSplash(): void {
 }
 
 /**
- * The app's splash takes over from the page's: removes it, gives the keyboard's focus to the
- * app's Begin (the first control inside `begin`) when the page's had it, and says whether the
- * page's Begin was pressed, which the app's splash then acts on.
+ * The app's splash takes over from the page's, in the frame it first paints in: the page's goes,
+ * the keyboard's focus moves to the app's Begin (the first control inside the returned box) when
+ * the page's had it, and a press of the page's Begin meanwhile calls `begin`, once.
  */
-export function takeOverStaticSplash(begin: RefObject<View | null>): boolean {
-  const handover = removeStaticSplash();
-  if (!handover) return false;
-  if (handover.focused) {
-    const box = begin.current as unknown as HTMLElement | null;
-    box?.querySelector<HTMLElement>('button, [tabindex]')?.focus();
-  }
-  return handover.begun;
+export function useStaticSplashTakeover(begin: () => void): RefObject<View | null> {
+  const box = useRef<View>(null);
+  const begun = useRef(false);
+  useLayoutEffect(() => {
+    const handover = removeStaticSplash();
+    if (!handover) return;
+    begun.current = handover.begun;
+    if (handover.focused) {
+      const element = box.current as unknown as HTMLElement | null;
+      element?.querySelector<HTMLElement>('button, [tabindex]')?.focus();
+    }
+  }, []);
+  useEffect(() => {
+    if (!begun.current) return;
+    begun.current = false;
+    begin();
+    // Once, as the app takes over.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return box;
 }

@@ -1,9 +1,8 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppLocalizations } from '../l10n/app_localizations';
 import { useRouter } from '../navigation/navigation';
-import { takeOverStaticSplash } from '../platform/static_splash';
+import { useStaticSplashTakeover } from '../platform/static_splash';
 import { gold, mist } from '../theme/colors';
 import { KolamBackground } from '../theme/kolam_background';
 import { pageMargin, space } from '../theme/spacing';
@@ -23,20 +22,8 @@ export function SplashScreen() {
   // narrow one (a zoomed browser, a large text size) it shrinks to its line rather than being cut.
   const nameFit = useOneLine(58, 5.4, 2 * pageMargin);
   const begin = () => router.push('/language');
-  // In the browser the page painted this splash from its own markup before the app ran: it goes
-  // in the frame this one first paints in, and a tap on its Begin meanwhile is acted on once.
-  const beginBox = useRef<View>(null);
-  const begunBefore = useRef(false);
-  useLayoutEffect(() => {
-    begunBefore.current ||= takeOverStaticSplash(beginBox);
-  }, []);
-  useEffect(() => {
-    if (!begunBefore.current) return;
-    begunBefore.current = false;
-    begin();
-    // Once, as the app takes over.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // In the browser the page painted this splash from its own markup before the app ran.
+  const beginBox = useStaticSplashTakeover(begin);
 
   return (
     <Page
