@@ -434,8 +434,9 @@ function announcePage(card: unknown, moveFocus: boolean): () => void {
   let focused = !moveFocus || root.contains(document.activeElement);
   /** The heading focus was moved to, watched while the wait lasts. */
   let heading: Element | null = null;
+  let title: string | undefined;
   const attempt = () => {
-    const title = pageTitleIn(root);
+    title = pageTitleIn(root);
     nameDocument(title);
     // A loading page's heading gave way to its content's, and focus fell to the document: it
     // follows to the new heading.
@@ -450,15 +451,23 @@ function announcePage(card: unknown, moveFocus: boolean): () => void {
     return focused && title !== undefined && heading === null;
   };
   if (attempt()) return () => undefined;
+  // Once the page is named and its heading has focus, only that heading's removal matters: the
+  // page's later renders (a busy button, say) are not read again, which would work out their
+  // styles on every change, and attribute changes are not watched at all.
+  const found = () => title !== undefined && heading?.isConnected === true;
+  const watch = () =>
+    observer.observe(root, { childList: true, subtree: true, attributes: !found() });
   const observer = new MutationObserver(() => {
+    if (found()) return;
     if (attempt()) stop();
+    else watch();
   });
   const timer = setTimeout(() => stop(), headingWaitMs);
   const stop = () => {
     observer.disconnect();
     clearTimeout(timer);
   };
-  observer.observe(root, { childList: true, subtree: true, attributes: true });
+  watch();
   return stop;
 }
 
