@@ -10,14 +10,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import {
-  KeyboardAvoidingView,
-  Pressable,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { pageTitleMark } from '../platform/document_title';
@@ -27,6 +20,7 @@ import { KolamBackground, type KolamBackgroundProps } from '../theme/kolam_backg
 import { HeadingSlotContext, type HeadingSlot } from '../theme/heading_slot';
 import { Icon } from '../theme/icons';
 import { space } from '../theme/spacing';
+import { KeyboardFrame } from './keyboard_frame';
 import { PageHeadings } from './page_headings';
 
 export type InsetEdge = 'top' | 'right' | 'bottom' | 'left';
@@ -93,15 +87,7 @@ export function Page({
     <View style={styles.page} testID={testID} {...spokenIn('en')} {...pageTitleMark(title)}>
       {kolam ? <KolamBackground {...kolam} style={StyleSheet.absoluteFill} /> : null}
       {backdrop}
-      {avoidKeyboard ? (
-        // The keyboard covers the page from below on both platforms (Android draws edge to
-        // edge), so the frame gives up that much of its height.
-        <KeyboardAvoidingView behavior="padding" style={styles.frame} testID="page-keyboard">
-          {frame}
-        </KeyboardAvoidingView>
-      ) : (
-        frame
-      )}
+      {avoidKeyboard ? <KeyboardFrame style={styles.frame}>{frame}</KeyboardFrame> : frame}
       {footer !== undefined ? (
         <View
           style={[
