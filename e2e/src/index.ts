@@ -23,6 +23,7 @@ export {
   startStack,
   viewport,
   type Journey,
+  type JourneyOptions,
   type Stack,
   type StackOptions,
   type SuiteStack,

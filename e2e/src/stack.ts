@@ -113,13 +113,30 @@ export interface Journey {
   close(): Promise<void>;
 }
 
+/** What a journey may ask of its browser context. */
+export interface JourneyOptions {
+  /**
+   * 'block' for a journey that holds back the page's own requests with `page.route`: those a
+   * service worker makes for the page (its files, on a later load) pass the page's routes by.
+   */
+  serviceWorkers?: 'allow' | 'block';
+}
+
 /** A fresh browser context (empty storage, so signed out) at phone size. */
-export async function openJourney(stack: Stack, name: string): Promise<Journey> {
+export async function openJourney(
+  stack: Stack,
+  name: string,
+  options: JourneyOptions = {},
+): Promise<Journey> {
   mkdirSync(artifactsDir, { recursive: true });
   for (const file of readdirSync(artifactsDir)) {
     if (file.startsWith(`${name}-`) && file.endsWith('.png')) rmSync(join(artifactsDir, file));
   }
-  const context = await stack.browser.newContext({ viewport, deviceScaleFactor: 1 });
+  const context = await stack.browser.newContext({
+    viewport,
+    deviceScaleFactor: 1,
+    serviceWorkers: options.serviceWorkers,
+  });
   context.setDefaultTimeout(10_000);
   const page = await context.newPage();
   const signups: Request[] = [];
@@ -148,7 +165,7 @@ export interface SuiteStack {
   /** The suite's stack; there from the suite's first test on. */
   readonly stack: Stack;
   /** Opens a journey, closing the suite's previous one first. */
-  open(name: string): Promise<Journey>;
+  open(name: string, options?: JourneyOptions): Promise<Journey>;
 }
 
 /**
@@ -171,9 +188,9 @@ export function stackPerSuite(options: StackOptions = {}): SuiteStack {
       if (!stack) throw new Error('the stack starts before the first test of the suite');
       return stack;
     },
-    async open(name) {
+    async open(name, options) {
       await journey?.close();
-      journey = await openJourney(suite.stack, name);
+      journey = await openJourney(suite.stack, name, options);
       return journey;
     },
   };

@@ -188,7 +188,9 @@ describe('every reader', { timeout: 480_000 }, () => {
   });
 
   test('a button pressed with the keyboard keeps the focus while it is busy', async () => {
-    const { page } = await suite.open('readers-busy-focus');
+    // The held requests must reach the page's routes: with the app's service worker in control
+    // (it claims the page a moment after it loads), a request handed to it first can pass them by.
+    const { page } = await suite.open('readers-busy-focus', { serviceWorkers: 'block' });
     /** Holds the requests to `path` until `release`; `sent` counts them. */
     const hold = async (path: string) => {
       let release!: () => void;
