@@ -1,16 +1,11 @@
-// In the browser the keyboard resizes the window itself, and react-native-web's keyboard view
-// only measures its own box (a resize observer and a layout read after each change) for nothing:
-// the frame is a plain view.
-import type { ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+// In the browser react-native-web's keyboard view never gives way to the keyboard (it hears of
+// none); it only measures its own box, by a resize observer and a layout read in a task after
+// each change. The frame is a plain view, as that one amounts to.
+import { View } from 'react-native';
 
-export function KeyboardFrame({
-  style,
-  children,
-}: {
-  style: StyleProp<ViewStyle>;
-  children: ReactNode;
-}) {
+import type { KeyboardFrameProps } from './keyboard_frame_shared';
+
+export function KeyboardFrame({ style, children }: KeyboardFrameProps) {
   return (
     <View style={style} testID="page-keyboard">
       {children}
