@@ -200,8 +200,9 @@ interface DrawnCaret {
  * Draws the textarea's caret as a bar in the layer: at the insertion point of a collapsed
  * selection while the textarea has focus, and nowhere otherwise (a selected range shows the
  * browser's own highlight). The bar lies in the layer's scrolled content, so it moves with the
- * text when the field scrolls; it is placed on the frame after each change, once the layer has
- * drawn the new text, and shows at once after a move before it blinks again. While an input
+ * text when the field scrolls. A change of the text places it at once, in the layer that has just
+ * drawn the new text; any other move (a click, an arrow, a new width or face) on the next frame.
+ * It shows at once after a move before it blinks again. While an input
  * method composes, the layer steps aside but the bar stays. Off screen (under another page) it
  * hides.
  */
@@ -257,9 +258,12 @@ function drawCaret(
   const onPointer = (event: PointerEvent) => {
     aim = { y: event.clientY };
   };
+  // A change of the text places the bar in its own input event, where the browser lays the page
+  // out anyway to scroll the caret into view: the layer has drawn the new text by then.
   const onInput = () => {
     aim = 'start';
-    schedule();
+    cancelAnimationFrame(frame);
+    place();
   };
   const place = () => {
     frame = 0;
@@ -482,8 +486,9 @@ function showHint(textarea: HTMLTextAreaElement, hint: string, text: string): vo
  * Ties the textarea, the controller and the layer together; returns what unties them.
  *
  * The textarea's input event sets the controller's value at once, so its owner sees every key as
- * it comes. The layer is drawn in a microtask after the change: by then the owner has set where
- * the fade begins and started it, and several changes in one task draw once. Nothing here reads
+ * it comes, and draws the layer as soon as the owner has set where the fade begins and started
+ * it. Other changes (the owner's own, the fade's start and end) draw in a microtask, so that
+ * several in one task draw once. Nothing here reads
  * the layout: the layer follows the textarea's scroll events, which also come when typing moves
  * the caret's line into view.
  */
@@ -505,7 +510,9 @@ function followController(followed: Followed) {
   const redraw = () => {
     if (pending) return;
     pending = true;
-    queueMicrotask(draw);
+    queueMicrotask(() => {
+      if (pending) draw();
+    });
   };
 
   // What the textarea holds, as far as this code knows: the text it last reported or was given.
@@ -543,6 +550,7 @@ function followController(followed: Followed) {
     fieldText = textarea.value;
     showHint(textarea, hintText.current, fieldText);
     controller.setValue(fieldText, { start: textarea.selectionStart, end: textarea.selectionEnd });
+    if (pending) draw();
   };
   // Selection changes come to the textarea and bubble up; older engines send them to the document.
   const onSelectionChange = (event: Event) => {
