@@ -96,7 +96,7 @@ export function FadingTrailField(props: FadingTrailFieldProps) {
     const drawn = layer.current;
     const body = lines.current;
     if (!textarea || !drawn || !body) return;
-    const stopFollowing = followController({
+    const following = followController({
       controller,
       fade,
       color,
@@ -107,10 +107,19 @@ export function FadingTrailField(props: FadingTrailFieldProps) {
     });
     const drawnCaret = drawCaret(textarea, drawn, body, caret, onScreen.current);
     caretRef.current = drawnCaret;
+    const stopRouting = routeOwnEvents(textarea, {
+      key: drawnCaret.onKey,
+      // The layer draws the new text first; the caret is then placed in it.
+      input: () => {
+        following.onInput();
+        drawnCaret.onInput();
+      },
+    });
     return () => {
+      stopRouting();
       caretRef.current = null;
       drawnCaret.stop();
-      stopFollowing();
+      following.stop();
     };
   }, [controller, fade, color, caret]);
   const shown = useOnScreen();
@@ -180,6 +189,67 @@ function markFocusAndComposition(textarea: HTMLTextAreaElement): () => void {
 
 const modifierKeys = new Set(['Shift', 'Control', 'Alt', 'Meta']);
 
+/** What the field itself does with a key that goes down in it, and with each change of its text. */
+interface OwnEvents {
+  key(event: KeyboardEvent): void;
+  input(): void;
+}
+
+/** Keys that act beyond the text (focus, leaving, the browser's and the page's shortcuts). */
+function actsOnPage(event: KeyboardEvent): boolean {
+  return (
+    event.key === 'Tab' ||
+    event.key === 'Escape' ||
+    event.ctrlKey ||
+    event.altKey ||
+    event.metaKey ||
+    /^F\d+$/.test(event.key)
+  );
+}
+
+const routedEvents = ['keydown', 'keypress', 'keyup', 'textInput', 'input'] as const;
+
+/**
+ * Hands the textarea's key and input events to the field's own handlers as they start out (the
+ * window's capture phase) and stops them there. React's root listeners (react-native-web's
+ * views are React's) would otherwise take every key, and each change of the text, through the
+ * page's whole tree in search of handlers, though no view above the field handles a key that
+ * types. Keys that act beyond the text (Tab, Escape, F-keys, any with Control, Alt or Meta) go
+ * on as usual, and so does a key coming up that went down elsewhere: a button pressed with Enter
+ * that opened this page waits for it. Returns what stops routing.
+ */
+function routeOwnEvents(textarea: HTMLTextAreaElement, own: OwnEvents): () => void {
+  /** The keys that went down in the field and are still down. */
+  const down = new Set<string>();
+  /** Whether a key event stays in the field. */
+  const stays = (event: KeyboardEvent): boolean => {
+    if (event.type === 'keyup') return down.delete(event.code);
+    if (event.type === 'keydown') {
+      lastByKeyboard = true;
+      own.key(event);
+    }
+    if (actsOnPage(event)) return false;
+    if (event.type === 'keydown') down.add(event.code);
+    return true;
+  };
+  const route = (event: Event) => {
+    if (event.target !== textarea) return;
+    if (event instanceof KeyboardEvent) {
+      if (!stays(event)) return;
+    } else if (event.type === 'input') {
+      own.input();
+    }
+    event.stopPropagation();
+  };
+  const forget = () => down.clear();
+  for (const type of routedEvents) window.addEventListener(type, route, true);
+  textarea.addEventListener('blur', forget);
+  return () => {
+    for (const type of routedEvents) window.removeEventListener(type, route, true);
+    textarea.removeEventListener('blur', forget);
+  };
+}
+
 /** The drawn caret's width, and its blink: lit for half of each period, as a browser's caret. */
 const caretWidth = 2;
 const blinkMs = 530;
@@ -190,10 +260,15 @@ const blinkFrames: Keyframe[] = [
   { opacity: 0, offset: 1 },
 ];
 
-/** The drawn caret: what stops drawing it, and whether its page is on screen (it hides if not). */
+/**
+ * The drawn caret: what stops drawing it, whether its page is on screen (it hides if not), and
+ * what it does with a key that goes down in the field and with a change of the text.
+ */
 interface DrawnCaret {
   stop(): void;
   setOnScreen(shown: boolean): void;
+  onKey(event: KeyboardEvent): void;
+  onInput(): void;
 }
 
 /**
@@ -258,8 +333,8 @@ function drawCaret(
   const onPointer = (event: PointerEvent) => {
     aim = { y: event.clientY };
   };
-  // A change of the text places the bar in its own input event, where the browser lays the page
-  // out anyway to scroll the caret into view: the layer has drawn the new text by then.
+  // A key's change is placed in its own input event, where the browser lays the page out anyway
+  // to scroll the caret into view: the layer has drawn the new text by then.
   const onInput = () => {
     aim = 'start';
     cancelAnimationFrame(frame);
@@ -313,8 +388,6 @@ function drawCaret(
   };
   const events = ['focus', 'blur', 'selectionchange', 'compositionupdate'];
   for (const name of events) textarea.addEventListener(name, schedule);
-  textarea.addEventListener('input', onInput);
-  textarea.addEventListener('keydown', onKey);
   textarea.addEventListener('pointerdown', onPointer);
   textarea.addEventListener('pointerup', onPointer);
   // Older engines send selection changes to the document alone.
@@ -327,8 +400,6 @@ function drawCaret(
   const stop = () => {
     cancelAnimationFrame(frame);
     for (const name of events) textarea.removeEventListener(name, schedule);
-    textarea.removeEventListener('input', onInput);
-    textarea.removeEventListener('keydown', onKey);
     textarea.removeEventListener('pointerdown', onPointer);
     textarea.removeEventListener('pointerup', onPointer);
     document.removeEventListener('selectionchange', schedule);
@@ -341,7 +412,7 @@ function drawCaret(
     onScreen = shown;
     schedule();
   };
-  return { stop, setOnScreen };
+  return { stop, setOnScreen, onKey, onInput };
 }
 
 /**
@@ -483,12 +554,13 @@ function showHint(textarea: HTMLTextAreaElement, hint: string, text: string): vo
 }
 
 /**
- * Ties the textarea, the controller and the layer together; returns what unties them.
+ * Ties the textarea, the controller and the layer together; returns what unties them, and what
+ * takes each change of the textarea's text.
  *
- * The textarea's input event sets the controller's value at once, so its owner sees every key as
- * it comes, and draws the layer as soon as the owner has set where the fade begins and started
- * it. Other changes (the owner's own, the fade's start and end) draw in a microtask, so that
- * several in one task draw once. Nothing here reads
+ * A change of the textarea's text sets the controller's value at once, so its owner sees every
+ * key as it comes, and draws the layer as soon as the owner has set where the fade begins and
+ * started it. Other changes (the owner's own, the fade's start and end) draw in a microtask, so
+ * that several in one task draw once. Nothing here reads
  * the layout: the layer follows the textarea's scroll events, which also come when typing moves
  * the caret's line into view.
  */
@@ -561,20 +633,19 @@ function followController(followed: Followed) {
     });
   };
   const onScroll = () => followScroll(textarea, layer);
-  textarea.addEventListener('input', onInput);
   textarea.addEventListener('scroll', onScroll, { passive: true });
   const stopMarks = markFocusAndComposition(textarea);
   document.addEventListener('selectionchange', onSelectionChange);
   draw();
-  return () => {
+  const stop = () => {
     stopMarks();
-    textarea.removeEventListener('input', onInput);
     textarea.removeEventListener('scroll', onScroll);
     document.removeEventListener('selectionchange', onSelectionChange);
     stopListening();
     if (tick !== undefined) fade?.removeListener(tick);
     drawing.clear();
   };
+  return { stop, onInput };
 }
 
 /** A piece of one run inside one paragraph; `fading` when it is part of the text fading in. */
