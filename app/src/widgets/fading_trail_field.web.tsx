@@ -105,7 +105,12 @@ export function FadingTrailField(props: FadingTrailFieldProps) {
       body,
       hintText,
     });
-    const drawnCaret = drawCaret(textarea, drawn, body, caret, onScreen.current);
+    const drawnCaret = drawCaret(textarea, drawn, body, {
+      color: caret,
+      fontSize,
+      lineHeight,
+      shown: onScreen.current,
+    });
     caretRef.current = drawnCaret;
     const stopRouting = routeOwnEvents(textarea, {
       key: drawnCaret.onKey,
@@ -121,7 +126,7 @@ export function FadingTrailField(props: FadingTrailFieldProps) {
       drawnCaret.stop();
       following.stop();
     };
-  }, [controller, fade, color, caret]);
+  }, [controller, fade, color, caret, fontSize, lineHeight]);
   const shown = useOnScreen();
   useLayoutEffect(() => {
     onScreen.current = shown;
@@ -277,17 +282,19 @@ interface DrawnCaret {
  * browser's own highlight). The bar lies in the layer's scrolled content, so it moves with the
  * text when the field scrolls. A change of the text places it at once, in the layer that has just
  * drawn the new text; any other move (a click, an arrow, a new width or face) on the next frame.
- * It shows at once after a move before it blinks again. While an input
- * method composes, the layer steps aside but the bar stays. Off screen (under another page) it
- * hides.
+ * It shows at once after a move before it blinks again. While an input method composes, the
+ * layer steps aside but the bar stays. Off screen (under another page) it hides. Its height and
+ * the lines' come from the field's own metrics, not from the textarea's computed style, which
+ * would cost each key a look-up.
  */
 function drawCaret(
   textarea: HTMLTextAreaElement,
   layer: HTMLDivElement,
   body: HTMLDivElement,
-  color: string,
-  shown: boolean,
+  look: { color: string; fontSize: number; lineHeight: number; shown: boolean },
 ): DrawnCaret {
+  const { color, lineHeight } = look;
+  const height = Math.round(look.fontSize * 1.25);
   const bar = document.createElement('div');
   bar.setAttribute('data-testid', 'write-caret');
   Object.assign(bar.style, {
@@ -295,6 +302,7 @@ function drawCaret(
     left: '0px',
     top: '0px',
     width: `${caretWidth}px`,
+    height: `${height}px`,
     borderRadius: '1px',
     background: color,
     visibility: 'visible',
@@ -304,7 +312,7 @@ function drawCaret(
   // The blink runs only while the bar shows: an endless animation on a hidden bar (a field
   // without focus, a page covered by the next) would still have the browser render every frame.
   let blink: Animation | undefined;
-  let onScreen = shown;
+  let onScreen = look.shown;
   const hide = () => {
     bar.style.display = 'none';
     blink?.cancel();
@@ -315,7 +323,6 @@ function drawCaret(
     if (blink) blink.currentTime = 0;
     else blink = bar.animate?.(blinkFrames, { duration: 2 * blinkMs, iterations: Infinity });
   };
-  let height = -1;
   let frame = 0;
   // Where a line wraps, one offset ends a line and starts the next. The caret stands at the
   // next line's start after typing and most keys, at the earlier line's end after End, and
@@ -348,11 +355,10 @@ function drawCaret(
       return;
     }
     const origin = layer.getBoundingClientRect();
-    const style = getComputedStyle(textarea);
     const scrolled = origin.top - layer.scrollTop;
     // The later line is taken when its middle lies above this y (on the screen): half a line
     // below the point aimed at.
-    const half = parseFloat(style.lineHeight) / 2;
+    const half = lineHeight / 2;
     const laterAbove =
       aim === 'start'
         ? Infinity
@@ -368,18 +374,13 @@ function drawCaret(
     }
     // The choice holds until the next key or click, through a resize or a late face.
     aim = point.lineEnd ? 'end' : 'start';
-    const size = Math.round(parseFloat(style.fontSize) * 1.25);
-    if (size !== height) {
-      height = size;
-      bar.style.height = `${size}px`;
-    }
     // Spaces at a line's end may hang past the field's edge; the caret stays inside it.
     const x = Math.min(point.x - origin.left, layer.clientWidth - caretWidth) + layer.scrollLeft;
     // On whole device pixels, so the bar is as sharp as a browser's own caret.
     const ratio = window.devicePixelRatio || 1;
     lastMiddle = point.middle - scrolled;
     const snap = (value: number) => Math.round(value * ratio) / ratio;
-    bar.style.transform = `translate(${snap(x)}px, ${snap(lastMiddle - size / 2)}px)`;
+    bar.style.transform = `translate(${snap(x)}px, ${snap(lastMiddle - height / 2)}px)`;
     bar.style.display = '';
     light();
   };
