@@ -521,7 +521,7 @@ describe('a reflection', { timeout: 300_000 }, () => {
     await page.evaluate(() => {
       const heard: string[] = [];
       (window as unknown as { heard: string[] }).heard = heard;
-      for (const type of ['keydown', 'keypress', 'keyup', 'input']) {
+      for (const type of ['keydown', 'keypress', 'keyup', 'input', 'selectionchange']) {
         document.addEventListener(type, (event) => {
           if (event.target instanceof HTMLTextAreaElement) {
             heard.push(`${type} ${(event as KeyboardEvent).key ?? ''}`.trim());

@@ -119,6 +119,10 @@ export function FadingTrailField(props: FadingTrailFieldProps) {
         following.onInput();
         drawnCaret.onInput();
       },
+      selection: (event) => {
+        following.onSelectionChange(event);
+        drawnCaret.onSelectionChange();
+      },
     });
     return () => {
       stopRouting();
@@ -194,10 +198,14 @@ function markFocusAndComposition(textarea: HTMLTextAreaElement): () => void {
 
 const modifierKeys = new Set(['Shift', 'Control', 'Alt', 'Meta']);
 
-/** What the field itself does with a key that goes down in it, and with each change of its text. */
+/**
+ * What the field itself does with a key that goes down in it, with each change of its text and
+ * with each change of its selection.
+ */
 interface OwnEvents {
   key(event: KeyboardEvent): void;
   input(): void;
+  selection(event: Event): void;
 }
 
 /** Keys that act beyond the text (focus, leaving, the browser's and the page's shortcuts). */
@@ -212,14 +220,21 @@ function actsOnPage(event: KeyboardEvent): boolean {
   );
 }
 
-const routedEvents = ['keydown', 'keypress', 'keyup', 'textInput', 'input'] as const;
+const routedEvents = [
+  'keydown',
+  'keypress',
+  'keyup',
+  'textInput',
+  'input',
+  'selectionchange',
+] as const;
 
 /**
- * Hands the textarea's key and input events to the field's own handlers as they start out (the
- * window's capture phase) and stops them there. React's root listeners (react-native-web's
- * views are React's) would otherwise take every key, and each change of the text, through the
- * page's whole tree in search of handlers, though no view above the field handles a key that
- * types. Keys that act beyond the text (Tab, Escape, F-keys, any with Control, Alt or Meta) go
+ * Hands the textarea's key, input and selection events to the field's own handlers as they start
+ * out (the window's capture phase) and stops them there. React's root listeners (react-native-web's
+ * views are React's) would otherwise take every key, and each change of the text and of the
+ * selection, through the page's whole tree in search of handlers, though no view above the field
+ * handles a key that types. Keys that act beyond the text (Tab, Escape, F-keys, any with Control, Alt or Meta) go
  * on as usual, and so does a key coming up that went down elsewhere: a button pressed with Enter
  * that opened this page waits for it. Returns what stops routing.
  */
@@ -243,6 +258,8 @@ function routeOwnEvents(textarea: HTMLTextAreaElement, own: OwnEvents): () => vo
       if (!stays(event)) return;
     } else if (event.type === 'input') {
       own.input();
+    } else if (event.type === 'selectionchange') {
+      own.selection(event);
     }
     event.stopPropagation();
   };
@@ -254,6 +271,9 @@ function routeOwnEvents(textarea: HTMLTextAreaElement, own: OwnEvents): () => vo
     textarea.removeEventListener('blur', forget);
   };
 }
+
+/** The line a caret stands on where one wraps: see `drawCaret`. */
+type Aim = 'start' | 'end' | { y: number } | { lines: -1 | 1 };
 
 /** The drawn caret's width, and its blink: lit for half of each period, as a browser's caret. */
 const caretWidth = 2;
@@ -274,6 +294,7 @@ interface DrawnCaret {
   setOnScreen(shown: boolean): void;
   onKey(event: KeyboardEvent): void;
   onInput(): void;
+  onSelectionChange(): void;
 }
 
 /**
@@ -314,6 +335,7 @@ function drawCaret(
   let blink: Animation | undefined;
   let onScreen = look.shown;
   const hide = () => {
+    placed = null;
     bar.style.display = 'none';
     blink?.cancel();
     blink = undefined;
@@ -327,9 +349,11 @@ function drawCaret(
   // Where a line wraps, one offset ends a line and starts the next. The caret stands at the
   // next line's start after typing and most keys, at the earlier line's end after End, and
   // after a click or a move up or down on the line the user aimed at.
-  let aim: 'start' | 'end' | { y: number } | { lines: -1 | 1 } = 'start';
+  let aim: Aim = 'start';
   /** The middle of the caret's line as last drawn, in the layer's content. */
   let lastMiddle = 0;
+  /** What the bar shows now: the text, the offset and the line aimed at (none while hidden). */
+  let placed: { text: string; offset: number; aim: Aim } | null = null;
   const onKey = (event: KeyboardEvent) => {
     if (modifierKeys.has(event.key)) return;
     if (event.key === 'End') aim = 'end';
@@ -383,16 +407,27 @@ function drawCaret(
     bar.style.transform = `translate(${snap(x)}px, ${snap(lastMiddle - height / 2)}px)`;
     bar.style.display = '';
     light();
+    placed = { text: textarea.value, offset: start, aim };
   };
   const schedule = () => {
     if (frame === 0) frame = requestAnimationFrame(place);
   };
-  const events = ['focus', 'blur', 'selectionchange', 'compositionupdate'];
+  // A key's selection change follows its input event, where the bar was placed already.
+  const onSelectionChange = () => {
+    const shows =
+      placed !== null &&
+      placed.aim === aim &&
+      textarea.selectionStart === placed.offset &&
+      textarea.selectionEnd === placed.offset &&
+      textarea.value === placed.text;
+    if (!shows) schedule();
+  };
+  const events = ['focus', 'blur', 'compositionupdate'];
   for (const name of events) textarea.addEventListener(name, schedule);
   textarea.addEventListener('pointerdown', onPointer);
   textarea.addEventListener('pointerup', onPointer);
   // Older engines send selection changes to the document alone.
-  document.addEventListener('selectionchange', schedule);
+  document.addEventListener('selectionchange', onSelectionChange);
   // A new width rewraps the lines; a face that arrives late moves every letter.
   const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(schedule) : null;
   resized?.observe(textarea);
@@ -403,7 +438,7 @@ function drawCaret(
     for (const name of events) textarea.removeEventListener(name, schedule);
     textarea.removeEventListener('pointerdown', onPointer);
     textarea.removeEventListener('pointerup', onPointer);
-    document.removeEventListener('selectionchange', schedule);
+    document.removeEventListener('selectionchange', onSelectionChange);
     resized?.disconnect();
     document.fonts?.removeEventListener('loadingdone', schedule);
     blink?.cancel();
@@ -413,7 +448,7 @@ function drawCaret(
     onScreen = shown;
     schedule();
   };
-  return { stop, setOnScreen, onKey, onInput };
+  return { stop, setOnScreen, onKey, onInput, onSelectionChange };
 }
 
 /**
@@ -646,7 +681,7 @@ function followController(followed: Followed) {
     if (tick !== undefined) fade?.removeListener(tick);
     drawing.clear();
   };
-  return { stop, onInput };
+  return { stop, onInput, onSelectionChange };
 }
 
 /** A piece of one run inside one paragraph; `fading` when it is part of the text fading in. */
