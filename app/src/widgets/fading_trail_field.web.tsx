@@ -15,6 +15,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Color } from '../theme/colors';
 import { tamilLettersFamily } from '../theme/font_families';
+import { relight } from './caret_blink';
 import { fadeStartOf, trailRuns, type FadingTrailController, type TrailSpan } from './fading_trail';
 import { useOnScreen } from './on_screen';
 import { fadeInMs, type FadingTrailFieldProps } from './use_trail_runs';
@@ -275,15 +276,8 @@ function routeOwnEvents(textarea: HTMLTextAreaElement, own: OwnEvents): () => vo
 /** The line a caret stands on where one wraps: see `drawCaret`. */
 type Aim = 'start' | 'end' | { y: number } | { lines: -1 | 1 };
 
-/** The drawn caret's width, and its blink: lit for half of each period, as a browser's caret. */
+/** The drawn caret's width. */
 const caretWidth = 2;
-const blinkMs = 530;
-const blinkFrames: Keyframe[] = [
-  { opacity: 1, offset: 0 },
-  { opacity: 1, offset: 0.5 },
-  { opacity: 0, offset: 0.5 },
-  { opacity: 0, offset: 1 },
-];
 
 /**
  * The drawn caret: what stops drawing it, whether its page is on screen (it hides if not), and
@@ -342,8 +336,7 @@ function drawCaret(
   };
   /** Lit at once after a move, then blinking again. */
   const light = () => {
-    if (blink) blink.currentTime = 0;
-    else blink = bar.animate?.(blinkFrames, { duration: 2 * blinkMs, iterations: Infinity });
+    blink = relight(bar, blink);
   };
   let frame = 0;
   // Where a line wraps, one offset ends a line and starts the next. The caret stands at the
