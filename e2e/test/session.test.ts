@@ -646,6 +646,15 @@ describe('a reflection', { timeout: 300_000 }, () => {
             .filter(([, opacity]) => opacity < 1),
         );
     const drawn = async () => (await trailRuns(page)).map(([t]) => t).join('');
+    // The fade is the browser's animation of the pieces, made by the field: it sends the page
+    // (and React's listeners) no event as it starts or ends.
+    await page.evaluate(() => {
+      const heard: string[] = [];
+      (window as unknown as { heard: string[] }).heard = heard;
+      for (const type of ['animationstart', 'animationend']) {
+        document.addEventListener(type, () => heard.push(type));
+      }
+    });
 
     await input.pressSequentially('one two');
     await page.waitForTimeout(400);
@@ -677,6 +686,10 @@ describe('a reflection', { timeout: 300_000 }, () => {
     }
     assert.equal(await input.inputValue(), 'one two three four fv');
     assert.equal(await drawn(), 'one two three four fv');
+    assert.deepEqual(
+      await page.evaluate(() => (window as unknown as { heard: string[] }).heard),
+      [],
+    );
 
     // An emptied field shows its hint again, and draws nothing.
     await input.press('Control+A');

@@ -6,9 +6,10 @@
 // and follows the textarea's scroll offset whenever it moves. The fade-in of new text runs as the
 // browser's own animation of the new runs' opacity, so its frames render nothing.
 //
-// A key goes past React: the textarea's own input event hands the text to the controller, and the
-// layer's paragraphs are patched in place, only those that changed. React renders the two
-// elements once and never again while typing.
+// A key goes past React: the field takes its key, input and selection events before React's root
+// listeners see them; the input event hands the text to the controller, the layer's paragraphs
+// are patched in place, only those that changed, and the caret is placed in them. React renders
+// the two elements once and never again while typing.
 import { useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
 import type { Animated } from 'react-native';
 import { StyleSheet, View } from 'react-native';
@@ -38,7 +39,6 @@ export function FadingTrailField(props: FadingTrailFieldProps) {
   const { hintColor, hintSize } = props;
   useLayoutEffect(() => {
     insertFieldRules([
-      `@keyframes ${fadeName}{from{opacity:0}to{opacity:1}}`,
       `.${fieldClass}::placeholder{color:${hintColor.css};opacity:1;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;font-size:${hintSize}px;}`,
       `.${fieldClass}::-webkit-scrollbar{display:none;}`,
       // Where focus is, for a keyboard's arrival only: a pointer's user sees the caret there.
@@ -680,8 +680,24 @@ function followController(followed: Followed) {
 /** A piece of one run inside one paragraph; `fading` when it is part of the text fading in. */
 type Piece = Pick<TrailSpan, 'text' | 'alpha' | 'color'> & { fading: boolean };
 
-const fadeName = 'sovel-trail-fade';
-const fadingStyle = `${fadeName} ${fadeInMs}ms linear both`;
+/**
+ * The fade of a piece that is fading in: the browser's animation of its opacity, made from the
+ * script rather than by a style rule, which would also send the page an event as it starts and
+ * as it ends. Over, it leaves the piece at its own opacity; a piece that stops fading before then
+ * loses it at once.
+ */
+const fadeFrames: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
+const fades = new WeakMap<Element, Animation>();
+
+function fadeIn(span: HTMLSpanElement): void {
+  const fade = span.animate?.(fadeFrames, { duration: fadeInMs, easing: 'linear' });
+  if (fade) fades.set(span, fade);
+}
+
+function stopFading(span: HTMLSpanElement): void {
+  fades.get(span)?.cancel();
+  fades.delete(span);
+}
 
 /**
  * The runs cut at line breaks into paragraphs, and at `fadeStart` into what stays and what fades
@@ -788,7 +804,7 @@ function samePieces(before: readonly Piece[], after: readonly Piece[], sameFade:
 function spanOf(piece: Piece): HTMLSpanElement {
   const span = document.createElement('span');
   paintPiece(span, piece);
-  if (piece.fading) span.style.animation = fadingStyle;
+  if (piece.fading) fadeIn(span);
   span.textContent = piece.text;
   return span;
 }
@@ -829,7 +845,7 @@ function patchParagraph(
     } else {
       if (old.text !== piece.text) (span.firstChild as Text).data = piece.text;
       if (old.alpha !== piece.alpha) paintPiece(span, piece);
-      if (old.fading && !piece.fading) span.style.animation = '';
+      if (old.fading && !piece.fading) stopFading(span);
     }
   });
   while (spans.length > after.length) spans[spans.length - 1]?.remove();
