@@ -417,6 +417,12 @@ describe('a reflection', { timeout: 300_000 }, () => {
     await input.pressSequentially('Mira writes');
     const typed = await seeCaretAt(11, 'after typing');
     assert.ok(typed.x - empty.x > 60, `it moved with the text: ${empty.x} → ${typed.x}`);
+    // Just moved, it is lit, and no blink runs that each key would restart.
+    const bar = page.getByTestId('write-caret').filter({ visible: true });
+    assert.deepEqual(
+      await bar.evaluate((e) => [getComputedStyle(e).opacity, e.getAnimations().length]),
+      ['1', 0],
+    );
     for (let i = 0; i < 3; i += 1) await input.press('ArrowLeft');
     const moved = await seeCaretAt(8, 'after three arrows left');
     assert.equal(moved.y, typed.y);

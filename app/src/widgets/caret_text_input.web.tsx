@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { relight } from './caret_blink';
+import { CaretBlink } from './caret_blink';
 
 export interface CaretTextInputProps extends TextInputProps {
   caretColor: string;
@@ -36,7 +36,7 @@ export function CaretTextInput({ caretColor, ...props }: CaretTextInputProps) {
   const ref = useRef<TextInput>(null);
   const [box, setBox] = useState<ReturnType<typeof caretBox>>(null);
   const bar = useRef<View>(null);
-  const blink = useRef<Animation | undefined>(undefined);
+  const blink = useRef<CaretBlink | undefined>(undefined);
 
   const place = useCallback(() => {
     const input = ref.current as unknown as HTMLInputElement | null;
@@ -67,13 +67,14 @@ export function CaretTextInput({ caretColor, ...props }: CaretTextInputProps) {
   useLayoutEffect(() => {
     const element = bar.current as unknown as HTMLElement | null;
     if (box && element) {
-      blink.current = relight(element, blink.current);
+      blink.current ??= new CaretBlink(element);
+      blink.current.light();
       return;
     }
-    blink.current?.cancel();
+    blink.current?.stop();
     blink.current = undefined;
   }, [box]);
-  useEffect(() => () => blink.current?.cancel(), []);
+  useEffect(() => () => blink.current?.stop(), []);
 
   return (
     <View style={styles.frame}>

@@ -16,7 +16,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Color } from '../theme/colors';
 import { tamilLettersFamily } from '../theme/font_families';
-import { relight } from './caret_blink';
+import { CaretBlink } from './caret_blink';
 import { fadeStartOf, trailRuns, type FadingTrailController, type TrailSpan } from './fading_trail';
 import { useOnScreen } from './on_screen';
 import { fadeInMs, type FadingTrailFieldProps } from './use_trail_runs';
@@ -326,17 +326,12 @@ function drawCaret(
   layer.appendChild(bar);
   // The blink runs only while the bar shows: an endless animation on a hidden bar (a field
   // without focus, a page covered by the next) would still have the browser render every frame.
-  let blink: Animation | undefined;
+  const blink = new CaretBlink(bar);
   let onScreen = look.shown;
   const hide = () => {
     placed = null;
     bar.style.display = 'none';
-    blink?.cancel();
-    blink = undefined;
-  };
-  /** Lit at once after a move, then blinking again. */
-  const light = () => {
-    blink = relight(bar, blink);
+    blink.stop();
   };
   let frame = 0;
   // Where a line wraps, one offset ends a line and starts the next. The caret stands at the
@@ -399,7 +394,7 @@ function drawCaret(
     const snap = (value: number) => Math.round(value * ratio) / ratio;
     bar.style.transform = `translate(${snap(x)}px, ${snap(lastMiddle - height / 2)}px)`;
     bar.style.display = '';
-    light();
+    blink.light();
     placed = { text: textarea.value, offset: start, aim };
   };
   const schedule = () => {
@@ -434,7 +429,7 @@ function drawCaret(
     document.removeEventListener('selectionchange', onSelectionChange);
     resized?.disconnect();
     document.fonts?.removeEventListener('loadingdone', schedule);
-    blink?.cancel();
+    blink.stop();
     bar.remove();
   };
   const setOnScreen = (shown: boolean) => {
