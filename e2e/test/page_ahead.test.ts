@@ -92,9 +92,26 @@ describe('the page rendered ahead', { timeout: 240_000 }, () => {
     assert.ok(!tree.includes(today.question.text_en), `its question is not read out:\n${tree}`);
     assert.ok(tree.includes('How do you want to use this session?'), tree);
 
-    // The tap shows that render: today's question, the field focused, the document named.
+    // The tap shows that render: today's question, the field focused, the document named. The
+    // page shows in the task that brings the session id and moves to it, not in one after it (a
+    // look as that task ends, queued as it moves).
+    await page.evaluate(() => {
+      const push = history.pushState.bind(history);
+      history.pushState = (...args: Parameters<History['pushState']>) => {
+        push(...args);
+        queueMicrotask(() => {
+          (window as { writeShownWithMove?: boolean }).writeShownWithMove = [
+            ...document.querySelectorAll('[data-testid="write-screen"]'),
+          ].some((screen) => screen.checkVisibility({ visibilityProperty: true }));
+        });
+      };
+    });
     await page.getByRole('button', { name: 'Ready for insight' }).click();
     await seeTestId(page, 'write-screen');
+    assert.equal(
+      await page.evaluate(() => (window as { writeShownWithMove?: boolean }).writeShownWithMove),
+      true,
+    );
     assert.equal(await shownWriteMark(page), 'first');
     await seeText(page, today.question.text_en);
     const field = visible(page, 'write-field');
