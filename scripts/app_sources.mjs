@@ -50,8 +50,10 @@ export function appSourceHash(except = []) {
     if (existsSync(path)) visit(path);
   }
   visit(join(repoRoot, 'package-lock.json'));
-  // What finishes every export: the shared chunk deferred, the manifest, the service worker.
+  // What finishes every export: the shared chunk deferred, the page's splash, the manifest, the
+  // service worker.
   visit(join(repoRoot, 'scripts', 'web_finish.mjs'));
+  visit(join(repoRoot, 'scripts', 'static_splash.mjs'));
   visit(join(repoRoot, 'scripts', 'service_worker.js'));
   hash.update(JSON.stringify(exportSettings));
   for (const [key, value] of Object.entries(process.env).sort(([a], [b]) => a.localeCompare(b))) {

@@ -1,11 +1,14 @@
 // What the web export gets after `expo export`, wherever it is made (`npm start`, the journeys,
 // the bench): the shared chunk taken off the first page, the first page's scripts marked for
-// eager compilation, the Tamil face the first page needs chosen before any script runs, the web
-// manifest linked, and the service worker with the list of the files it keeps.
+// eager compilation, the Tamil face the first page needs chosen before any script runs, the
+// splash as the page's own markup, the web manifest linked, and the service worker with the list
+// of the files it keeps.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { addStaticSplash, splashDecision } from './static_splash.mjs';
 
 /** The service worker's source, its version and list of files left as placeholders. */
 export const serviceWorkerTemplate = join(
@@ -32,9 +35,13 @@ export function deferSharedChunk(html) {
 /** The first line of a script whose every function V8 compiles as it loads (Chromium 136 on). */
 export const compileHint = '//# allFunctionsCalledOnLoad\n';
 
-/** The scripts the page itself loads (the first page's), as paths. */
+/** The scripts the page itself loads (the first page's), as paths: its tags, or its preloads. */
 export function pageScripts(html) {
-  return [...html.matchAll(/<script src="([^"]+\.js)"[^>]*><\/script>/g)].map((found) => found[1]);
+  return [
+    ...html.matchAll(
+      /<script src="([^"]+\.js)"[^>]*><\/script>|<link rel="preload" as="script" href="([^"]+\.js)"/g,
+    ),
+  ].map((found) => found[1] ?? found[2]);
 }
 
 /**
@@ -63,7 +70,8 @@ const wholeFace = '/fonts/NotoSansTamil_600SemiBold.woff2';
 /**
  * The page's first script, run as the page is read: it preloads the splash's cut of the Tamil face
  * when the page opens on the splash (its address, or "/", with nobody signed in), and the whole
- * face otherwise (a returning user lands home; any other address is a later page).
+ * face otherwise (a returning user lands home; any other address is a later page). On the splash
+ * it also lets the page's own splash show (static_splash.mjs), before the body is read.
  */
 export const firstFaceScript = `(function () {
   var path = location.pathname.replace(/\\/+$/, '') || '/';
@@ -76,8 +84,10 @@ export const firstFaceScript = `(function () {
   link.as = 'font';
   link.type = 'font/woff2';
   link.crossOrigin = 'anonymous';
-  link.href = (path === '/' || path === '/splash') && !signedIn ? '${splashFace}' : '${wholeFace}';
+  var opensOnSplash = (path === '/' || path === '/splash') && !signedIn;
+  link.href = opensOnSplash ? '${splashFace}' : '${wholeFace}';
   document.head.appendChild(link);
+  ${splashDecision(splashFace)}
 })();`;
 
 const splashFacePreload =
@@ -135,7 +145,9 @@ export function serviceWorkerScript(template, version, files) {
 /** Finishes the export in `dir` in place; running it twice changes nothing more. */
 export function finishWebExport(dir) {
   const indexPath = join(dir, 'index.html');
-  const html = linkManifest(chooseFirstFace(deferSharedChunk(readFileSync(indexPath, 'utf8'))));
+  const html = addStaticSplash(
+    linkManifest(chooseFirstFace(deferSharedChunk(readFileSync(indexPath, 'utf8')))),
+  );
   writeFileSync(indexPath, html);
   for (const path of pageScripts(html)) hintEagerCompile(dir, path);
   const files = keptFiles(filesUnder(dir));

@@ -1,7 +1,7 @@
 // The app's root: one state container, the dark frame with its 480-pixel column, the display
 // language, and the router inside.
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {
@@ -12,6 +12,7 @@ import {
 import { SovelRouter } from './navigation/router';
 import { SafeAreaRoot } from './platform/safe_area_root';
 import { markSignedIn } from './platform/signed_in_mark';
+import { leaveStaticSplash } from './platform/static_splash';
 import {
   ContainerProvider,
   createContainer,
@@ -45,6 +46,11 @@ export function SovelApp() {
   useEffect(() => {
     if (!auth.restoring) markSignedIn(signedIn);
   }, [auth.restoring, signedIn]);
+  // The page's own splash goes with the first page's first frame: the splash takes it over
+  // itself (its layout effect runs before this one), and any other first page has it go here.
+  useLayoutEffect(() => {
+    if (fontsReady) leaveStaticSplash();
+  }, [fontsReady]);
 
   return (
     <SafeAreaRoot>

@@ -18,6 +18,12 @@ import {
   linkManifest,
   serviceWorkerScript,
 } from '../../scripts/web_finish.mjs';
+import {
+  addStaticSplash,
+  appScriptsLoader,
+  staticSplash,
+  themeColors,
+} from '../../scripts/static_splash.mjs';
 
 const page = (scripts: string) =>
   `<html><head><title>Sovel</title></head><body><div id="root"></div>${scripts}</body></html>`;
@@ -101,6 +107,146 @@ describe('the page picks the Tamil face to preload before any script runs', () =
     // Before the scripts and styles of the page, and once however often it runs.
     assert.ok(html.indexOf(firstFaceScript) < html.indexOf('<style'));
     assert.equal(chooseFirstFace(html), html);
+  });
+});
+
+describe("the page's own splash shows only where the page opens on it", () => {
+  /**
+   * Runs the page's first script at `path` over a storage holding `stored`, in a browser whose
+   * faces load (or fail, or which has no font loading API); the classes <html> ends up with.
+   */
+  async function classesAt(
+    path: string,
+    stored: Record<string, string>,
+    faces: 'load' | 'fail' | 'none' = 'load',
+  ) {
+    const classes = new Set<string>();
+    class FontFace {
+      load() {
+        return faces === 'load' ? Promise.resolve(this) : Promise.reject(new Error('network'));
+      }
+    }
+    runInNewContext(firstFaceScript, {
+      location: { pathname: path },
+      localStorage: { getItem: (key: string) => stored[key] ?? null },
+      Promise,
+      ...(faces === 'none' ? {} : { FontFace }),
+      document: {
+        createElement: () => ({}),
+        head: { appendChild: () => undefined },
+        documentElement: {
+          classList: {
+            add: (name: string) => classes.add(name),
+            remove: (name: string) => classes.delete(name),
+          },
+        },
+        fonts: { add: () => undefined },
+      },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return [...classes];
+  }
+
+  const cases: [string, Record<string, string>, 'load' | 'fail' | 'none', string[]][] = [
+    ['/', {}, 'load', ['sovel-splash', 'sovel-splash-ready']],
+    ['/splash/', {}, 'load', ['sovel-splash', 'sovel-splash-ready']],
+    // Its face did not come: never shown.
+    ['/', {}, 'fail', []],
+    ['/', {}, 'none', []],
+    ['/', { [signedInMark]: '1' }, 'load', []],
+    ['/home', {}, 'load', []],
+    ['/language', {}, 'load', []],
+  ];
+  for (const [path, stored, faces, classes] of cases) {
+    test(`${path} with ${JSON.stringify(stored)}, faces ${faces}: ${classes.join(' ') || 'none'}`, async () => {
+      assert.deepEqual(await classesAt(path, stored, faces), classes);
+    });
+  }
+
+  test('its style goes in the head, its markup right after the root, the scripts after it, once', () => {
+    const html = addStaticSplash(page(runtime + entry));
+    const at = (text: string) => html.indexOf(text);
+    assert.ok(at('<style id="sovel-splash-style">') < at('</head>'));
+    assert.ok(at('<div id="root"></div>') < at('<div id="sovel-splash"'));
+    // Fetched from the head on, run by the loader at the end of the body, in their order.
+    assert.ok(!html.includes('<script src='));
+    const preloads = [...html.matchAll(/<link rel="preload" as="script" href="([^"]+)"/g)];
+    assert.deepEqual(
+      preloads.map((found) => found[1]),
+      ['/_expo/static/js/web/__expo-metro-runtime-1f8f.js', '/_expo/static/js/web/index-3618.js'],
+    );
+    assert.ok(at('<link rel="preload" as="script"') < at('</head>'));
+    assert.ok(at('<div id="sovel-splash"') < at('["/_expo/static/js/web/__expo-metro-runtime'));
+    assert.equal(addStaticSplash(html), html);
+  });
+
+  describe("the app's scripts start once the page's splash has painted, if it is coming", () => {
+    type Step = 'ready' | 'failed' | 'frame' | 'second';
+    /** Runs the loader over <html> with `classes`, then `steps`; when the scripts were added. */
+    function startedAfter(classes: string[], steps: Step[]) {
+      const list = new Set(classes);
+      const observers: (() => void)[] = [];
+      const frames: (() => void)[] = [];
+      const timers: { ms: number; run: () => void }[] = [];
+      const added: string[] = [];
+      let when = 'never';
+      const at = (step: string) => {
+        if (added.length > 0 && when === 'never') when = step;
+      };
+      runInNewContext(appScriptsLoader(['/r.js', '/i.js']), {
+        document: {
+          documentElement: { classList: { contains: (name: string) => list.has(name) } },
+          createElement: () => ({}),
+          body: { appendChild: (script: { src: string }) => added.push(script.src) },
+        },
+        MutationObserver: class {
+          constructor(private readonly callback: () => void) {}
+          observe() {
+            observers.push(() => this.callback());
+          }
+          disconnect() {
+            observers.length = 0;
+          }
+        },
+        requestAnimationFrame: (run: () => void) => frames.push(run),
+        setTimeout: (run: () => void, ms: number) => timers.push({ ms, run }),
+      });
+      at('at once');
+      for (const step of steps) {
+        if (step === 'ready') list.add('sovel-splash-ready');
+        if (step === 'failed') list.delete('sovel-splash');
+        if (step === 'ready' || step === 'failed')
+          for (const observer of [...observers]) observer();
+        if (step === 'frame') for (const frame of frames.splice(0)) frame();
+        // A step ends with the timers due by then: those of no delay, and after a second all.
+        const due = timers.filter((timer) => timer.ms === 0 || step === 'second');
+        for (const timer of due) timers.splice(timers.indexOf(timer), 1);
+        for (const timer of due) timer.run();
+        at(step);
+      }
+      assert.ok(added.length === 0 || added.join() === '/r.js,/i.js', added.join());
+      return when;
+    }
+
+    const cases: [string, string[], Step[], string][] = [
+      ['a page that does not open on the splash', [], [], 'at once'],
+      ['a splash whose face is in', ['sovel-splash', 'sovel-splash-ready'], ['frame'], 'frame'],
+      ['a splash whose face comes', ['sovel-splash'], ['ready', 'frame'], 'frame'],
+      ['a splash whose face fails', ['sovel-splash'], ['failed'], 'failed'],
+      ['a splash whose face never comes', ['sovel-splash'], ['frame', 'second'], 'second'],
+    ];
+    for (const [what, classes, steps, when] of cases) {
+      test(`${what}: ${when}`, () => assert.equal(startedAfter(classes, steps), when));
+    }
+  });
+
+  test('a colour or text it cannot find in the app stops the export', () => {
+    const { night: _, ...withoutNight } = themeColors();
+    assert.throws(() => staticSplash({ colors: withoutNight }), /no night found/);
+    assert.throws(
+      () => staticSplash({ texts: { tagline: 'உங்களை', begin: undefined } }),
+      /no begin found/,
+    );
   });
 });
 

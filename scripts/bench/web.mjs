@@ -11,8 +11,13 @@ export const title = 'Web app: size and cold start';
 const rounds = Number(process.env.SOVEL_BENCH_ROUNDS ?? 9);
 const kib = (bytes) => bytes / 1024;
 
-// The app's first screen on a fresh start is the Tamil splash; it is shown when "Begin" is.
-const appTarget = { selector: '[data-testid="splash-begin"]', text: 'தொடங்கு' };
+// The app's first screen on a fresh start is the Tamil splash; it is shown when "Begin" is: the
+// page's own (static_splash.mjs: painted from the page's markup once its face is in, and a tap on
+// it is kept for the app), or the app's.
+const appTarget = {
+  selector: '#sovel-splash-begin, [data-testid="splash-begin"]',
+  text: 'தொடங்கு',
+};
 const bareTarget = { selector: '[data-testid="bare-text"]' };
 
 export async function measure() {

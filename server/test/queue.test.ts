@@ -69,6 +69,44 @@ test('a backlog of due entries lets other work run between two mirrors', () =>
     await jobs.stop();
   }));
 
+test('a queue whose clock fails logs it and looks round again once the clock is back', () =>
+  withBacklog(1, async (store, ids) => {
+    const errors: string[] = [];
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    let broken = true;
+    const jobs = new MirrorJobs(
+      store,
+      writeMirror,
+      { error: (_details, message) => errors.push(message) },
+      () => {
+        if (broken) throw new Error('no clock');
+        return new Date();
+      },
+      async () => undefined,
+      { sweepMs: 20 },
+    );
+    try {
+      jobs.start();
+      for (let i = 0; i < 100 && errors.length < 2; i += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      assert.deepEqual(errors.slice(0, 2), ['mirror queue failed', 'mirror queue failed']);
+      assert.equal(await pending(store, ids), 1);
+      // Nothing is scheduled from outside: the queue's own next look round writes the mirror.
+      broken = false;
+      for (let i = 0; i < 200 && (await pending(store, ids)) > 0; i += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      assert.equal(await pending(store, ids), 0);
+      assert.deepEqual(unhandled, []);
+    } finally {
+      await jobs.stop();
+      process.off('unhandledRejection', onUnhandled);
+    }
+  }));
+
 describe('a queue that grows', () => {
   test('holds no timer per pending entry', async () => {
     await withServer({ mirrorDelayMs: 60_000 }, async (server) => {

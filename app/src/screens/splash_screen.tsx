@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppLocalizations } from '../l10n/app_localizations';
 import { useRouter } from '../navigation/navigation';
+import { useStaticSplashTakeover } from '../platform/static_splash';
 import { gold, mist } from '../theme/colors';
 import { KolamBackground } from '../theme/kolam_background';
 import { pageMargin, space } from '../theme/spacing';
@@ -20,6 +21,9 @@ export function SplashScreen() {
   // The name is 5.35 em wide in the Tamil face: at 58 px it fits a phone's column, and in a
   // narrow one (a zoomed browser, a large text size) it shrinks to its line rather than being cut.
   const nameFit = useOneLine(58, 5.4, 2 * pageMargin);
+  const begin = () => router.push('/language');
+  // In the browser the page painted this splash from its own markup before the app ran.
+  const beginBox = useStaticSplashTakeover(begin);
 
   return (
     <Page
@@ -42,15 +46,16 @@ export function SplashScreen() {
         {t.splashTagline}
       </LangText>
       <View style={styles.below} />
-      <PillButton
-        label={t.splashBegin}
-        lang={t.localeName}
-        enabled
-        loading={false}
-        onPressed={() => router.push('/language')}
-        style={styles.button}
-        testID="splash-begin"
-      />
+      <View ref={beginBox} style={styles.button}>
+        <PillButton
+          label={t.splashBegin}
+          lang={t.localeName}
+          enabled
+          loading={false}
+          onPressed={begin}
+          testID="splash-begin"
+        />
+      </View>
     </Page>
   );
 }
