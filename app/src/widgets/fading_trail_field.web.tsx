@@ -9,7 +9,7 @@
 // A key goes past React: the textarea's own input event hands the text to the controller, and the
 // layer's paragraphs are patched in place, only those that changed. React renders the two
 // elements once and never again while typing.
-import { useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { useInsertionEffect, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
 import type { Animated } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
@@ -35,7 +35,9 @@ export function FadingTrailField(props: FadingTrailFieldProps) {
     [fontFamily, fontSize, lineHeight],
   );
   const { hintColor, hintSize } = props;
-  useLayoutEffect(() => {
+  // An insertion effect runs on a page rendered ahead too, so a new style sheet (which has the
+  // browser work out the styles of the whole document again) is not written as the page shows.
+  useInsertionEffect(() => {
     insertFieldRules([
       `@keyframes ${fadeName}{from{opacity:0}to{opacity:1}}`,
       `.${fieldClass}::placeholder{color:${hintColor.css};opacity:1;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;font-size:${hintSize}px;}`,
@@ -412,10 +414,12 @@ function domStyle(style: CSSProperties): Record<string, string> {
 const unitless = new Set(['fontWeight', 'tabSize', 'opacity', 'zIndex', 'flex', 'lineHeight']);
 
 let fieldSheet: CSSStyleSheet | null = null;
+let fieldRules: readonly string[] = [];
 
 /**
  * The field's own rules (the fade's keyframes, the hint, no scroll bar), written through the CSS
  * object model into one empty style element: the page's style policy allows no inline style text.
+ * The same rules again (the next write page's field) leave the sheet as it is.
  */
 function insertFieldRules(rules: readonly string[]): void {
   if (!fieldSheet) {
@@ -426,6 +430,10 @@ function insertFieldRules(rules: readonly string[]): void {
   }
   const sheet = fieldSheet;
   if (!sheet) return;
+  if (rules.length === fieldRules.length && rules.every((rule, i) => rule === fieldRules[i])) {
+    return;
+  }
+  fieldRules = rules;
   while (sheet.cssRules.length > 0) sheet.deleteRule(0);
   for (const rule of rules) sheet.insertRule(rule, sheet.cssRules.length);
 }
