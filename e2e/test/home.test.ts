@@ -157,7 +157,35 @@ describe('home shell', { timeout: 480_000 }, () => {
     await page.getByTestId('tab Library').click();
     assert.equal(await scroller.evaluate((el) => el.scrollTop), scrolled);
     assert.equal(calls.length, fetched);
+    // A drag down on a list scrolled away from its top scrolls it rather than pulling.
+    const libraryIndicator = page.getByTestId('refresh-indicator').filter({ visible: true });
+    await pullToRefresh(page, async () => {
+      assert.equal(await libraryIndicator.evaluate((e) => getComputedStyle(e).opacity), '0');
+    });
+    assert.equal(calls.length, fetched, 'a drag on a scrolled list refreshes nothing');
     await scroller.evaluate((el) => (el.scrollTop = 0));
+
+    // A press that never moves (a tap on the question) leaves the still page still: no frames
+    // of a closing animation for a pull that did not happen.
+    await page.getByTestId('tab Home').click();
+    await page.waitForTimeout(400);
+    await page.evaluate(() => {
+      const counted = window as unknown as { framesAsked: number };
+      counted.framesAsked = 0;
+      const ask = window.requestAnimationFrame.bind(window);
+      window.requestAnimationFrame = (callback) => {
+        counted.framesAsked += 1;
+        return ask(callback);
+      };
+    });
+    await page.getByTestId('home-question').click();
+    await page.waitForTimeout(400);
+    assert.equal(
+      await page.evaluate(() => (window as unknown as { framesAsked: number }).framesAsked),
+      0,
+      'a tap on the home page asks for no frames',
+    );
+    await page.getByTestId('tab Library').click();
 
     // A reload lands back on the home shell; every request after it carries the restored token.
     const sinceReload = calls.length;

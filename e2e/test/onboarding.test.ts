@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { assertAccessible } from '../src/a11y';
 import { answerOf, stackPerSuite, type Journey, type Stack } from '../src';
@@ -158,6 +158,61 @@ describe('onboarding', { timeout: 480_000 }, () => {
     await seeScreen(page, 'home-shell');
     await j.shot('3-home');
     assert.deepEqual(j.signups()[0]?.postDataJSON(), { pseudonym: 'Mira', primary_language: 'en' });
+    assert.deepEqual(j.pageErrors(), []);
+  });
+
+  test('a press shrinks the content to 0.97 while it is held, by pointer and by key', async () => {
+    const j = await open('press');
+    const { page } = j;
+    await page.goto(suite.stack.baseUrl + '/');
+    await seeScreen(page, 'splash-screen');
+    await page.getByTestId('splash-begin').click();
+    await seeScreen(page, 'language-screen');
+    // An arriving page takes presses once it has faded in.
+    await page.waitForTimeout(400);
+    const card = page.getByRole('radio', { name: 'Both' });
+    /** The scale a pressable's content is drawn at. */
+    const scaleOf = (target: Locator) =>
+      target.evaluate((element) => {
+        const transform = getComputedStyle(element.firstElementChild!).transform;
+        return Number(new DOMMatrix(transform).a.toFixed(2));
+      });
+    const scale = () => scaleOf(card);
+    // The transitions the browser starts on it.
+    await card.evaluate((element) => {
+      const runs: string[] = [];
+      element.firstElementChild!.addEventListener('transitionrun', (event) =>
+        runs.push((event as TransitionEvent).propertyName),
+      );
+      (window as unknown as { pressRuns: string[] }).pressRuns = runs;
+    });
+    const settled = () => page.waitForTimeout(250);
+
+    // A mouse button held on it, then lifted.
+    const box = (await card.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await settled();
+    assert.equal(await scale(), 0.97);
+    await page.mouse.up();
+    await settled();
+    assert.equal(await scale(), 1);
+    assert.equal(await card.getAttribute('aria-checked'), 'true');
+    assert.deepEqual(
+      await page.evaluate(() => (window as unknown as { pressRuns: string[] }).pressRuns),
+      ['transform', 'transform'],
+      "the browser's own transition moves it, down and up",
+    );
+
+    // Space held on the focused button, then let go: the button acts as the key comes up.
+    const button = page.getByTestId('language-continue').filter({ visible: true });
+    await button.focus();
+    await page.keyboard.down('Space');
+    await settled();
+    assert.equal(await scaleOf(button), 0.97);
+    assert.equal(await page.getByTestId('pseudonym-screen').filter({ visible: true }).count(), 0);
+    await page.keyboard.up('Space');
+    await seeScreen(page, 'pseudonym-screen');
     assert.deepEqual(j.pageErrors(), []);
   });
 

@@ -124,4 +124,37 @@ describe('page fades', { timeout: 240_000 }, () => {
     await seeTestId(page, 'splash-begin');
     assert.deepEqual(journey.pageErrors(), []);
   });
+
+  test('an arriving page shows the page it covers, and no page beneath that one', async () => {
+    const journey = await suite.open('page-fade-deeper');
+    const { page } = journey;
+    await page.goto(suite.stack.baseUrl + '/');
+    await page.getByTestId('splash-begin').click();
+    await seeTestId(page, 'language-screen');
+    await splashHidden(page, true);
+
+    const cdp = await journey.context.newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+    await page.getByTestId('language-continue').click();
+    await page.waitForFunction(() => {
+      const arriving = document.querySelector('[data-testid="page /pseudonym"]');
+      return arriving !== null && getComputedStyle(arriving).visibility !== 'hidden';
+    });
+    near(await shownOpacity(page, 'page /pseudonym'), 0, 'the arriving page at its start');
+    assert.equal(await shownOpacity(page, 'page /language'), 1, 'the page it covers is drawn');
+    assert.equal(
+      await shownOpacity(page, 'page /splash'),
+      null,
+      'the page beneath that one stays hidden, unstyled and unpainted',
+    );
+    await seekFades(page, 'page /pseudonym', 200);
+    await seeTestId(page, 'pseudonym-screen');
+    await page.waitForFunction(() => {
+      const covered = document.querySelector('[data-testid="page /language"]');
+      return covered !== null && getComputedStyle(covered).visibility === 'hidden';
+    });
+    assert.equal(await shownOpacity(page, 'page /splash'), null);
+    assert.deepEqual(journey.pageErrors(), []);
+  });
 });

@@ -56,3 +56,28 @@ function withoutStaleDrops<E extends { key: number }>(cards: Card<E>[]): Card<E>
   if (cards.some((card) => card.phase === 'entering')) return cards;
   return cards.filter((card) => card.phase !== 'dropping');
 }
+
+/** The page the user sees and works with: the last card still on the stack (-1: none). */
+export function topCardIndex(cards: readonly Card<{ key: number }>[]): number {
+  for (let index = cards.length - 1; index >= 0; index -= 1) {
+    if (onStack(cards[index]!)) return index;
+  }
+  return -1;
+}
+
+/**
+ * Which cards are drawn: the top page, a page fading out above it, and beneath a page that fades
+ * in, the pages that show through it down to the first one that covers the rest (at rest, or
+ * kept for the arrival). Every page beneath one that covers it is hidden: the browser then skips
+ * its style, layout and paint.
+ */
+export function drawnCards(cards: readonly Card<{ key: number }>[]): boolean[] {
+  const top = topCardIndex(cards);
+  const drawn = cards.map((_card, index) => index >= top);
+  let covered = top >= 0 && cards[top]!.phase === 'shown';
+  for (let index = top - 1; index >= 0 && !covered; index -= 1) {
+    drawn[index] = true;
+    covered = cards[index]!.phase !== 'entering';
+  }
+  return drawn;
+}

@@ -18,7 +18,7 @@ import {
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { historyIndexOf, historyMove, historyStateKey } from './page_history';
-import { settleCards, mergeCards, type Card } from './page_cards';
+import { drawnCards, mergeCards, settleCards, topCardIndex, type Card } from './page_cards';
 import { screenArrived } from './page_screens_shared';
 import {
   pageFadeMs,
@@ -238,7 +238,7 @@ export function PageStackView(props: PageStackViewProps) {
 
   const [settled] = useState(() => (key: number) => setCards((before) => settleCards(before, key)));
   const top = topCardIndex(cards);
-  const topShown = cards[top]?.phase === 'shown';
+  const drawn = drawnCards(cards);
 
   // Once every card is at rest, the page most likely opened next is rendered ahead, when the
   // browser is idle and its screen is in (fetched by the preloading, not by this).
@@ -273,7 +273,7 @@ export function PageStackView(props: PageStackViewProps) {
           key={card.entry.key}
           card={card}
           onTop={index === top}
-          hidden={(index < top && topShown) || card === aheadCard}
+          hidden={card === aheadCard || !drawn[index]}
           ahead={card === aheadCard}
           renderPage={renderPage}
           onSettled={settled}
@@ -283,23 +283,14 @@ export function PageStackView(props: PageStackViewProps) {
   );
 }
 
-/** Runs `work` when the browser is next idle; returns its cancel. */
-function whenIdle(work: () => void): () => void {
+/** Runs `work` when the browser is next idle, or after `longest` ms at the latest; returns its cancel. */
+function whenIdle(work: () => void, longest = 2000): () => void {
   if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(work, 200);
+    const timer = setTimeout(work, Math.min(200, longest));
     return () => clearTimeout(timer);
   }
-  const handle = requestIdleCallback(work, { timeout: 2000 });
+  const handle = requestIdleCallback(work, { timeout: longest });
   return () => cancelIdleCallback(handle);
-}
-
-/** The page the user sees and works with: the last one still on the stack. */
-function topCardIndex(cards: readonly Card<Entry>[]): number {
-  for (let index = cards.length - 1; index >= 0; index -= 1) {
-    const phase = cards[index]!.phase;
-    if (phase === 'entering' || phase === 'shown') return index;
-  }
-  return -1;
 }
 
 interface PageCardProps {
@@ -378,10 +369,10 @@ const PageCard = memo(function PageCard({
     if (!onTop) return;
     const moveFocus = !firstPage.current;
     firstPage.current = false;
-    // After the page's first frame: finding its heading and focusing it lays the page out,
-    // which would otherwise hold that frame back.
+    // After the page's first frame, at the first idle moment: finding its heading and focusing
+    // it lays the page out, which would otherwise hold that frame (or the fade's next) back.
     let stop: (() => void) | undefined;
-    const cancel = afterNextPaint(() => {
+    const cancel = idleAfterNextPaint(() => {
       stop = announcePage(ref.current, moveFocus);
     });
     return () => {
@@ -413,16 +404,19 @@ const PageCard = memo(function PageCard({
   );
 });
 
-/** Runs `work` once the next frame has been painted; returns its cancel. */
-function afterNextPaint(work: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // A task queued from the frame's callback runs after that frame's paint.
+/** How long a page's announcement waits for an idle moment after its first frame, at most. */
+const announceWaitMs = 100;
+
+/** Runs `work` at the first idle moment after the next frame has been painted; returns its cancel. */
+function idleAfterNextPaint(work: () => void): () => void {
+  let stopIdle: (() => void) | undefined;
+  // Idle time begun from the frame's callback comes after that frame's paint.
   const frame = requestAnimationFrame(() => {
-    timer = setTimeout(work, 0);
+    stopIdle = whenIdle(work, announceWaitMs);
   });
   return () => {
     cancelAnimationFrame(frame);
-    clearTimeout(timer);
+    stopIdle?.();
   };
 }
 

@@ -10,7 +10,7 @@
 // listeners see them; the input event hands the text to the controller, the layer's paragraphs
 // are patched in place, only those that changed, and the caret is placed in them. React renders
 // the two elements once and never again while typing.
-import { useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { useInsertionEffect, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
 import type { Animated } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
@@ -37,7 +37,9 @@ export function FadingTrailField(props: FadingTrailFieldProps) {
     [fontFamily, fontSize, lineHeight],
   );
   const { hintColor, hintSize } = props;
-  useLayoutEffect(() => {
+  // An insertion effect runs on a page rendered ahead too, so a new style sheet (which has the
+  // browser work out the styles of the whole document again) is not written as the page shows.
+  useInsertionEffect(() => {
     insertFieldRules([
       `.${fieldClass}::placeholder{color:${hintColor.css};opacity:1;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;font-size:${hintSize}px;}`,
       `.${fieldClass}::-webkit-scrollbar{display:none;}`,
@@ -511,10 +513,12 @@ function domStyle(style: CSSProperties): Record<string, string> {
 const unitless = new Set(['fontWeight', 'tabSize', 'opacity', 'zIndex', 'flex', 'lineHeight']);
 
 let fieldSheet: CSSStyleSheet | null = null;
+let fieldRules: readonly string[] = [];
 
 /**
- * The field's own rules (the fade's keyframes, the hint, no scroll bar), written through the CSS
- * object model into one empty style element: the page's style policy allows no inline style text.
+ * The field's own rules (the hint, no scroll bar, the focus ring, composing), written through
+ * the CSS object model into one empty style element: the page's style policy allows no inline
+ * style text. The same rules again (the next write page's field) leave the sheet as it is.
  */
 function insertFieldRules(rules: readonly string[]): void {
   if (!fieldSheet) {
@@ -525,6 +529,10 @@ function insertFieldRules(rules: readonly string[]): void {
   }
   const sheet = fieldSheet;
   if (!sheet) return;
+  if (rules.length === fieldRules.length && rules.every((rule, i) => rule === fieldRules[i])) {
+    return;
+  }
+  fieldRules = rules;
   while (sheet.cssRules.length > 0) sheet.deleteRule(0);
   for (const rule of rules) sheet.insertRule(rule, sheet.cssRules.length);
 }

@@ -1,31 +1,31 @@
 // The pressable in the browser: one plain element, live or not, that takes its presses from its
-// own pointer, click and key events. The browser animates the content's scale to 0.97 while a
-// finger, mouse button or key is down and back to 1.0 when it lifts, 80 ms each way, from
-// wherever it is; a press renders nothing in React, and neither does focus coming or going.
-import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+// own click and key events. Its content shrinks to 0.97 while a finger, mouse button or key is
+// down and grows back to 1.0 when it lifts, 80 ms each way, from wherever it is: a transition of
+// the browser's, on the element's `:active` state (a key sets a mark of its own), so a press runs
+// no script at all, renders nothing in React, and neither does focus coming or going.
+import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
 
 import { pressDurationMs, pressedScale, type PressTargetProps } from './press_scale_shared';
-import { animateFromNow, elementOf } from './web_animation';
 
-interface Scale {
-  pressed: boolean;
-  animation?: Animation;
-}
+/** The attribute that marks a pressable's element: `live`, or `still` while it takes no presses. */
+const pressMark = 'data-press';
+/** Set on a live element while a key holds it down. */
+const keyDownMark = 'data-press-key';
 
-/** Starts the content towards its pressed or resting scale, unless it is already headed there. */
-function scaleTo(content: RefObject<View | null>, scale: Scale, pressed: boolean): void {
-  if (scale.pressed === pressed) return;
-  scale.pressed = pressed;
-  const element = elementOf(content);
-  if (!element) return;
-  const moving = scale.animation?.playState === 'running';
-  scale.animation = animateFromNow(element, 'transform', `scale(${pressed ? pressedScale : 1})`, {
-    duration: pressDurationMs,
-    // At rest it stands at the other end; only a scale under way is asked of the browser.
-    from: moving ? undefined : `scale(${pressed ? 1 : pressedScale})`,
-    replaces: scale.animation ? [scale.animation] : [],
-  });
+// One rule for every pressable. Only a live one shrinks; one that stops being live mid-press
+// grows back at once from where it is. The rules go in through the style sheet's own methods:
+// the page's content security policy refuses the text of a style element it does not know.
+if (typeof document !== 'undefined') {
+  const element = document.createElement('style');
+  document.head.appendChild(element);
+  element.sheet?.insertRule(
+    `[${pressMark}] > * { transition: transform ${pressDurationMs}ms linear; }`,
+  );
+  element.sheet?.insertRule(
+    `[${pressMark}="live"]:active > *, [${pressMark}="live"][${keyDownMark}] > * ` +
+      `{ transform: scale(${pressedScale}); }`,
+  );
 }
 
 const isSpace = (key: string) => key === ' ' || key === 'Spacebar';
@@ -33,13 +33,6 @@ const isSpace = (key: string) => key === ' ' || key === 'Spacebar';
 export function PressTarget(props: PressTargetProps) {
   const { live, onTap, a11y, keys } = props;
   const host = useRef<View>(null);
-  const content = useRef<View>(null);
-  const scale = useRef<Scale>({ pressed: false });
-
-  // A press that is under way when the view stops being live never sees its finger-up.
-  useEffect(() => {
-    if (!live) scaleTo(content, scale.current, false);
-  }, [live]);
 
   // react-native-web turns `aria-disabled` on a button into `disabled`, which drops the focus of
   // a button that goes busy; the element is told itself instead.
@@ -51,18 +44,11 @@ export function PressTarget(props: PressTargetProps) {
   }, [disabled]);
 
   const role = a11y.accessibilityRole ?? a11y.role;
-  const release = () => scaleTo(content, scale.current, false);
   const own = keys as { onKeyDown?: (event: KeyboardEvent) => void; tabIndex?: 0 | -1 } | undefined;
 
   // react-native-web hands these handlers to the element; React Native's view types lack some.
   const events = live
     ? {
-        onPointerDown: (event: PointerEvent) => {
-          if (event.button === 0) scaleTo(content, scale.current, true);
-        },
-        onPointerUp: release,
-        onPointerCancel: release,
-        onPointerLeave: release,
         onClick: (event: MouseEvent) => {
           event.stopPropagation();
           onTap?.();
@@ -79,11 +65,11 @@ export function PressTarget(props: PressTargetProps) {
           const clicks = element.tagName === 'BUTTON';
           if (space && !clicks) event.preventDefault();
           event.stopPropagation();
-          scaleTo(content, scale.current, true);
+          element.setAttribute(keyDownMark, '');
           const up = (lift: KeyboardEvent) => {
             if (lift.key !== event.key) return;
             document.removeEventListener('keyup', up);
-            release();
+            element.removeAttribute(keyDownMark);
             if (!clicks && document.activeElement === element) onTap?.();
           };
           document.addEventListener('keyup', up);
@@ -96,13 +82,15 @@ export function PressTarget(props: PressTargetProps) {
       ref={host}
       style={[live && styles.live, props.style]}
       testID={props.testID}
+      // react-native-web writes `dataSet` out as data-* attributes; React Native's types lack it.
+      {...({ dataSet: { press: live ? 'live' : 'still' } } as ViewProps)}
       {...rest}
       {...(events as ViewProps)}
       // A live one is a stop of the tab order (unless its keys say otherwise); one that is not
       // keeps the focus it has but is passed over by Tab.
       tabIndex={live ? (own?.tabIndex ?? 0) : role !== undefined ? -1 : undefined}
     >
-      <View ref={content}>{props.children}</View>
+      <View>{props.children}</View>
     </View>
   );
 }

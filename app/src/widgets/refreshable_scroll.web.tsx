@@ -43,19 +43,34 @@ export function RefreshableScroll({
     let start: number | null = null;
     let busy = false;
     let travel = 0;
+    /** Whether this drag has moved the indicator (or the page's selection) at all. */
+    let pulled = false;
+    /** Whether the scroll view stood at its top when the drag began, read on its first move. */
+    let atTop: boolean | null = null;
 
+    // A press reads nothing of the page: asking for the scroll offset lays the page out, and most
+    // presses (a tap on a button) never move. The offset is read on the drag's first move, before
+    // the browser scrolls for it.
     const begin = (y: number) => {
-      if (busy || node.scrollTop > 0) return;
+      if (busy) return;
       start = y;
       travel = 0;
+      pulled = false;
+      atTop = null;
     };
     const move = (y: number, event: Event) => {
       if (start === null) return;
-      travel = y - start;
-      if (travel <= 0 || node.scrollTop > 0) {
-        pull.setValue(0);
+      atTop ??= node.scrollTop <= 0;
+      if (!atTop) {
+        start = null;
         return;
       }
+      travel = y - start;
+      if (travel <= 0 || node.scrollTop > 0) {
+        if (pulled) pull.setValue(0);
+        return;
+      }
+      pulled = true;
       // While pulling, the page itself does not scroll or select text.
       if (event.cancelable) event.preventDefault();
       if (node.style.userSelect !== 'none') {
@@ -67,6 +82,8 @@ export function RefreshableScroll({
     const end = () => {
       if (start === null) return;
       start = null;
+      // A press that never pulled leaves the indicator closed as it was.
+      if (!pulled) return;
       node.style.userSelect = '';
       if (travel < pullDistance) {
         Animated.timing(pull, { toValue: 0, duration: 200, useNativeDriver: false }).start();

@@ -1,4 +1,5 @@
 import {
+  drawnCards,
   mergeCards,
   settleCards,
   type Card,
@@ -138,6 +139,39 @@ describe('the cards of a moving stack', () => {
     ],
   ])('%s', (_name, before, key, after) => {
     expect(phases(settleCards(before, key))).toEqual(after);
+  });
+
+  // Which cards the browser draws, bottom up.
+  test.each<[string, Card<{ key: number }>[], boolean[]]>([
+    [
+      'a page at rest covers every page beneath it',
+      cards([1, 'shown'], [2, 'shown']),
+      [false, true],
+    ],
+    [
+      'an arrival shows the page it fades in over, and only that one',
+      cards([1, 'shown'], [2, 'shown'], [3, 'entering']),
+      [false, true, true],
+    ],
+    [
+      'through two arrivals at once, down to the page at rest',
+      cards([1, 'shown'], [2, 'shown'], [3, 'entering'], [4, 'entering']),
+      [false, true, true, true],
+    ],
+    [
+      'a page leaving shows the page it uncovers, which covers the rest',
+      cards([1, 'shown'], [2, 'shown'], [3, 'leaving']),
+      [false, true, true],
+    ],
+    [
+      'pages kept for an arrival: the last one covers those beneath it',
+      cards([1, 'dropping'], [2, 'dropping'], [3, 'entering']),
+      [false, true, true],
+    ],
+    ['one page alone', cards([1, 'shown']), [true]],
+    ['the last page leaving, with nothing beneath it', cards([1, 'leaving']), [true]],
+  ])('%s', (_name, before, drawn) => {
+    expect(drawnCards(before)).toEqual(drawn);
   });
 });
 
