@@ -8,7 +8,22 @@ const files = [/* __SOVEL_FILES__ */];
 const cacheName = `sovel-${version}`;
 const page = '/';
 
+// The API's requests go straight to the network, past this worker: the browser otherwise hands
+// each one to the worker (starting it if it has stopped) only to learn that it lets it through,
+// which holds every request back, on a slow phone by tens of milliseconds.
+const routes = [{ condition: { urlPattern: '/api/*' }, source: 'network' }];
+
+/** The routes, where the browser takes them; elsewhere the fetch handler lets the API through. */
+async function routeApiPast(event) {
+  try {
+    await event.addRoutes?.(routes);
+  } catch {
+    // An engine that refuses these routes asks the fetch handler, as one without routes does.
+  }
+}
+
 self.addEventListener('install', (event) => {
+  event.waitUntil(routeApiPast(event));
   event.waitUntil(
     caches
       .open(cacheName)

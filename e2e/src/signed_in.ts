@@ -49,7 +49,41 @@ export async function signUpInApp(
   await page.getByTestId('pseudonym-continue').click();
   await seeTestId(page, 'home-shell');
   const { body } = await signup.answer;
+  await signInStored(page);
   return { token: body.token, userId: body.user.id };
+}
+
+/**
+ * Waits until the app has stored the sign-in in its secure store: the home shell shows as soon
+ * as the sign-up answers, and the encrypted record is written a moment later, so a reload before
+ * then would open signed out.
+ */
+export async function signInStored(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      // Opened only once the app has made it: opening a missing database would create it empty.
+      const names = await indexedDB.databases();
+      if (!names.some((db) => db.name === 'sovel-secure-store')) return false;
+      return new Promise<boolean>((resolve) => {
+        const request = indexedDB.open('sovel-secure-store');
+        request.onerror = () => resolve(false);
+        request.onsuccess = () => {
+          const db = request.result;
+          try {
+            const count = db.transaction('values', 'readonly').objectStore('values').count();
+            count.onsuccess = () => resolve(count.result > 0);
+            count.onerror = () => resolve(false);
+          } catch {
+            resolve(false);
+          } finally {
+            db.close();
+          }
+        };
+      });
+    },
+    undefined,
+    { polling: 50 },
+  );
 }
 
 /** Someone signed up through the API alone, who never opens the app. */

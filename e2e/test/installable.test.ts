@@ -120,6 +120,32 @@ describe('the installable web app', { timeout: 300_000 }, () => {
     }
   });
 
+  test("the API's requests go to the network without the worker, the app's files through it", async () => {
+    const { page } = await suite.open('api-past-worker');
+    await page.goto(suite.stack.baseUrl + '/');
+    await seeTestId(page, 'splash-screen');
+    await kept(page);
+    const sources = await page.evaluate(
+      async (paths) => {
+        const found: Record<string, string | undefined> = {};
+        for (const path of paths) {
+          await (await fetch(path)).arrayBuffer();
+          const entry = performance.getEntriesByName(new URL(path, location.href).href).at(-1) as
+            (PerformanceResourceTiming & { workerMatchedSourceType?: string }) | undefined;
+          found[path] = entry?.workerMatchedSourceType;
+        }
+        return found;
+      },
+      ['/api/v1/questions/today', '/manifest.webmanifest'],
+    );
+    // "network": a route sent it past the worker; none (""): the worker was asked, and answers
+    // the app's files from what it keeps.
+    assert.deepEqual(sources, {
+      '/api/v1/questions/today': 'network',
+      '/manifest.webmanifest': '',
+    });
+  });
+
   test('a new version takes over on the next load', async () => {
     const { page } = await suite.open('update');
     await page.goto(suite.stack.baseUrl + '/');

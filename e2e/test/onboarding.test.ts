@@ -282,6 +282,17 @@ describe('onboarding', { timeout: 480_000 }, () => {
       empty && typed && typed.x - empty.x > 30,
       `the caret follows the text: ${empty?.x} → ${typed?.x}`,
     );
+    // Half a second after it last moved it blinks, as the browser's own animation of its
+    // opacity: nothing renders for a blink.
+    const opacities = new Set<string>();
+    for (let i = 0; i < 30 && opacities.size < 2; i += 1) {
+      opacities.add(await caret.evaluate((e) => getComputedStyle(e).opacity));
+      await j.page.waitForTimeout(60);
+    }
+    assert.deepEqual([...opacities].sort(), ['0', '1']);
+    assert.deepEqual(await caret.evaluate((e) => e.getAnimations().map((a) => a.playState)), [
+      'running',
+    ]);
     await j.shot('1-focused');
     await input.fill('');
     await submitName(j.page, '   ');

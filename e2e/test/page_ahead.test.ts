@@ -37,6 +37,22 @@ const shownWriteMark = (page: Page) =>
     (element) => (element as HTMLElement & { sovelMark?: string }).sovelMark ?? null,
   );
 
+/**
+ * The first of the writing field's own style rules, marked on the first look: whether it is there,
+ * and whether it is the rule marked then (not written again since).
+ */
+const fieldRule = (page: Page) =>
+  page.evaluate(() => {
+    const sheet = document.querySelector<HTMLStyleElement>(
+      'style[data-sovel="trail-field"]',
+    )?.sheet;
+    const rule = sheet?.cssRules[0] as (CSSRule & { sovelMark?: boolean }) | undefined;
+    if (!rule) return 'none';
+    const seen = rule.sovelMark === true ? 'the same' : 'new';
+    rule.sovelMark = true;
+    return seen;
+  });
+
 const titleIs = (page: Page, title: string) =>
   until(async () => (await page.title()) === title, `the title ${title}`, 10_000);
 
@@ -69,13 +85,33 @@ describe('the page rendered ahead', { timeout: 240_000 }, () => {
       'nor takes focus (its field focuses itself once shown)',
     );
     assert.equal(await page.getByRole('textbox').count(), 0, 'its field is out of reach');
+    // Its field's style rules are in already: a style sheet written as the page shows would have
+    // the browser restyle the whole document in that frame.
+    assert.equal(await fieldRule(page), 'new', "the field's rules are in before it shows");
     const tree = await page.locator('body').ariaSnapshot();
     assert.ok(!tree.includes(today.question.text_en), `its question is not read out:\n${tree}`);
     assert.ok(tree.includes('How do you want to use this session?'), tree);
 
-    // The tap shows that render: today's question, the field focused, the document named.
+    // The tap shows that render: today's question, the field focused, the document named. The
+    // page shows in the task that brings the session id and moves to it, not in one after it (a
+    // look as that task ends, queued as it moves).
+    await page.evaluate(() => {
+      const push = history.pushState.bind(history);
+      history.pushState = (...args: Parameters<History['pushState']>) => {
+        push(...args);
+        queueMicrotask(() => {
+          (window as { writeShownWithMove?: boolean }).writeShownWithMove = [
+            ...document.querySelectorAll('[data-testid="write-screen"]'),
+          ].some((screen) => screen.checkVisibility({ visibilityProperty: true }));
+        });
+      };
+    });
     await page.getByRole('button', { name: 'Ready for insight' }).click();
     await seeTestId(page, 'write-screen');
+    assert.equal(
+      await page.evaluate(() => (window as { writeShownWithMove?: boolean }).writeShownWithMove),
+      true,
+    );
     assert.equal(await shownWriteMark(page), 'first');
     await seeText(page, today.question.text_en);
     const field = visible(page, 'write-field');
@@ -109,6 +145,7 @@ describe('the page rendered ahead', { timeout: 240_000 }, () => {
     await seeTestId(page, 'write-screen');
     assert.equal(await shownWriteMark(page), 'second');
     assert.equal(await visible(page, 'write-field').inputValue(), 'kept words');
+    assert.equal(await fieldRule(page), 'the same', 'the next field leaves the rules as they were');
     await seeText(page, today.question.text_en);
     await titleIs(page, 'Write · Sovel');
     assert.deepEqual(j.pageErrors(), []);

@@ -417,6 +417,12 @@ describe('a reflection', { timeout: 300_000 }, () => {
     await input.pressSequentially('Mira writes');
     const typed = await seeCaretAt(11, 'after typing');
     assert.ok(typed.x - empty.x > 60, `it moved with the text: ${empty.x} → ${typed.x}`);
+    // Just moved, it is lit, and no blink runs that each key would restart.
+    const bar = page.getByTestId('write-caret').filter({ visible: true });
+    assert.deepEqual(
+      await bar.evaluate((e) => [getComputedStyle(e).opacity, e.getAnimations().length]),
+      ['1', 0],
+    );
     for (let i = 0; i < 3; i += 1) await input.press('ArrowLeft');
     const moved = await seeCaretAt(8, 'after three arrows left');
     assert.equal(moved.y, typed.y);
@@ -511,6 +517,60 @@ describe('a reflection', { timeout: 300_000 }, () => {
     assert.deepEqual(j.pageErrors(), []);
   });
 
+  test('keys that type stay with the field; Tab, Escape, shortcuts and a key that went down elsewhere reach the page', async () => {
+    const j = await open('own-keys');
+    const { page } = j;
+    await reachWrite(j, 'English');
+    const input = field(page);
+    await input.focus();
+    // What a listener of the page hears of the keys and changes that the field has.
+    await page.evaluate(() => {
+      const heard: string[] = [];
+      (window as unknown as { heard: string[] }).heard = heard;
+      for (const type of ['keydown', 'keypress', 'keyup', 'input', 'selectionchange']) {
+        document.addEventListener(type, (event) => {
+          if (event.target instanceof HTMLTextAreaElement) {
+            heard.push(`${type} ${(event as KeyboardEvent).key ?? ''}`.trim());
+          }
+        });
+      }
+    });
+    const heard = () =>
+      page.evaluate(() => (window as unknown as { heard: string[] }).heard.splice(0));
+
+    await input.pressSequentially('So it goes');
+    await input.press('Enter');
+    await input.press('Backspace');
+    assert.equal(await input.inputValue(), 'So it goes');
+    assert.deepEqual(await heard(), []);
+    // The field did all it does with them: the layer drew the text, the bar stands after it.
+    await page.waitForTimeout(400);
+    assert.equal((await trailRuns(page)).map(([t]) => t).join(''), 'So it goes');
+    const caret = await caretSeen(page);
+    assert.deepEqual([caret?.selection, caret?.hit], [10, 10]);
+
+    await input.press('Escape');
+    await input.press('Control+a');
+    assert.deepEqual(await heard(), [
+      'keydown Escape',
+      'keyup Escape',
+      'keydown Control',
+      'keydown a',
+      'keyup a',
+      'keyup Control',
+    ]);
+    // A key that went down before the field had the focus comes up there as well.
+    await input.evaluate((e) => e.blur());
+    await page.keyboard.down('KeyB');
+    await input.focus();
+    await page.keyboard.up('KeyB');
+    assert.deepEqual(await heard(), ['keyup b']);
+    await input.press('Tab');
+    assert.deepEqual(await heard(), ['keydown Tab']);
+    assert.notEqual(await page.evaluate(() => document.activeElement?.tagName), 'TEXTAREA');
+    assert.deepEqual(j.pageErrors(), []);
+  });
+
   test('a long entry: the trail follows the field as it scrolls; selection and undo work', async () => {
     const j = await open('long');
     const { page } = j;
@@ -592,6 +652,15 @@ describe('a reflection', { timeout: 300_000 }, () => {
             .filter(([, opacity]) => opacity < 1),
         );
     const drawn = async () => (await trailRuns(page)).map(([t]) => t).join('');
+    // The fade is the browser's animation of the pieces, made by the field: it sends the page
+    // (and React's listeners) no event as it starts or ends.
+    await page.evaluate(() => {
+      const heard: string[] = [];
+      (window as unknown as { heard: string[] }).heard = heard;
+      for (const type of ['animationstart', 'animationend']) {
+        document.addEventListener(type, () => heard.push(type));
+      }
+    });
 
     await input.pressSequentially('one two');
     await page.waitForTimeout(400);
@@ -623,6 +692,10 @@ describe('a reflection', { timeout: 300_000 }, () => {
     }
     assert.equal(await input.inputValue(), 'one two three four fv');
     assert.equal(await drawn(), 'one two three four fv');
+    assert.deepEqual(
+      await page.evaluate(() => (window as unknown as { heard: string[] }).heard),
+      [],
+    );
 
     // An emptied field shows its hint again, and draws nothing.
     await input.press('Control+A');

@@ -93,6 +93,10 @@ const traceCategories = ['devtools.timeline', 'toplevel', 'cc', 'benchmark'];
 async function typeInto(page, field) {
   // A tab in the background has its frames and timers held back.
   await page.bringToFront();
+  // The pointer rests over the field on both pages: the app's page has been clicked through to
+  // the field, the bare page never had a pointer, and a page under the pointer updates its hover
+  // state in each frame after a key.
+  await field.hover();
   await field.focus();
   await page.evaluate(() => {
     const textarea = document.activeElement;

@@ -19,6 +19,7 @@ import type {
   PatternSignal,
   PortraitProgress,
   PortraitResult,
+  Question,
   ResonancePair,
   TimelineEntry,
   TodayQuestion,
@@ -127,6 +128,14 @@ export function useAuth(): AuthState {
 
 export function useSession(): SessionState {
   return useStore(useContainer().session.store);
+}
+
+/**
+ * The session's question alone: a screen that shows nothing else of the session is not rebuilt
+ * as the session moves on (the mode and session id set as its page is about to show, say).
+ */
+export function useSessionQuestion(): Question | undefined {
+  return useStore(useContainer().session.store, (state) => state.question);
 }
 
 export function useOnboardingLanguage(): [string, (value: string) => void] {

@@ -1,14 +1,16 @@
 // A one-line text field with a 2-pixel caret in the given colour. Browsers draw their caret one
 // pixel wide and offer no way to widen it, so the field's own caret is made transparent and a
-// 2-pixel bar is drawn at the insertion point instead, blinking as the browser's does.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// 2-pixel bar is drawn at the insertion point instead, blinking as the browser's does (the
+// browser's animation: the field renders only when the bar moves).
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+
+import { CaretBlink } from './caret_blink';
 
 export interface CaretTextInputProps extends TextInputProps {
   caretColor: string;
 }
 
-const blinkMs = 530;
 const caretWidth = 2;
 
 let measurer: CanvasRenderingContext2D | null | undefined;
@@ -33,13 +35,12 @@ function caretBox(input: HTMLInputElement): { left: number; top: number; height:
 export function CaretTextInput({ caretColor, ...props }: CaretTextInputProps) {
   const ref = useRef<TextInput>(null);
   const [box, setBox] = useState<ReturnType<typeof caretBox>>(null);
-  const [lit, setLit] = useState(true);
+  const bar = useRef<View>(null);
+  const blink = useRef<CaretBlink | undefined>(undefined);
 
   const place = useCallback(() => {
     const input = ref.current as unknown as HTMLInputElement | null;
     setBox(input ? caretBox(input) : null);
-    // A caret that moves is shown at once, then blinks again.
-    setLit(true);
   }, []);
 
   useEffect(() => {
@@ -62,24 +63,30 @@ export function CaretTextInput({ caretColor, ...props }: CaretTextInputProps) {
     };
   }, [place]);
 
-  const shown = box !== null;
-  useEffect(() => {
-    if (!shown) return;
-    const timer = setInterval(() => setLit((on) => !on), blinkMs);
-    return () => clearInterval(timer);
-  }, [shown, box]);
+  // A caret that moves is shown at once, then blinks again; a hidden one blinks no more.
+  useLayoutEffect(() => {
+    const element = bar.current as unknown as HTMLElement | null;
+    if (box && element) {
+      blink.current ??= new CaretBlink(element);
+      blink.current.light();
+      return;
+    }
+    blink.current?.stop();
+    blink.current = undefined;
+  }, [box]);
+  useEffect(() => () => blink.current?.stop(), []);
 
   return (
     <View style={styles.frame}>
       <TextInput ref={ref} {...props} caretHidden />
       {box && (
         <View
+          ref={bar}
           pointerEvents="none"
           testID="field-caret"
           style={[
             styles.caret,
             { left: box.left, top: box.top, height: box.height, backgroundColor: caretColor },
-            { opacity: lit ? 1 : 0 },
           ]}
         />
       )}

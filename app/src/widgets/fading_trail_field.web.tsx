@@ -6,15 +6,17 @@
 // and follows the textarea's scroll offset whenever it moves. The fade-in of new text runs as the
 // browser's own animation of the new runs' opacity, so its frames render nothing.
 //
-// A key goes past React: the textarea's own input event hands the text to the controller, and the
-// layer's paragraphs are patched in place, only those that changed. React renders the two
-// elements once and never again while typing.
-import { useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
+// A key goes past React: the field takes its key, input and selection events before React's root
+// listeners see them; the input event hands the text to the controller, the layer's paragraphs
+// are patched in place, only those that changed, and the caret is placed in them. React renders
+// the two elements once and never again while typing.
+import { useInsertionEffect, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
 import type { Animated } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
 import type { Color } from '../theme/colors';
 import { tamilLettersFamily } from '../theme/font_families';
+import { CaretBlink } from './caret_blink';
 import { fadeStartOf, trailRuns, type FadingTrailController, type TrailSpan } from './fading_trail';
 import { useOnScreen } from './on_screen';
 import { fadeInMs, type FadingTrailFieldProps } from './use_trail_runs';
@@ -35,9 +37,10 @@ export function FadingTrailField(props: FadingTrailFieldProps) {
     [fontFamily, fontSize, lineHeight],
   );
   const { hintColor, hintSize } = props;
-  useLayoutEffect(() => {
+  // An insertion effect runs on a page rendered ahead too, so a new style sheet (which has the
+  // browser work out the styles of the whole document again) is not written as the page shows.
+  useInsertionEffect(() => {
     insertFieldRules([
-      `@keyframes ${fadeName}{from{opacity:0}to{opacity:1}}`,
       `.${fieldClass}::placeholder{color:${hintColor.css};opacity:1;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;font-size:${hintSize}px;}`,
       `.${fieldClass}::-webkit-scrollbar{display:none;}`,
       // Where focus is, for a keyboard's arrival only: a pointer's user sees the caret there.
@@ -96,7 +99,7 @@ export function FadingTrailField(props: FadingTrailFieldProps) {
     const drawn = layer.current;
     const body = lines.current;
     if (!textarea || !drawn || !body) return;
-    const stopFollowing = followController({
+    const following = followController({
       controller,
       fade,
       color,
@@ -105,14 +108,32 @@ export function FadingTrailField(props: FadingTrailFieldProps) {
       body,
       hintText,
     });
-    const drawnCaret = drawCaret(textarea, drawn, body, caret, onScreen.current);
+    const drawnCaret = drawCaret(textarea, drawn, body, {
+      color: caret,
+      fontSize,
+      lineHeight,
+      shown: onScreen.current,
+    });
     caretRef.current = drawnCaret;
+    const stopRouting = routeOwnEvents(textarea, {
+      key: drawnCaret.onKey,
+      // The layer draws the new text first; the caret is then placed in it.
+      input: () => {
+        following.onInput();
+        drawnCaret.onInput();
+      },
+      selection: (event) => {
+        following.onSelectionChange(event);
+        drawnCaret.onSelectionChange();
+      },
+    });
     return () => {
+      stopRouting();
       caretRef.current = null;
       drawnCaret.stop();
-      stopFollowing();
+      following.stop();
     };
-  }, [controller, fade, color, caret]);
+  }, [controller, fade, color, caret, fontSize, lineHeight]);
   const shown = useOnScreen();
   useLayoutEffect(() => {
     onScreen.current = shown;
@@ -180,38 +201,117 @@ function markFocusAndComposition(textarea: HTMLTextAreaElement): () => void {
 
 const modifierKeys = new Set(['Shift', 'Control', 'Alt', 'Meta']);
 
-/** The drawn caret's width, and its blink: lit for half of each period, as a browser's caret. */
-const caretWidth = 2;
-const blinkMs = 530;
-const blinkFrames: Keyframe[] = [
-  { opacity: 1, offset: 0 },
-  { opacity: 1, offset: 0.5 },
-  { opacity: 0, offset: 0.5 },
-  { opacity: 0, offset: 1 },
-];
+/**
+ * What the field itself does with a key that goes down in it, with each change of its text and
+ * with each change of its selection.
+ */
+interface OwnEvents {
+  key(event: KeyboardEvent): void;
+  input(): void;
+  selection(event: Event): void;
+}
 
-/** The drawn caret: what stops drawing it, and whether its page is on screen (it hides if not). */
+/** Keys that act beyond the text (focus, leaving, the browser's and the page's shortcuts). */
+function actsOnPage(event: KeyboardEvent): boolean {
+  return (
+    event.key === 'Tab' ||
+    event.key === 'Escape' ||
+    event.ctrlKey ||
+    event.altKey ||
+    event.metaKey ||
+    /^F\d+$/.test(event.key)
+  );
+}
+
+const routedEvents = [
+  'keydown',
+  'keypress',
+  'keyup',
+  'textInput',
+  'input',
+  'selectionchange',
+] as const;
+
+/**
+ * Hands the textarea's key, input and selection events to the field's own handlers as they start
+ * out (the window's capture phase) and stops them there. React's root listeners (react-native-web's
+ * views are React's) would otherwise take every key, and each change of the text and of the
+ * selection, through the page's whole tree in search of handlers, though no view above the field
+ * handles a key that types. Keys that act beyond the text (Tab, Escape, F-keys, any with Control, Alt or Meta) go
+ * on as usual, and so does a key coming up that went down elsewhere: a button pressed with Enter
+ * that opened this page waits for it. Returns what stops routing.
+ */
+function routeOwnEvents(textarea: HTMLTextAreaElement, own: OwnEvents): () => void {
+  /** The keys that went down in the field and are still down. */
+  const down = new Set<string>();
+  /** Whether a key event stays in the field. */
+  const stays = (event: KeyboardEvent): boolean => {
+    if (event.type === 'keyup') return down.delete(event.code);
+    if (event.type === 'keydown') {
+      lastByKeyboard = true;
+      own.key(event);
+    }
+    if (actsOnPage(event)) return false;
+    if (event.type === 'keydown') down.add(event.code);
+    return true;
+  };
+  const route = (event: Event) => {
+    if (event.target !== textarea) return;
+    if (event instanceof KeyboardEvent) {
+      if (!stays(event)) return;
+    } else if (event.type === 'input') {
+      own.input();
+    } else if (event.type === 'selectionchange') {
+      own.selection(event);
+    }
+    event.stopPropagation();
+  };
+  const forget = () => down.clear();
+  for (const type of routedEvents) window.addEventListener(type, route, true);
+  textarea.addEventListener('blur', forget);
+  return () => {
+    for (const type of routedEvents) window.removeEventListener(type, route, true);
+    textarea.removeEventListener('blur', forget);
+  };
+}
+
+/** The line a caret stands on where one wraps: see `drawCaret`. */
+type Aim = 'start' | 'end' | { y: number } | { lines: -1 | 1 };
+
+/** The drawn caret's width. */
+const caretWidth = 2;
+
+/**
+ * The drawn caret: what stops drawing it, whether its page is on screen (it hides if not), and
+ * what it does with a key that goes down in the field and with a change of the text.
+ */
 interface DrawnCaret {
   stop(): void;
   setOnScreen(shown: boolean): void;
+  onKey(event: KeyboardEvent): void;
+  onInput(): void;
+  onSelectionChange(): void;
 }
 
 /**
  * Draws the textarea's caret as a bar in the layer: at the insertion point of a collapsed
  * selection while the textarea has focus, and nowhere otherwise (a selected range shows the
  * browser's own highlight). The bar lies in the layer's scrolled content, so it moves with the
- * text when the field scrolls; it is placed on the frame after each change, once the layer has
- * drawn the new text, and shows at once after a move before it blinks again. While an input
- * method composes, the layer steps aside but the bar stays. Off screen (under another page) it
- * hides.
+ * text when the field scrolls. A change of the text places it at once, in the layer that has just
+ * drawn the new text; any other move (a click, an arrow, a new width or face) on the next frame.
+ * It shows at once after a move before it blinks again. While an input method composes, the
+ * layer steps aside but the bar stays. Off screen (under another page) it hides. Its height and
+ * the lines' come from the field's own metrics, not from the textarea's computed style, which
+ * would cost each key a look-up.
  */
 function drawCaret(
   textarea: HTMLTextAreaElement,
   layer: HTMLDivElement,
   body: HTMLDivElement,
-  color: string,
-  shown: boolean,
+  look: { color: string; fontSize: number; lineHeight: number; shown: boolean },
 ): DrawnCaret {
+  const { color, lineHeight } = look;
+  const height = Math.round(look.fontSize * 1.25);
   const bar = document.createElement('div');
   bar.setAttribute('data-testid', 'write-caret');
   Object.assign(bar.style, {
@@ -219,6 +319,7 @@ function drawCaret(
     left: '0px',
     top: '0px',
     width: `${caretWidth}px`,
+    height: `${height}px`,
     borderRadius: '1px',
     background: color,
     visibility: 'visible',
@@ -227,26 +328,22 @@ function drawCaret(
   layer.appendChild(bar);
   // The blink runs only while the bar shows: an endless animation on a hidden bar (a field
   // without focus, a page covered by the next) would still have the browser render every frame.
-  let blink: Animation | undefined;
-  let onScreen = shown;
+  const blink = new CaretBlink(bar);
+  let onScreen = look.shown;
   const hide = () => {
+    placed = null;
     bar.style.display = 'none';
-    blink?.cancel();
-    blink = undefined;
+    blink.stop();
   };
-  /** Lit at once after a move, then blinking again. */
-  const light = () => {
-    if (blink) blink.currentTime = 0;
-    else blink = bar.animate?.(blinkFrames, { duration: 2 * blinkMs, iterations: Infinity });
-  };
-  let height = -1;
   let frame = 0;
   // Where a line wraps, one offset ends a line and starts the next. The caret stands at the
   // next line's start after typing and most keys, at the earlier line's end after End, and
   // after a click or a move up or down on the line the user aimed at.
-  let aim: 'start' | 'end' | { y: number } | { lines: -1 | 1 } = 'start';
+  let aim: Aim = 'start';
   /** The middle of the caret's line as last drawn, in the layer's content. */
   let lastMiddle = 0;
+  /** What the bar shows now: the text, the offset and the line aimed at (none while hidden). */
+  let placed: { text: string; offset: number; aim: Aim } | null = null;
   const onKey = (event: KeyboardEvent) => {
     if (modifierKeys.has(event.key)) return;
     if (event.key === 'End') aim = 'end';
@@ -257,9 +354,12 @@ function drawCaret(
   const onPointer = (event: PointerEvent) => {
     aim = { y: event.clientY };
   };
+  // A key's change is placed in its own input event, where the browser lays the page out anyway
+  // to scroll the caret into view: the layer has drawn the new text by then.
   const onInput = () => {
     aim = 'start';
-    schedule();
+    cancelAnimationFrame(frame);
+    place();
   };
   const place = () => {
     frame = 0;
@@ -269,11 +369,10 @@ function drawCaret(
       return;
     }
     const origin = layer.getBoundingClientRect();
-    const style = getComputedStyle(textarea);
     const scrolled = origin.top - layer.scrollTop;
     // The later line is taken when its middle lies above this y (on the screen): half a line
     // below the point aimed at.
-    const half = parseFloat(style.lineHeight) / 2;
+    const half = lineHeight / 2;
     const laterAbove =
       aim === 'start'
         ? Infinity
@@ -289,32 +388,36 @@ function drawCaret(
     }
     // The choice holds until the next key or click, through a resize or a late face.
     aim = point.lineEnd ? 'end' : 'start';
-    const size = Math.round(parseFloat(style.fontSize) * 1.25);
-    if (size !== height) {
-      height = size;
-      bar.style.height = `${size}px`;
-    }
     // Spaces at a line's end may hang past the field's edge; the caret stays inside it.
     const x = Math.min(point.x - origin.left, layer.clientWidth - caretWidth) + layer.scrollLeft;
     // On whole device pixels, so the bar is as sharp as a browser's own caret.
     const ratio = window.devicePixelRatio || 1;
     lastMiddle = point.middle - scrolled;
     const snap = (value: number) => Math.round(value * ratio) / ratio;
-    bar.style.transform = `translate(${snap(x)}px, ${snap(lastMiddle - size / 2)}px)`;
+    bar.style.transform = `translate(${snap(x)}px, ${snap(lastMiddle - height / 2)}px)`;
     bar.style.display = '';
-    light();
+    blink.light();
+    placed = { text: textarea.value, offset: start, aim };
   };
   const schedule = () => {
     if (frame === 0) frame = requestAnimationFrame(place);
   };
-  const events = ['focus', 'blur', 'selectionchange', 'compositionupdate'];
+  // A key's selection change follows its input event, where the bar was placed already.
+  const onSelectionChange = () => {
+    const shows =
+      placed !== null &&
+      placed.aim === aim &&
+      textarea.selectionStart === placed.offset &&
+      textarea.selectionEnd === placed.offset &&
+      textarea.value === placed.text;
+    if (!shows) schedule();
+  };
+  const events = ['focus', 'blur', 'compositionupdate'];
   for (const name of events) textarea.addEventListener(name, schedule);
-  textarea.addEventListener('input', onInput);
-  textarea.addEventListener('keydown', onKey);
   textarea.addEventListener('pointerdown', onPointer);
   textarea.addEventListener('pointerup', onPointer);
   // Older engines send selection changes to the document alone.
-  document.addEventListener('selectionchange', schedule);
+  document.addEventListener('selectionchange', onSelectionChange);
   // A new width rewraps the lines; a face that arrives late moves every letter.
   const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(schedule) : null;
   resized?.observe(textarea);
@@ -323,21 +426,19 @@ function drawCaret(
   const stop = () => {
     cancelAnimationFrame(frame);
     for (const name of events) textarea.removeEventListener(name, schedule);
-    textarea.removeEventListener('input', onInput);
-    textarea.removeEventListener('keydown', onKey);
     textarea.removeEventListener('pointerdown', onPointer);
     textarea.removeEventListener('pointerup', onPointer);
-    document.removeEventListener('selectionchange', schedule);
+    document.removeEventListener('selectionchange', onSelectionChange);
     resized?.disconnect();
     document.fonts?.removeEventListener('loadingdone', schedule);
-    blink?.cancel();
+    blink.stop();
     bar.remove();
   };
   const setOnScreen = (shown: boolean) => {
     onScreen = shown;
     schedule();
   };
-  return { stop, setOnScreen };
+  return { stop, setOnScreen, onKey, onInput, onSelectionChange };
 }
 
 /**
@@ -412,10 +513,12 @@ function domStyle(style: CSSProperties): Record<string, string> {
 const unitless = new Set(['fontWeight', 'tabSize', 'opacity', 'zIndex', 'flex', 'lineHeight']);
 
 let fieldSheet: CSSStyleSheet | null = null;
+let fieldRules: readonly string[] = [];
 
 /**
- * The field's own rules (the fade's keyframes, the hint, no scroll bar), written through the CSS
- * object model into one empty style element: the page's style policy allows no inline style text.
+ * The field's own rules (the hint, no scroll bar, the focus ring, composing), written through
+ * the CSS object model into one empty style element: the page's style policy allows no inline
+ * style text. The same rules again (the next write page's field) leave the sheet as it is.
  */
 function insertFieldRules(rules: readonly string[]): void {
   if (!fieldSheet) {
@@ -426,6 +529,10 @@ function insertFieldRules(rules: readonly string[]): void {
   }
   const sheet = fieldSheet;
   if (!sheet) return;
+  if (rules.length === fieldRules.length && rules.every((rule, i) => rule === fieldRules[i])) {
+    return;
+  }
+  fieldRules = rules;
   while (sheet.cssRules.length > 0) sheet.deleteRule(0);
   for (const rule of rules) sheet.insertRule(rule, sheet.cssRules.length);
 }
@@ -479,11 +586,13 @@ function showHint(textarea: HTMLTextAreaElement, hint: string, text: string): vo
 }
 
 /**
- * Ties the textarea, the controller and the layer together; returns what unties them.
+ * Ties the textarea, the controller and the layer together; returns what unties them, and what
+ * takes each change of the textarea's text.
  *
- * The textarea's input event sets the controller's value at once, so its owner sees every key as
- * it comes. The layer is drawn in a microtask after the change: by then the owner has set where
- * the fade begins and started it, and several changes in one task draw once. Nothing here reads
+ * A change of the textarea's text sets the controller's value at once, so its owner sees every
+ * key as it comes, and draws the layer as soon as the owner has set where the fade begins and
+ * started it. Other changes (the owner's own, the fade's start and end) draw in a microtask, so
+ * that several in one task draw once. Nothing here reads
  * the layout: the layer follows the textarea's scroll events, which also come when typing moves
  * the caret's line into view.
  */
@@ -505,7 +614,9 @@ function followController(followed: Followed) {
   const redraw = () => {
     if (pending) return;
     pending = true;
-    queueMicrotask(draw);
+    queueMicrotask(() => {
+      if (pending) draw();
+    });
   };
 
   // What the textarea holds, as far as this code knows: the text it last reported or was given.
@@ -543,6 +654,7 @@ function followController(followed: Followed) {
     fieldText = textarea.value;
     showHint(textarea, hintText.current, fieldText);
     controller.setValue(fieldText, { start: textarea.selectionStart, end: textarea.selectionEnd });
+    if (pending) draw();
   };
   // Selection changes come to the textarea and bubble up; older engines send them to the document.
   const onSelectionChange = (event: Event) => {
@@ -553,27 +665,42 @@ function followController(followed: Followed) {
     });
   };
   const onScroll = () => followScroll(textarea, layer);
-  textarea.addEventListener('input', onInput);
   textarea.addEventListener('scroll', onScroll, { passive: true });
   const stopMarks = markFocusAndComposition(textarea);
   document.addEventListener('selectionchange', onSelectionChange);
   draw();
-  return () => {
+  const stop = () => {
     stopMarks();
-    textarea.removeEventListener('input', onInput);
     textarea.removeEventListener('scroll', onScroll);
     document.removeEventListener('selectionchange', onSelectionChange);
     stopListening();
     if (tick !== undefined) fade?.removeListener(tick);
     drawing.clear();
   };
+  return { stop, onInput, onSelectionChange };
 }
 
 /** A piece of one run inside one paragraph; `fading` when it is part of the text fading in. */
 type Piece = Pick<TrailSpan, 'text' | 'alpha' | 'color'> & { fading: boolean };
 
-const fadeName = 'sovel-trail-fade';
-const fadingStyle = `${fadeName} ${fadeInMs}ms linear both`;
+/**
+ * The fade of a piece that is fading in: the browser's animation of its opacity, made from the
+ * script rather than by a style rule, which would also send the page an event as it starts and
+ * as it ends. Over, it leaves the piece at its own opacity; a piece that stops fading before then
+ * loses it at once.
+ */
+const fadeFrames: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
+const fades = new WeakMap<Element, Animation>();
+
+function fadeIn(span: HTMLSpanElement): void {
+  const fade = span.animate?.(fadeFrames, { duration: fadeInMs, easing: 'linear' });
+  if (fade) fades.set(span, fade);
+}
+
+function stopFading(span: HTMLSpanElement): void {
+  fades.get(span)?.cancel();
+  fades.delete(span);
+}
 
 /**
  * The runs cut at line breaks into paragraphs, and at `fadeStart` into what stays and what fades
@@ -680,7 +807,7 @@ function samePieces(before: readonly Piece[], after: readonly Piece[], sameFade:
 function spanOf(piece: Piece): HTMLSpanElement {
   const span = document.createElement('span');
   paintPiece(span, piece);
-  if (piece.fading) span.style.animation = fadingStyle;
+  if (piece.fading) fadeIn(span);
   span.textContent = piece.text;
   return span;
 }
@@ -721,7 +848,7 @@ function patchParagraph(
     } else {
       if (old.text !== piece.text) (span.firstChild as Text).data = piece.text;
       if (old.alpha !== piece.alpha) paintPiece(span, piece);
-      if (old.fading && !piece.fading) span.style.animation = '';
+      if (old.fading && !piece.fading) stopFading(span);
     }
   });
   while (spans.length > after.length) spans[spans.length - 1]?.remove();

@@ -22,6 +22,7 @@ import { PressableScale } from '../../widgets/buttons';
 import { LiveRegion } from '../../widgets/live_region';
 import { Page } from '../../widgets/page';
 import { useAnnouncement } from '../../platform/announce';
+import { renderNow } from '../../platform/render_now';
 import { passOn } from '../../platform/uncaught';
 import { isTransportFailure } from './session_shared';
 
@@ -56,10 +57,12 @@ function ModeChoices() {
   const _choose = (mode: SessionMode) =>
     start.run(
       () => container.apiClient.startSession(mode),
-      (sessionId) => {
-        container.session.setMode(mode, sessionId);
-        router.push('/session/write');
-      },
+      // The write page (rendered ahead) shows in the task that brings the session id.
+      (sessionId) =>
+        renderNow(() => {
+          container.session.setMode(mode, sessionId);
+          router.push('/session/write');
+        }),
       // Anything but a failed exchange (a malformed answer) is not ours to handle.
       (failure) => (isTransportFailure(failure) ? startFailedText : undefined),
     );

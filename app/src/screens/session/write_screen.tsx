@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { Animated } from '../../platform/animated';
 import { useRouter } from '../../navigation/navigation';
-import { useAuth, useContainer, useSession } from '../../state/providers';
+import { useAuth, useContainer, useSessionQuestion } from '../../state/providers';
 import { useAction } from '../../state/use_action';
 import { cream, ember, gold, slate } from '../../theme/colors';
 import { pageMargin, space } from '../../theme/spacing';
@@ -32,7 +32,9 @@ function _languageOf(primaryLanguage: string | undefined): string {
 export function WriteScreen() {
   const router = useRouter();
   const container = useContainer();
-  const session = useSession();
+  // Only the question is shown; the mode and the session id are read as the entry is sent, so the
+  // page rendered ahead is not rebuilt when the mode page sets them just before showing it.
+  const question = useSessionQuestion();
   const auth = useAuth();
   // A page opened again for the same session (back, then forward) starts from what it held.
   const [controller] = useState(() => new FadingTrailController(container.session.draft));
@@ -40,7 +42,7 @@ export function WriteScreen() {
   const send = useAction();
   const [hasText, setHasText] = useState(() => controller.text.trim() !== '');
   const lastLength = useRef(controller.text.length);
-  const hasQuestion = session.question !== undefined;
+  const hasQuestion = question !== undefined;
 
   // Opened without a question (after a reload, from a bookmark): nothing could be sent, so the
   // page goes home before anything can be typed.
@@ -124,12 +126,12 @@ export function WriteScreen() {
       testID="write-screen"
     >
       <LangText
-        lang={session.question?.displayLanguage(language) ?? 'en'}
+        lang={question?.displayLanguage(language) ?? 'en'}
         style={styles.question}
         accessibilityRole="header"
         testID="write-question"
       >
-        {session.question?.display(language) ?? ''}
+        {question?.display(language) ?? ''}
       </LangText>
       <FadingTrailField
         controller={controller}

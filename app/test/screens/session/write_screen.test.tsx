@@ -1,3 +1,4 @@
+import { Profiler } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -208,6 +209,32 @@ describe('WriteScreen: "Done"', () => {
     renderIn(first.container, <WriteScreen />);
     expectHint();
     expect(doneLive()).toBe(false);
+  });
+
+  test('a page rendered before the session starts is not rebuilt by it, and sends that session', async () => {
+    // The page ahead: rendered on the mode page, before a choice sets the mode and session id.
+    const createEntry = jest.fn().mockResolvedValue(entry);
+    const container = await sessionContainer({ api: { createEntry } });
+    container.session.begin(question);
+    const renders = jest.fn();
+    renderIn(
+      container,
+      <Profiler id="write" onRender={renders}>
+        <WriteScreen />
+      </Profiler>,
+      router,
+    );
+    renders.mockClear();
+    act(() => container.session.setMode('venting', 's-2'));
+    expect(renders).not.toHaveBeenCalled();
+    expect(screen.getByText('What did you carry today?')).toBeTruthy();
+    type('words');
+    fireEvent.press(done());
+    await waitFor(() => expect(router.location).toBe('/session/considering'));
+    expect(createEntry.mock.calls[0][0]).toMatchObject({
+      sessionId: 's-2',
+      sessionMode: 'venting',
+    });
   });
 
   test('one request at a time; the field stays editable; the sent text is the transcript', async () => {
