@@ -113,9 +113,9 @@ async function seeMessage(page: Page, testId: string, message: string | null, fa
   assert.equal(await shown.textContent(), message, fault);
 }
 
-/** The busy spinner of `testId` is gone and the control answers taps again. */
+/** The busy spinner of `testId` is out of sight and the control answers taps again. */
 async function liveAgain(page: Page, spinnerId: string, controlId: string, fault: Fault) {
-  await page.getByTestId(spinnerId).waitFor({ state: 'detached' });
+  await page.getByTestId(spinnerId).filter({ visible: true }).waitFor({ state: 'detached' });
   assert.notEqual(await visible(page, controlId).getAttribute('aria-disabled'), 'true', fault);
 }
 

@@ -94,24 +94,37 @@ describe('the page rendered ahead', { timeout: 240_000 }, () => {
 
     // The tap shows that render: today's question, the field focused, the document named. The
     // page shows in the task that brings the session id and moves to it, not in one after it (a
-    // look as that task ends, queued as it moves).
+    // look as that task ends, queued as it moves), with the mode page beneath it already at rest
+    // (no render of its own follows), and the field has focus by the page's first frame.
     await page.evaluate(() => {
       const push = history.pushState.bind(history);
       history.pushState = (...args: Parameters<History['pushState']>) => {
         push(...args);
         queueMicrotask(() => {
-          (window as { writeShownWithMove?: boolean }).writeShownWithMove = [
-            ...document.querySelectorAll('[data-testid="write-screen"]'),
-          ].some((screen) => screen.checkVisibility({ visibilityProperty: true }));
+          const [write, spinner] = ['write-screen', 'mode-spinner'].map((testId) =>
+            [...document.querySelectorAll(`[data-testid="${testId}"]`)].some((element) =>
+              element.checkVisibility({ visibilityProperty: true }),
+            ),
+          );
+          const seen = window as { withMove?: object; firstFrame?: object };
+          seen.withMove = { write, spinner };
+          requestAnimationFrame(() => {
+            seen.firstFrame = {
+              focused: document.activeElement?.getAttribute('data-testid') ?? null,
+            };
+          });
         });
       };
     });
     await page.getByRole('button', { name: 'Ready for insight' }).click();
     await seeTestId(page, 'write-screen');
-    assert.equal(
-      await page.evaluate(() => (window as { writeShownWithMove?: boolean }).writeShownWithMove),
-      true,
-    );
+    assert.deepEqual(await page.evaluate(() => (window as { withMove?: object }).withMove), {
+      write: true,
+      spinner: false,
+    });
+    assert.deepEqual(await page.evaluate(() => (window as { firstFrame?: object }).firstFrame), {
+      focused: 'write-field',
+    });
     assert.equal(await shownWriteMark(page), 'first');
     await seeText(page, today.question.text_en);
     const field = visible(page, 'write-field');

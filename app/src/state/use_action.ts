@@ -2,6 +2,7 @@
 // failure's message, and nothing done once the screen is gone.
 import { useMemo, useRef, useState } from 'react';
 
+import { renderNow } from './render_now';
 import { useShown } from './use_shown';
 
 export interface Action {
@@ -49,17 +50,34 @@ export function useAction(): Action {
         }
         setBusy(true);
         setError(undefined);
+        let answer: T;
         try {
-          const answer = await sent;
-          // A screen closed meanwhile drops the answer: no state of its own, no navigation.
-          if (shown.current) done(answer);
+          answer = await sent;
+        } catch (failure) {
+          running.current = false;
+          const text = failureText?.(failure);
+          if (shown.current) {
+            setBusy(false);
+            if (text !== undefined) setError(text);
+          }
+          if (text === undefined) throw failure;
+          return;
+        }
+        running.current = false;
+        // A screen closed meanwhile drops the answer: no state of its own, no navigation.
+        if (!shown.current) return;
+        try {
+          // The end of busy and what the answer leads to render as one change, in the task that
+          // brought the answer: a move to another page shows in the next frame, and no render of
+          // this screen's idle state follows it in a task of its own.
+          renderNow(() => {
+            setBusy(false);
+            done(answer);
+          });
         } catch (failure) {
           const text = failureText?.(failure);
           if (text === undefined) throw failure;
           if (shown.current) setError(text);
-        } finally {
-          running.current = false;
-          if (shown.current) setBusy(false);
         }
       },
       refuse(text: string) {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAppLocalizations } from '../../l10n/app_localizations';
@@ -22,7 +23,6 @@ import { PressableScale } from '../../widgets/buttons';
 import { LiveRegion } from '../../widgets/live_region';
 import { Page } from '../../widgets/page';
 import { useAnnouncement } from '../../platform/announce';
-import { renderNow } from '../../platform/render_now';
 import { passOn } from '../../platform/uncaught';
 import { isTransportFailure } from './session_shared';
 
@@ -58,11 +58,10 @@ function ModeChoices() {
     start.run(
       () => container.apiClient.startSession(mode),
       // The write page (rendered ahead) shows in the task that brings the session id.
-      (sessionId) =>
-        renderNow(() => {
-          container.session.setMode(mode, sessionId);
-          router.push('/session/write');
-        }),
+      (sessionId) => {
+        container.session.setMode(mode, sessionId);
+        router.push('/session/write');
+      },
       // Anything but a failed exchange (a malformed answer) is not ours to handle.
       (failure) => (isTransportFailure(failure) ? startFailedText : undefined),
     );
@@ -96,12 +95,19 @@ function ModeChoices() {
         ) : null}
       </LiveRegion>
       <View style={styles.rest} />
-      {start.busy ? (
-        <ActivityIndicator color={gold.css} size="large" testID="mode-spinner" />
-      ) : null}
+      {/* There from the start and shown while busy: a choice changes one style rather than
+          making (and later removing) the spinner's elements as the request leaves. */}
+      <View style={start.busy ? undefined : styles.idle}>
+        <_Spinner />
+      </View>
     </>
   );
 }
+
+/** The same on every render: only its frame shows or hides it (no turning while hidden). */
+const _Spinner = memo(function _Spinner() {
+  return <ActivityIndicator color={gold.css} size="large" testID="mode-spinner" />;
+});
 
 function _ModeCard(props: {
   lang: TextLanguage;
@@ -120,20 +126,39 @@ function _ModeCard(props: {
       lang={props.lang}
       testID={props.testID}
     >
-      <View style={[styles.card, props.highlighted ? styles.highlighted : styles.plain]}>
-        <View style={[styles.dot, { backgroundColor: props.dotColor.css }]} />
-        <View style={styles.lines}>
-          <LangText lang={props.lang} style={styles.cardTitle}>
-            {props.title}
-          </LangText>
-          <LangText lang={props.lang} style={styles.cardBody}>
-            {props.body}
-          </LangText>
-        </View>
-      </View>
+      <_ModeCardFace
+        lang={props.lang}
+        title={props.title}
+        body={props.body}
+        dotColor={props.dotColor}
+        highlighted={props.highlighted}
+      />
     </PressableScale>
   );
 }
+
+/** What a card shows; the same while busy comes and goes, so only the press around it renders. */
+const _ModeCardFace = memo(function _ModeCardFace(props: {
+  lang: TextLanguage;
+  title: string;
+  body: string;
+  dotColor: Color;
+  highlighted: boolean;
+}) {
+  return (
+    <View style={[styles.card, props.highlighted ? styles.highlighted : styles.plain]}>
+      <View style={[styles.dot, { backgroundColor: props.dotColor.css }]} />
+      <View style={styles.lines}>
+        <LangText lang={props.lang} style={styles.cardTitle}>
+          {props.title}
+        </LangText>
+        <LangText lang={props.lang} style={styles.cardBody}>
+          {props.body}
+        </LangText>
+      </View>
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   body: {
@@ -166,4 +191,5 @@ const styles = StyleSheet.create({
   cardBody: { color: mist.css, fontSize: 13, lineHeight: 13 * 1.4, marginTop: space.x1_5 },
   error: { color: ember.css, fontSize: 13, textAlign: 'center', marginTop: space.x5 },
   rest: { flex: 1 },
+  idle: { display: 'none' },
 });
