@@ -90,8 +90,13 @@ export function FadingTrailField(props: FadingTrailFieldProps) {
     if (testID === undefined) textarea.removeAttribute('data-testid');
     else textarea.setAttribute('data-testid', testID);
   }, [controller, hint, label, testID]);
+  // The field takes focus in its first frame, before that frame lays the page out: focusing it
+  // in the commit that shows it (a page rendered ahead, say) has the browser lay the whole page
+  // out there and then, and the frame then do much of it again for what the commit does next.
   useLayoutEffect(() => {
-    if (autoFocus) field.current?.focus();
+    if (!autoFocus) return;
+    const frame = requestAnimationFrame(() => field.current?.focus());
+    return () => cancelAnimationFrame(frame);
   }, [controller, autoFocus]);
 
   useLayoutEffect(() => {
