@@ -59,21 +59,31 @@ function timedOut(ms: number, phase: Phase) {
 
 /**
  * One timer for the phases of a request: each call to `arm` restarts it for the next phase, and
- * when it runs out the request is aborted and fails with that phase's time-out.
+ * when it runs out the request is aborted and fails with that phase's time-out. `progress`
+ * restarts the running phase's wait without touching the timer: a timer that runs out before
+ * the wait has then waits for the rest, so a body that arrives in pieces costs no timer work for
+ * each piece.
  */
 export class PhaseTimer {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private stopped = false;
+  private ms = 0;
+  private phase: Phase = 'waiting';
+  /** When the running phase's wait ends, on `performance.now()`'s clock. */
+  private deadline = 0;
 
   constructor(private readonly expire: (failure: ExchangeFailure) => void) {}
 
   arm(ms: number, phase: Phase) {
     if (this.stopped) return;
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
-      this.stop();
-      this.expire(timedOut(ms, phase));
-    }, ms);
+    this.ms = ms;
+    this.phase = phase;
+    this.deadline = performance.now() + ms;
+    this.wait(ms);
+  }
+
+  progress() {
+    if (!this.stopped) this.deadline = performance.now() + this.ms;
   }
 
   stop() {
@@ -83,6 +93,19 @@ export class PhaseTimer {
 
   get running(): boolean {
     return !this.stopped;
+  }
+
+  private wait(ms: number) {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      const left = this.deadline - performance.now();
+      if (left > 0) {
+        this.wait(left);
+        return;
+      }
+      this.stop();
+      this.expire(timedOut(this.ms, this.phase));
+    }, ms);
   }
 }
 

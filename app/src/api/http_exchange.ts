@@ -27,14 +27,13 @@ async function readBody(response: Response, progress: () => void): Promise<Uint8
 
 export const httpExchange: Exchange = (request) =>
   underTimer(request.connectMs + request.receiveMs, 'waiting', async (signal, timer) => {
-    const receiving = () => timer.arm(request.receiveMs, 'receiving');
     const response = await fetch(request.url, {
       method: request.method.toUpperCase(),
       headers: request.headers,
       body: request.method === 'get' ? undefined : request.body,
       signal,
     });
-    receiving();
-    const body = await readBody(response, receiving);
+    timer.arm(request.receiveMs, 'receiving');
+    const body = await readBody(response, () => timer.progress());
     return { status: response.status, contentType: response.headers.get('content-type'), body };
   });
