@@ -54,30 +54,35 @@ export function FadingTrailField(props: FadingTrailFieldProps) {
 
   // The textarea is made here rather than rendered: React would otherwise track its value and, on
   // every key, read it back and compare it with its default value, which is the whole entry. It
-  // stays for the field's life; its text, caret and undo history are the user's.
+  // stays for the field's life; its text, caret and undo history are the user's. It is made, and
+  // given its look, as the field first renders (for a page rendered ahead, at idle time), so the
+  // commit that shows the page only puts it in place.
+  const textarea = useMemo(() => {
+    const element = document.createElement('textarea');
+    element.className = fieldClass;
+    // Spell-check underlines would draw over faded and vanished words.
+    element.spellcheck = false;
+    element.value = controller.text;
+    styleTextarea(element, metrics);
+    return element;
+    // The look follows the metrics below; a new one is made only for a new controller.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller]);
   const field = useRef<HTMLTextAreaElement | null>(null);
   const caretRef = useRef<DrawnCaret | null>(null);
   const onScreen = useRef(true);
   useLayoutEffect(() => {
-    const textarea = document.createElement('textarea');
-    textarea.className = fieldClass;
-    // Spell-check underlines would draw over faded and vanished words.
-    textarea.spellcheck = false;
-    textarea.value = controller.text;
     host.current?.appendChild(textarea);
     field.current = textarea;
     return () => {
       textarea.remove();
       field.current = null;
     };
-  }, [controller]);
+  }, [textarea]);
   const caret = props.caretColor.css;
   useLayoutEffect(() => {
-    const textarea = field.current;
-    if (!textarea) return;
-    textarea.removeAttribute('style');
-    Object.assign(textarea.style, domStyle({ ...metrics, ...textareaStyle }));
-  }, [controller, metrics]);
+    if (lookOf.get(textarea) !== metrics) styleTextarea(textarea, metrics);
+  }, [textarea, metrics]);
   const { hint, testID, autoFocus } = props;
   const label = props.accessibilityLabel ?? hint;
   const hintText = useRef(hint);
@@ -506,6 +511,16 @@ function characterBox(paragraph: Element, at: number, which: 'first' | 'last'): 
 }
 
 /** Numbers in px, as React writes them, but for the properties that take plain numbers. */
+/** The metrics each textarea's look was last given at. */
+const lookOf = new WeakMap<HTMLTextAreaElement, CSSProperties>();
+
+/** Gives the textarea the field's look at `metrics`. */
+function styleTextarea(textarea: HTMLTextAreaElement, metrics: CSSProperties): void {
+  textarea.removeAttribute('style');
+  Object.assign(textarea.style, domStyle({ ...metrics, ...textareaStyle }));
+  lookOf.set(textarea, metrics);
+}
+
 function domStyle(style: CSSProperties): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [name, value] of Object.entries(style)) {
