@@ -90,10 +90,30 @@ describe('every reader', { timeout: 480_000 }, () => {
     const onChoice = await focused(page);
     assert.ok(onHeading(onChoice), `focus stays on the heading: ${JSON.stringify(onChoice)}`);
 
-    // The press that opens the next page takes no focus that the covered page would then lose:
-    // focus goes from the heading left behind to the new page's heading.
+    // The press that opens the next page takes no focus that the covered page would then lose,
+    // and the covered page keeps its heading's focus until the new page's heading takes it:
+    // focus goes from heading to heading, never resting on the document between them.
+    await page.evaluate(() => {
+      const moves: (string | null)[] = [];
+      (window as { focusMoves?: unknown }).focusMoves = moves;
+      document.addEventListener(
+        'focusout',
+        (event) => moves.push((event.relatedTarget as HTMLElement | null)?.innerText ?? null),
+        true,
+      );
+    });
     await page.getByTestId('language-continue').click();
     await arrived(page, 'What would you like to be called?', 'Pseudonym · Sovel');
+    assert.deepEqual(await page.evaluate(() => (window as { focusMoves?: unknown }).focusMoves), [
+      'What would you like to be called?',
+    ]);
+    assert.equal(
+      await page
+        .getByTestId('page /language')
+        .evaluate((language) => language.parentElement?.inert),
+      true,
+      'the covered page is inert once focus has left it',
+    );
 
     // A field being typed into gives way to the press, as before.
     const field = visible(page, 'pseudonym-field');

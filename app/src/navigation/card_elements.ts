@@ -19,7 +19,12 @@ interface Held {
   element: HTMLElement;
   look?: CardLook;
   fade?: Fade;
+  /** Stops the wait for focus to leave the card before it turns inert. */
+  stopWait?: () => void;
 }
+
+/** How long a covered card waits for focus to leave it before it turns inert regardless. */
+const focusLeaveMs = 1000;
 
 export class CardElements {
   private readonly held = new Map<number, Held>();
@@ -29,6 +34,7 @@ export class CardElements {
 
   /** The element of card `key`, or null once the card is gone. */
   attach(key: number, element: HTMLElement | null) {
+    this.held.get(key)?.stopWait?.();
     if (element) this.held.set(key, { element });
     else this.held.delete(key);
   }
@@ -55,8 +61,45 @@ export class CardElements {
       if (look.onTop) element.removeAttribute('aria-hidden');
       else element.setAttribute('aria-hidden', 'true');
     }
-    if (was?.inert !== look.inert) element.inert = look.inert;
+    if (was?.inert !== look.inert) this.makeInert(held, look.inert);
     this.fade(look, held);
+  }
+
+  /**
+   * A card covered while focus stands on a text of its own that a script focused (its heading,
+   * out of the tab order, which no key acts on) turns inert once focus leaves it: as the
+   * arriving page's heading takes focus, after that page's first frame. Made inert at once, the
+   * browser would blur the heading in a task of its own before the arriving page's next frame,
+   * and focus would go to the document first and to the new heading after.
+   */
+  private makeInert(held: Held, inert: boolean) {
+    held.stopWait?.();
+    held.stopWait = undefined;
+    const { element } = held;
+    const focused = document.activeElement;
+    if (!inert || !(focused instanceof HTMLElement) || focused.tabIndex >= 0) {
+      element.inert = inert;
+      return;
+    }
+    if (!element.contains(focused)) {
+      element.inert = true;
+      return;
+    }
+    const done = () => {
+      stop();
+      element.inert = true;
+    };
+    const left = (event: FocusEvent) => {
+      if (!element.contains(event.relatedTarget as Node | null)) done();
+    };
+    const timer = setTimeout(done, focusLeaveMs);
+    const stop = () => {
+      clearTimeout(timer);
+      element.removeEventListener('focusout', left);
+      held.stopWait = undefined;
+    };
+    element.addEventListener('focusout', left);
+    held.stopWait = stop;
   }
 
   /**
