@@ -251,6 +251,23 @@ describe('the page rendered ahead', { timeout: 240_000 }, () => {
     await page.goForward();
     await seeTestId(page, 'language-screen');
     await titleIs(page, 'Language · Sovel');
+
+    // Where no frame comes to render after (a page in a hidden tab draws none), React still
+    // renders the move: here the browser's forward to the page rendered ahead again.
+    await page.goBack();
+    await seeTestId(page, 'splash-begin');
+    await page
+      .getByTestId('page /language')
+      .filter({ visible: false })
+      .waitFor({ state: 'attached' });
+    await page.evaluate(() => {
+      const seen = window as unknown as { reactCommits: number; commitsBefore: number };
+      seen.commitsBefore = seen.reactCommits;
+      window.requestAnimationFrame = () => 0;
+    });
+    await page.goForward();
+    await seeTestId(page, 'language-screen');
+    await until(async () => (await commitsSinceClick()) > 0, 'React renders the move', 5000);
     assert.deepEqual(j.pageErrors(), []);
   });
 });

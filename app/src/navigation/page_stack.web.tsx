@@ -320,17 +320,27 @@ export function PageStackView(props: PageStackViewProps) {
   );
 }
 
-/** Runs `work` in a task after the next frame has been painted; returns its cancel. */
-function afterNextPaint(work: () => void): () => void {
+/**
+ * Runs `work` once, in a task after the next frame has been painted, or after `longest` ms where
+ * no frame comes (a page in a hidden tab draws none); returns its cancel.
+ */
+function afterNextPaint(work: () => void, longest = 200): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  const run = () => {
+    cancel();
+    work();
+  };
   // A task queued from the frame's callback runs once that frame is done.
   const frame = requestAnimationFrame(() => {
-    timer = setTimeout(work, 0);
+    clearTimeout(timer);
+    timer = setTimeout(run, 0);
   });
-  return () => {
+  timer = setTimeout(run, longest);
+  const cancel = () => {
     cancelAnimationFrame(frame);
     clearTimeout(timer);
   };
+  return cancel;
 }
 
 /** Runs `work` when the browser is next idle, or after `longest` ms at the latest; returns its cancel. */
