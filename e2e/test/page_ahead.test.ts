@@ -150,4 +150,124 @@ describe('the page rendered ahead', { timeout: 240_000 }, () => {
     await titleIs(page, 'Write · Sovel');
     assert.deepEqual(j.pageErrors(), []);
   });
+
+  test("a tap shows that render before React renders the move, and React's state follows", async () => {
+    const j = await suite.open('page-ahead-shown');
+    const { page } = j;
+    // React's commits, counted through the hook its developer tools use. (Its functions are set
+    // one by one: tsx names the functions of an object literal with a helper the page lacks.)
+    await j.context.addInitScript(() => {
+      const counter = window as unknown as { reactCommits: number };
+      counter.reactCommits = 0;
+      const hook: Record<string, unknown> = { supportsFiber: true };
+      hook.inject = () => 1;
+      hook.onCommitFiberRoot = () => {
+        counter.reactCommits += 1;
+      };
+      hook.onCommitFiberUnmount = () => undefined;
+      (window as { __REACT_DEVTOOLS_GLOBAL_HOOK__?: unknown }).__REACT_DEVTOOLS_GLOBAL_HOOK__ =
+        hook;
+    });
+    await page.goto(suite.stack.baseUrl + '/');
+    await seeTestId(page, 'splash-begin');
+    await page
+      .getByTestId('page /language')
+      .filter({ visible: false })
+      .waitFor({ state: 'attached' });
+    const commitsSinceClick = () =>
+      page.evaluate(() => {
+        const seen = window as unknown as { reactCommits: number; commitsBefore: number };
+        return seen.reactCommits - seen.commitsBefore;
+      });
+
+    // What the page shows as the click's task ends, and in each of the frames after it.
+    // (Its functions are kept on the window, for the same reason.)
+    await page.evaluate(() => {
+      const seen = window as unknown as {
+        reactCommits: number;
+        commitsBefore: number;
+        atClick: { commits: number; shown: boolean; splashOutOfReach: boolean };
+        shownFrames: boolean[];
+        languageShown: () => boolean;
+        nextFrame: () => void;
+      };
+      seen.languageShown = () =>
+        [...document.querySelectorAll('[data-testid="language-screen"]')].some((screen) =>
+          screen.checkVisibility({ visibilityProperty: true }),
+        );
+      seen.nextFrame = () => {
+        seen.shownFrames.push(seen.languageShown());
+        if (seen.shownFrames.length < 20) requestAnimationFrame(seen.nextFrame);
+      };
+      seen.shownFrames = [];
+      seen.commitsBefore = seen.reactCommits;
+      // A task queued as the click begins runs once the click's task is over.
+      addEventListener(
+        'click',
+        () =>
+          setTimeout(() => {
+            const splash = document.querySelector('[data-testid="page /splash"]')!.parentElement!;
+            seen.atClick = {
+              commits: seen.reactCommits - seen.commitsBefore,
+              shown: seen.languageShown(),
+              splashOutOfReach: splash.inert && splash.getAttribute('aria-hidden') === 'true',
+            };
+            requestAnimationFrame(seen.nextFrame);
+          }),
+        { once: true, capture: true },
+      );
+    });
+    await page.getByTestId('splash-begin').click();
+    await page.waitForFunction(
+      () => (window as { shownFrames?: boolean[] }).shownFrames?.length === 20,
+    );
+    assert.deepEqual(
+      await page.evaluate(() => (window as { atClick?: unknown }).atClick),
+      { commits: 0, shown: true, splashOutOfReach: true },
+      'the page shows, and the splash is out of reach, with nothing rendered by React in the click',
+    );
+    assert.deepEqual(
+      await page.evaluate(() => (window as { shownFrames?: boolean[] }).shownFrames),
+      Array(20).fill(true),
+      'and it stays shown in every frame from the first on, as React catches up',
+    );
+
+    // React has rendered the move since: the heading takes focus, the document its name, and
+    // the browser's back and forward move through the stack as React knows it.
+    assert.ok((await commitsSinceClick()) > 0, 'React renders the move after the click');
+    await titleIs(page, 'Language · Sovel');
+    await until(
+      () =>
+        visible(page, 'language-screen').evaluate((screen) =>
+          screen.contains(document.activeElement),
+        ),
+      'focus on the language page',
+      10_000,
+    );
+    assert.equal(await page.getByRole('radio').count(), 3, 'its choices are read out');
+    await page.goBack();
+    await seeTestId(page, 'splash-begin');
+    await titleIs(page, 'Sovel');
+    await page.goForward();
+    await seeTestId(page, 'language-screen');
+    await titleIs(page, 'Language · Sovel');
+
+    // Where no frame comes to render after (a page in a hidden tab draws none), React still
+    // renders the move: here the browser's forward to the page rendered ahead again.
+    await page.goBack();
+    await seeTestId(page, 'splash-begin');
+    await page
+      .getByTestId('page /language')
+      .filter({ visible: false })
+      .waitFor({ state: 'attached' });
+    await page.evaluate(() => {
+      const seen = window as unknown as { reactCommits: number; commitsBefore: number };
+      seen.commitsBefore = seen.reactCommits;
+      window.requestAnimationFrame = () => 0;
+    });
+    await page.goForward();
+    await seeTestId(page, 'language-screen');
+    await until(async () => (await commitsSinceClick()) > 0, 'React renders the move', 5000);
+    assert.deepEqual(j.pageErrors(), []);
+  });
 });

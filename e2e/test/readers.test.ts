@@ -74,6 +74,55 @@ describe('every reader', { timeout: 480_000 }, () => {
     await arrived(page, 'எப்படி சிந்திக்க விரும்புகிறீர்கள்?', 'Language · Sovel');
   });
 
+  test('a pointer press leaves focus where it was, unless a field being typed into has it', async () => {
+    const { page } = await suite.open('readers-press-focus');
+    await page.goto(suite.stack.baseUrl + '/');
+    await seeTestId(page, 'splash-screen');
+    await page.getByTestId('splash-begin').click();
+    await arrived(page, 'எப்படி சிந்திக்க விரும்புகிறீர்கள்?', 'Language · Sovel');
+    const english = page.getByRole('radio', { name: 'English' });
+    await english.click();
+    await until(
+      async () => (await english.getAttribute('aria-checked')) === 'true',
+      'English chosen',
+      5000,
+    );
+    const onChoice = await focused(page);
+    assert.ok(onHeading(onChoice), `focus stays on the heading: ${JSON.stringify(onChoice)}`);
+
+    // The press that opens the next page takes no focus that the covered page would then lose,
+    // and the covered page keeps its heading's focus until the new page's heading takes it:
+    // focus goes from heading to heading, never resting on the document between them.
+    await page.evaluate(() => {
+      const moves: (string | null)[] = [];
+      (window as { focusMoves?: unknown }).focusMoves = moves;
+      document.addEventListener(
+        'focusout',
+        (event) => moves.push((event.relatedTarget as HTMLElement | null)?.innerText ?? null),
+        true,
+      );
+    });
+    await page.getByTestId('language-continue').click();
+    await arrived(page, 'What would you like to be called?', 'Pseudonym · Sovel');
+    assert.deepEqual(await page.evaluate(() => (window as { focusMoves?: unknown }).focusMoves), [
+      'What would you like to be called?',
+    ]);
+    assert.equal(
+      await page
+        .getByTestId('page /language')
+        .evaluate((language) => language.parentElement?.inert),
+      true,
+      'the covered page is inert once focus has left it',
+    );
+
+    // A field being typed into gives way to the press, as before.
+    const field = visible(page, 'pseudonym-field');
+    await field.click();
+    await page.getByTestId('pseudonym-continue').filter({ visible: true }).click();
+    await seeTestId(page, 'pseudonym-error');
+    assert.equal(await field.evaluate((element) => element === document.activeElement), false);
+  });
+
   test('with the keyboard alone: from the splash through a reflection and a burial', async () => {
     const { page } = await suite.open('readers-keyboard');
     await page.goto(suite.stack.baseUrl + '/');

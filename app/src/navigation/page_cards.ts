@@ -43,6 +43,9 @@ export function settleCards<E extends { key: number }>(
   before: readonly Card<E>[],
   key: number,
 ): readonly Card<E>[] {
+  // A card already at rest (or gone) changes nothing, so nothing renders again.
+  const fading = before.find((card) => card.entry.key === key && card.phase !== 'shown');
+  if (!fading || fading.phase === 'dropping') return before;
   const cards = before.flatMap((card): Card<E>[] => {
     if (card.entry.key !== key) return [card];
     if (card.phase === 'entering') return [{ entry: card.entry, phase: 'shown' }];
@@ -80,4 +83,68 @@ export function drawnCards(cards: readonly Card<{ key: number }>[]): boolean[] {
     covered = cards[index]!.phase !== 'entering';
   }
   return drawn;
+}
+
+/** What a card's element shows and takes, as the browser's stack of pages sets it. */
+export interface CardLook {
+  key: number;
+  phase: CardPhase;
+  /** The page the user sees and works with: read out, and the one that names the document. */
+  onTop: boolean;
+  /** Not drawn at all: beneath a page that covers it, or rendered ahead. */
+  hidden: boolean;
+  /** Takes no taps: covered, or still fading in (a second tap would land on what it shows). */
+  blocked: boolean;
+  /** Takes no focus and no keys: covered or leaving. A page rendered ahead is hidden instead. */
+  inert: boolean;
+}
+
+/** The look of every card, bottom up, and last the page rendered ahead (`ahead`), if any. */
+export function cardLooks<E extends { key: number }>(
+  cards: readonly Card<E>[],
+  ahead: E | null,
+): CardLook[] {
+  const top = topCardIndex(cards);
+  const drawn = drawnCards(cards);
+  const looks = cards.map(({ entry, phase }, index): CardLook => {
+    const onTop = index === top;
+    return {
+      key: entry.key,
+      phase,
+      onTop,
+      hidden: !drawn[index],
+      blocked: !onTop || phase === 'entering',
+      inert: !onTop,
+    };
+  });
+  if (ahead) {
+    looks.push({
+      key: ahead.key,
+      phase: 'shown',
+      onTop: false,
+      hidden: true,
+      blocked: true,
+      inert: false,
+    });
+  }
+  return looks;
+}
+
+/**
+ * Whether the move from `before` to `after` only brings the page rendered ahead (`ahead`) in
+ * on top: the one move the browser's stack shows at once, before React renders it.
+ */
+export function showsAhead<E extends { key: number }>(
+  before: readonly Card<E>[],
+  after: readonly Card<E>[],
+  ahead: E | null,
+): boolean {
+  const arrival = after.at(-1);
+  return (
+    ahead !== null &&
+    arrival?.entry === ahead &&
+    arrival.phase === 'entering' &&
+    after.length === before.length + 1 &&
+    before.every((card, index) => after[index] === card)
+  );
 }

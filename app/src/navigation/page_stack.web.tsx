@@ -8,6 +8,7 @@
 import {
   Activity,
   memo,
+  startTransition,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -15,13 +16,20 @@ import {
   useState,
   type ReactElement,
 } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { historyIndexOf, historyMove, historyStateKey } from './page_history';
-import { drawnCards, mergeCards, settleCards, topCardIndex, type Card } from './page_cards';
+import { CardElements } from './card_elements';
+import {
+  cardLooks,
+  mergeCards,
+  settleCards,
+  showsAhead,
+  topCardIndex,
+  type Card,
+} from './page_cards';
 import { screenArrived } from './page_screens_shared';
 import {
-  pageFadeMs,
   samePage,
   type PageRoute,
   type PageStack,
@@ -29,10 +37,9 @@ import {
 } from './page_stack_shared';
 import { initialLocation, notFoundRoute, pathOf } from './routes';
 import { focusHeadingIn, nameDocument, pageTitleIn } from '../platform/document_title';
-import { reducedMotion } from '../platform/reduced_motion';
 import { night } from '../theme/colors';
 import { OnScreen } from '../widgets/on_screen';
-import { animateFromNow, elementOf } from '../widgets/web_animation';
+import { elementOf } from '../widgets/web_animation';
 
 export interface Entry {
   key: number;
@@ -218,17 +225,43 @@ export function PageStackView(props: PageStackViewProps) {
     return stack.snapshot().map((entry) => ({ entry, phase: 'shown' }));
   });
   const [ahead, setAhead] = useState<Entry | null>(null);
+  const [elements] = useState(
+    () => new CardElements((key) => setCards((before) => settleCards(before, key))),
+  );
+  /** What the last render put on screen, for a move that shows the page rendered ahead. */
+  const onScreen = useRef({ cards, ahead });
 
   useEffect(() => {
-    const update = () => {
+    let catchUp: (() => void) | undefined;
+    const render = () => {
       setCards((before) => mergeCards(before, stack.snapshot()));
       setAhead(stack.aheadEntry());
     };
-    update();
+    const update = () => {
+      catchUp?.();
+      catchUp = undefined;
+      const shown = onScreen.current;
+      const after = mergeCards(shown.cards, stack.snapshot());
+      if (!showsAhead(shown.cards, after, shown.ahead)) {
+        render();
+        return;
+      }
+      // A push of the page rendered ahead (or the browser's forward to it) only shows what is
+      // there: the page shows in this very task, and React renders the move after that frame,
+      // at a transition's priority (it yields to the frames), writing the same looks.
+      elements.unhide(shown.ahead!.key);
+      for (const look of cardLooks(after, null)) elements.show(look);
+      catchUp = afterNextPaint(() => {
+        catchUp = undefined;
+        startTransition(render);
+      });
+    };
+    render();
     onChange();
     const stopUpdates = stack.subscribe(update);
     const stopGuard = stack.subscribe(onChange);
     return () => {
+      catchUp?.();
       stopUpdates();
       stopGuard();
     };
@@ -236,9 +269,7 @@ export function PageStackView(props: PageStackViewProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [stack]);
 
-  const [settled] = useState(() => (key: number) => setCards((before) => settleCards(before, key)));
   const top = topCardIndex(cards);
-  const drawn = drawnCards(cards);
 
   // Once every card is at rest, the page most likely opened next is rendered ahead, when the
   // browser is idle and its screen is in (fetched by the preloading, not by this).
@@ -263,6 +294,13 @@ export function PageStackView(props: PageStackViewProps) {
     [ahead],
   );
 
+  // After every render, each card's element shows what this render says (the cards' own
+  // layout effects, their elements' attachment among them, have run by then).
+  useLayoutEffect(() => {
+    onScreen.current = { cards, ahead };
+    for (const look of cardLooks(cards, ahead)) elements.show(look);
+  }, [cards, ahead, elements]);
+
   // One list, so that a push of the page rendered ahead keeps its card (the same key in the
   // same list) and only shows it.
   const shown = aheadCard ? [...cards, aheadCard] : cards;
@@ -273,14 +311,36 @@ export function PageStackView(props: PageStackViewProps) {
           key={card.entry.key}
           card={card}
           onTop={index === top}
-          hidden={card === aheadCard || !drawn[index]}
           ahead={card === aheadCard}
           renderPage={renderPage}
-          onSettled={settled}
+          elements={elements}
         />
       ))}
     </View>
   );
+}
+
+/**
+ * Runs `work` once, in a task after the next frame has been painted, or after `longest` ms where
+ * no frame comes (a page in a hidden tab draws none); returns its cancel.
+ */
+function afterNextPaint(work: () => void, longest = 200): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const run = () => {
+    cancel();
+    work();
+  };
+  // A task queued from the frame's callback runs once that frame is done.
+  const frame = requestAnimationFrame(() => {
+    clearTimeout(timer);
+    timer = setTimeout(run, 0);
+  });
+  timer = setTimeout(run, longest);
+  const cancel = () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+  return cancel;
 }
 
 /** Runs `work` when the browser is next idle, or after `longest` ms at the latest; returns its cancel. */
@@ -296,70 +356,30 @@ function whenIdle(work: () => void, longest = 2000): () => void {
 interface PageCardProps {
   card: Card<Entry>;
   onTop: boolean;
-  hidden: boolean;
   /**
    * Rendered ahead: hidden, its effects not run, until a push of its page makes it the top card
    * (the same card, so what was rendered is kept).
    */
   ahead: boolean;
   renderPage: (page: PageRoute) => ReactElement;
-  onSettled: (key: number) => void;
+  elements: CardElements;
 }
 
 const PageCard = memo(function PageCard({
   card,
   onTop,
-  hidden,
   ahead,
   renderPage,
-  onSettled,
+  elements,
 }: PageCardProps) {
   const { phase, entry } = card;
   const ref = useRef<View>(null);
-  // The card's own fade, kept here rather than asked of the element: asking makes the browser
-  // work out every style of the arriving page there and then, ahead of its first frame.
-  const fade = useRef<Animation | undefined>(undefined);
-
-  // The browser runs the fade itself: in over 200 ms, out over 300 ms, linearly, from the
-  // opacity the card has now (a page leaving while it still arrives turns back from there).
+  // What the card shows (drawn or not, its taps, focus and fade) is set on its element by the
+  // stack after each render, not rendered here.
   useLayoutEffect(() => {
-    if (phase !== 'entering' && phase !== 'leaving') return;
-    const element = elementOf(ref);
-    if (!element) {
-      onSettled(entry.key);
-      return;
-    }
-    const arriving = phase === 'entering';
-    // A card that has not faded yet starts its arrival from nothing.
-    const before = fade.current;
-    const fresh = arriving && before === undefined;
-    // With reduced motion the page is there (or gone) at once.
-    const duration = reducedMotion.reduced() ? 0 : arriving ? pageFadeMs.in : pageFadeMs.out;
-    const animation = animateFromNow(element, 'opacity', arriving ? '1' : '0', {
-      duration,
-      from: fresh ? '0' : undefined,
-      replaces: before ? [before] : [],
-    });
-    fade.current = animation;
-    let stopped = false;
-    animation.finished.then(
-      () => {
-        if (!stopped) onSettled(entry.key);
-      },
-      () => undefined,
-    );
-    return () => {
-      stopped = true;
-    };
-  }, [phase, onSettled, entry.key]);
-
-  // A covered or leaving page takes no focus, no keys and no clicks. A page rendered ahead is
-  // out of reach while hidden, and is never made inert: a field of its own focuses itself as it
-  // shows, before this card's effects run.
-  useEffect(() => {
-    const node = ref.current as unknown as HTMLElement | null;
-    if (node) node.inert = !onTop && !ahead;
-  }, [onTop, ahead]);
+    elements.attach(entry.key, elementOf(ref));
+    return () => elements.attach(entry.key, null);
+  }, [elements, entry.key]);
 
   // The page that comes to the top names the document, and (after a move, not on the run's
   // first page) takes focus on its heading, so a reader starts there rather than at the body.
@@ -382,17 +402,7 @@ const PageCard = memo(function PageCard({
   }, [onTop]);
 
   return (
-    <View
-      ref={ref}
-      // An arriving page takes no taps until it has faded in: the second tap of a double tap
-      // would land on whatever it shows where the first one was.
-      style={[
-        styles.card,
-        (!onTop || phase === 'entering') && styles.covered,
-        hidden && styles.hidden,
-      ]}
-      aria-hidden={!onTop}
-    >
+    <View ref={ref} style={styles.card}>
       <OnScreen shown={onTop}>
         {/* Hidden, React renders the page at idle priority, runs none of its effects and keeps
             it out of the document's layout, focus and accessibility tree. */}
@@ -485,8 +495,4 @@ const CardPage = memo(function CardPage({
 const styles = StyleSheet.create({
   stack: { flex: 1 },
   card: { ...StyleSheet.absoluteFill, backgroundColor: night.css },
-  covered: { pointerEvents: 'none' },
-  // Hidden keeps the page's scroll positions and state, unlike display: none; the browser skips
-  // its layout and paint until it shows again.
-  hidden: { visibility: 'hidden', contentVisibility: 'hidden' } as unknown as ViewStyle,
 });

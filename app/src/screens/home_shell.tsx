@@ -2,13 +2,14 @@
 // shows one of them. Switching tabs re-renders the two buttons and the two frames it concerns,
 // never the shell, the other tabs or a tab's content.
 import { memo, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { nameDocument } from '../platform/document_title';
 import { gold, hairline, mist, surface } from '../theme/colors';
 import { Icon, type IconName } from '../theme/icons';
 import { space } from '../theme/spacing';
 import { breakAnywhere } from '../theme/text_fit';
+import { PressableScale } from '../widgets/buttons';
 import { Page, type InsetEdge } from '../widgets/page';
 import { HomeTab } from './home_tab';
 import { LibraryTab } from './library_tab';
@@ -17,7 +18,6 @@ import { ResonanceTab } from './resonance_tab';
 import { TabFrame } from './tab_frame';
 import { YouTab } from './you_tab';
 import { Text } from '../theme/lang_text';
-import { spokenIn } from '../platform/text_language';
 
 export type TabLabel = 'Home' | 'Portrait' | 'Resonance' | 'Library' | 'You';
 
@@ -129,22 +129,25 @@ const TabButton = memo(function TabButton({
   const selected = useSelected(selection, index);
   const tab = homeTabs[index]!;
   const color = selected ? gold : mist;
+  // The plain pressable of the app, without its shrink: on the web a press renders nothing and
+  // takes no focus, so the tab's page covered next loses none.
   return (
-    <Pressable
+    <PressableScale
       style={styles.item}
-      onPress={() => {
+      shrinks={false}
+      onTap={() => {
         if (selection.select(index)) nameDocument(tab.label);
       }}
       accessibilityRole="tab"
       accessibilityLabel={tab.label}
-      {...spokenIn('en')}
       accessibilityState={{ selected }}
-      aria-selected={selected}
       testID={`tab ${tab.label}`}
     >
-      <Icon name={tab.icon} size={22} color={color} />
-      <Text style={[styles.label, { color: color.css }]}>{tab.label}</Text>
-    </Pressable>
+      <View style={styles.itemContent}>
+        <Icon name={tab.icon} size={22} color={color} />
+        <Text style={[styles.label, { color: color.css }]}>{tab.label}</Text>
+      </View>
+    </PressableScale>
   );
 });
 
@@ -156,7 +159,8 @@ const styles = StyleSheet.create({
   },
   // The bar grows when a label has to wrap (a narrow column, a large text size).
   bar: { minHeight: 60, flexDirection: 'row', backgroundColor: 'transparent' },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.x1 },
+  item: { flex: 1, justifyContent: 'center' },
+  itemContent: { alignItems: 'center', gap: space.x1 },
   // A label too long for its fifth of a narrow column breaks inside the word.
   label: { fontSize: 11, textAlign: 'center', ...breakAnywhere },
 });

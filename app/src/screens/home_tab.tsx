@@ -1,6 +1,6 @@
 // The home tab: today's date and the user's initial, the pattern signal, the line that links
 // today's question to earlier entries, the question itself, and the two ways to answer it.
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { PatternSignal, TodayQuestion } from '../api/models';
 import { useAppLocalizations } from '../l10n/app_localizations';
@@ -30,13 +30,12 @@ import { pageMargin, radius, space } from '../theme/spacing';
 import { useBadge } from '../theme/text_fit';
 import { Text, LangText } from '../theme/lang_text';
 import { SovelText } from '../theme/text_styles';
-import { GhostPillButton, PillButton } from '../widgets/buttons';
+import { GhostPillButton, PillButton, PressableScale } from '../widgets/buttons';
 import { Page } from '../widgets/page';
 import { RefreshableScroll } from '../widgets/refreshable_scroll';
 import { Spinner } from '../widgets/spinner';
 import { centredContent } from './centered_scroll';
 import { avatarInitial, todayLabel } from './home_labels';
-import { spokenIn } from '../platform/text_language';
 
 export function HomeTab() {
   const container = useContainer();
@@ -67,14 +66,14 @@ export function HomeTab() {
               <Text style={styles.errorText} accessibilityRole="header">
                 Couldn&apos;t load today&apos;s question.
               </Text>
-              <Pressable
-                onPress={() => retryHomeQuestion(container)}
+              <PressableScale
+                onTap={() => retryHomeQuestion(container)}
+                shrinks={false}
                 accessibilityRole="button"
-                {...spokenIn('en')}
                 style={styles.textButton}
               >
                 <Text style={styles.textButtonLabel}>Try again</Text>
-              </Pressable>
+              </PressableScale>
             </View>
           ),
           loading: () => <Spinner color={gold} />,

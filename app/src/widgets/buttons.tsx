@@ -20,6 +20,8 @@ export interface PressableScaleProps {
   onTap?: () => void;
   /** Whether taps are accepted. */
   enabled?: boolean;
+  /** Whether the child shrinks while pressed (true unless said: a tab of the bar does not). */
+  shrinks?: boolean;
   /** Layout of the outer box (width, margins, opacity). */
   style?: StyleProp<ViewStyle>;
   accessibilityRole?: AccessibilityRole;
@@ -47,6 +49,7 @@ export function PressableScale({
   children,
   onTap,
   enabled = true,
+  shrinks,
   style,
   accessibilityRole,
   accessibilityLabel,
@@ -71,6 +74,7 @@ export function PressableScale({
   return (
     <PressTarget
       live={live}
+      shrinks={shrinks}
       onTap={onTap}
       style={style}
       testID={testID}

@@ -26,7 +26,15 @@ export function PressScale({ pressed, children }: { pressed: boolean; children: 
  * on it stays as it goes busy. A disabled `Pressable` declines the touch responder, so touches
  * on a view that is not live go to what is around it.
  */
-export function PressTarget({ children, live, onTap, a11y, keys, ...element }: PressTargetProps) {
+export function PressTarget({
+  children,
+  live,
+  shrinks = true,
+  onTap,
+  a11y,
+  keys,
+  ...element
+}: PressTargetProps) {
   const [pressed, setPressed] = useState(false);
 
   // A press that is under way when the view stops being live never sees its finger-up.
@@ -49,7 +57,7 @@ export function PressTarget({ children, live, onTap, a11y, keys, ...element }: P
       onPressOut={() => setPressed(false)}
       onPress={onTap}
     >
-      <PressScale pressed={pressed}>{children}</PressScale>
+      <PressScale pressed={pressed && shrinks}>{children}</PressScale>
     </Pressable>
   );
 }

@@ -1,14 +1,18 @@
 // The pressable in the browser: one plain element, live or not, that takes its presses from its
 // own click and key events. Its content shrinks to 0.97 while a finger, mouse button or key is
 // down and grows back to 1.0 when it lifts, 80 ms each way, from wherever it is: a transition of
-// the browser's, on the element's `:active` state (a key sets a mark of its own), so a press runs
-// no script at all, renders nothing in React, and neither does focus coming or going.
+// the browser's, on the element's `:active` state (a key sets a mark of its own), so a press
+// renders nothing in React, and neither does focus coming or going. A pointer press leaves focus
+// where it was.
 import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
 
 import { pressDurationMs, pressedScale, type PressTargetProps } from './press_scale_shared';
 
-/** The attribute that marks a pressable's element: `live`, or `still` while it takes no presses. */
+/**
+ * The attribute that marks a pressable's element: `live`, `flat` when live but its content does
+ * not shrink, or `still` while it takes no presses.
+ */
 const pressMark = 'data-press';
 /** Set on a live element while a key holds it down. */
 const keyDownMark = 'data-press-key';
@@ -30,8 +34,14 @@ if (typeof document !== 'undefined') {
 
 const isSpace = (key: string) => key === ' ' || key === 'Spacebar';
 
+/** Whether focus is in a field the user types into. */
+function typing(element: Element | null): boolean {
+  if (!(element instanceof HTMLElement)) return false;
+  return element.isContentEditable || element.tagName === 'INPUT' || element.tagName === 'TEXTAREA';
+}
+
 export function PressTarget(props: PressTargetProps) {
-  const { live, onTap, a11y, keys } = props;
+  const { live, shrinks = true, onTap, a11y, keys } = props;
   const host = useRef<View>(null);
 
   // react-native-web turns `aria-disabled` on a button into `disabled`, which drops the focus of
@@ -49,6 +59,12 @@ export function PressTarget(props: PressTargetProps) {
   // react-native-web hands these handlers to the element; React Native's view types lack some.
   const events = live
     ? {
+        // A pointer press leaves focus where it is, as a tap on a phone does: focus taken by the
+        // press would be lost again as the page it opens covers this one (a blur the browser
+        // handles before the new page's next frame). A field being typed into still gives way.
+        onMouseDown: (event: MouseEvent) => {
+          if (event.button === 0 && !typing(document.activeElement)) event.preventDefault();
+        },
         onClick: (event: MouseEvent) => {
           event.stopPropagation();
           onTap?.();
@@ -83,7 +99,7 @@ export function PressTarget(props: PressTargetProps) {
       style={[live && styles.live, props.style]}
       testID={props.testID}
       // react-native-web writes `dataSet` out as data-* attributes; React Native's types lack it.
-      {...({ dataSet: { press: live ? 'live' : 'still' } } as ViewProps)}
+      {...({ dataSet: { press: !live ? 'still' : shrinks ? 'live' : 'flat' } } as ViewProps)}
       {...rest}
       {...(events as ViewProps)}
       // A live one is a stop of the tab order (unless its keys say otherwise); one that is not

@@ -10,6 +10,8 @@ export interface PressTargetProps {
   children: ReactNode;
   /** Taps, keys and focus by Tab are taken only while live. */
   live: boolean;
+  /** Whether its content shrinks while pressed (true unless said: a tab of the bar does not). */
+  shrinks?: boolean;
   onTap?: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;

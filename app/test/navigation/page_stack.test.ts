@@ -1,7 +1,9 @@
 import {
+  cardLooks,
   drawnCards,
   mergeCards,
   settleCards,
+  showsAhead,
   type Card,
   type CardPhase,
 } from '../../src/navigation/page_cards';
@@ -141,6 +143,13 @@ describe('the cards of a moving stack', () => {
     expect(phases(settleCards(before, key))).toEqual(after);
   });
 
+  test.each<[string, Card<{ key: number }>[], number]>([
+    ['a page at rest', cards([1, 'shown'], [2, 'shown']), 2],
+    ['a page that is not there', cards([1, 'shown'], [2, 'entering']), 3],
+  ])('a fade that ends for %s changes nothing, so nothing renders again', (_name, before, key) => {
+    expect(settleCards(before, key)).toBe(before);
+  });
+
   // Which cards the browser draws, bottom up.
   test.each<[string, Card<{ key: number }>[], boolean[]]>([
     [
@@ -172,6 +181,89 @@ describe('the cards of a moving stack', () => {
     ['the last page leaving, with nothing beneath it', cards([1, 'leaving']), [true]],
   ])('%s', (_name, before, drawn) => {
     expect(drawnCards(before)).toEqual(drawn);
+  });
+
+  // What each card's element shows, bottom up: [key, on top, hidden, taking no taps, inert].
+  type Look = [number, boolean, boolean, boolean, boolean];
+  const looks = (list: readonly Card<{ key: number }>[], ahead: { key: number } | null) =>
+    cardLooks(list, ahead).map((look): Look => [
+      look.key,
+      look.onTop,
+      look.hidden,
+      look.blocked,
+      look.inert,
+    ]);
+  test.each<[string, Card<{ key: number }>[], number | null, Look[]]>([
+    [
+      'a page at rest takes everything; the one beneath is hidden and inert',
+      cards([1, 'shown'], [2, 'shown']),
+      null,
+      [
+        [1, false, true, true, true],
+        [2, true, false, false, false],
+      ],
+    ],
+    [
+      'an arrival takes no taps until it is in; the page it covers is drawn but inert',
+      cards([1, 'shown'], [2, 'entering']),
+      null,
+      [
+        [1, false, false, true, true],
+        [2, true, false, true, false],
+      ],
+    ],
+    [
+      'a page leaving is inert over the page it uncovers, which takes everything',
+      cards([1, 'shown'], [2, 'leaving']),
+      null,
+      [
+        [1, true, false, false, false],
+        [2, false, false, true, true],
+      ],
+    ],
+    [
+      'the page rendered ahead is hidden and takes no taps, but is not made inert',
+      cards([1, 'shown']),
+      2,
+      [
+        [1, true, false, false, false],
+        [2, false, true, true, false],
+      ],
+    ],
+  ])('%s', (_name, list, ahead, expected) => {
+    expect(looks(list, ahead === null ? null : entry(ahead))).toEqual(expected);
+  });
+
+  describe('a move shown before React renders it', () => {
+    const ahead = entry(3);
+    const before = cards([1, 'shown'], [2, 'shown']);
+    test.each<[string, Card<{ key: number }>[], boolean]>([
+      [
+        'the page rendered ahead arriving on top',
+        [...before, { entry: ahead, phase: 'entering' }],
+        true,
+      ],
+      ['another page arriving', [...before, { entry: entry(4), phase: 'entering' }], false],
+      [
+        'the page ahead arriving as another page leaves',
+        [
+          before[0]!,
+          { entry: before[1]!.entry, phase: 'dropping' },
+          { entry: ahead, phase: 'entering' },
+        ],
+        false,
+      ],
+      ['back', [before[0]!, { entry: before[1]!.entry, phase: 'leaving' }], false],
+      ['no move at all', before, false],
+    ])('%s: %p', (_name, after, shows) => {
+      expect(showsAhead(before, after, ahead)).toBe(shows);
+    });
+
+    test('nothing is shown ahead of React when no page is rendered ahead', () => {
+      expect(showsAhead(before, [...before, { entry: ahead, phase: 'entering' }], null)).toBe(
+        false,
+      );
+    });
   });
 });
 
