@@ -92,6 +92,9 @@ export function RefreshableScroll({
       scroll.current as unknown as { getScrollableNode?: () => HTMLElement } | null
     )?.getScrollableNode?.();
     if (!node) return;
+    // A finger's pull past the top is the indicator's alone: no bounce or browser reload of its
+    // own, and the pull is not handed on to the page.
+    node.style.overscrollBehaviorY = 'none';
     let start: number | null = null;
     let busy = false;
     let travel = 0;
@@ -110,7 +113,9 @@ export function RefreshableScroll({
       pulled = false;
       atTop = null;
     };
-    const move = (y: number, event: Event) => {
+    // `event` is the mouse's move, which the pull keeps from selecting text; a finger's moves
+    // are watched passively, so they never hold the browser's scroll back.
+    const move = (y: number, event?: Event) => {
       if (start === null) return;
       atTop ??= node.scrollTop <= 0;
       if (!atTop) {
@@ -123,8 +128,7 @@ export function RefreshableScroll({
         return;
       }
       pulled = true;
-      // While pulling, the page itself does not scroll or select text.
-      if (event.cancelable) event.preventDefault();
+      if (event?.cancelable) event.preventDefault();
       if (node.style.userSelect !== 'none') {
         node.style.userSelect = 'none';
         document.getSelection()?.removeAllRanges();
@@ -174,13 +178,13 @@ export function RefreshableScroll({
       if (e.pointerType === 'mouse') move(e.clientY, e);
     };
     const onTouchStart = (e: TouchEvent) => begin(e.touches[0]?.clientY ?? 0);
-    const onTouchMove = (e: TouchEvent) => move(e.touches[0]?.clientY ?? 0, e);
+    const onTouchMove = (e: TouchEvent) => move(e.touches[0]?.clientY ?? 0);
 
     node.addEventListener('pointerdown', onPointerDown);
     window.addEventListener('pointermove', onPointerMove);
     window.addEventListener('pointerup', end);
     node.addEventListener('touchstart', onTouchStart, { passive: true });
-    node.addEventListener('touchmove', onTouchMove, { passive: false });
+    node.addEventListener('touchmove', onTouchMove, { passive: true });
     node.addEventListener('touchend', end);
     node.addEventListener('touchcancel', end);
     return () => {
