@@ -120,6 +120,8 @@ export interface JourneyOptions {
    * service worker makes for the page (its files, on a later load) pass the page's routes by.
    */
   serviceWorkers?: 'allow' | 'block';
+  /** A touch screen, as a phone's browser has, for journeys that drive the page by finger. */
+  hasTouch?: boolean;
 }
 
 /** A fresh browser context (empty storage, so signed out) at phone size. */
@@ -136,6 +138,7 @@ export async function openJourney(
     viewport,
     deviceScaleFactor: 1,
     serviceWorkers: options.serviceWorkers,
+    hasTouch: options.hasTouch,
   });
   context.setDefaultTimeout(10_000);
   const page = await context.newPage();

@@ -329,4 +329,46 @@ describe('home shell', { timeout: 480_000 }, () => {
     assert.equal(page.url(), 'about:blank');
     assert.deepEqual(j.pageErrors(), []);
   });
+  test('a finger pulls to refresh, and no list holds a finger’s scroll back', async () => {
+    const j = await suite.open('home-touch', { hasTouch: true });
+    const { page } = j;
+    const user = await signUpInApp(j, suite.stack, { name: 'tala', language: 'English' });
+    await writeEntries(suite.stack, user, deepReflections.slice(0, 1));
+    await page.reload();
+    await page.getByTestId('tab Library').click();
+    await seeText(page, 'LIBRARY');
+    const cdp = await page.context().newCDPSession(page);
+
+    // A listener of a finger's start or move that may cancel it has the browser wait for the
+    // page's script on every move before it scrolls the list.
+    const holding: string[] = [];
+    for (const target of ['window', 'document']) {
+      const { result } = await cdp.send('Runtime.evaluate', { expression: target });
+      const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+        objectId: result.objectId!,
+        depth: -1,
+      });
+      for (const l of listeners) {
+        if ((l.type === 'touchstart' || l.type === 'touchmove') && !l.passive) holding.push(l.type);
+      }
+    }
+    assert.deepEqual(holding, [], 'no touch listener holds the scroll back');
+
+    // A finger drawn down from the list's top past the mark refreshes the library.
+    const refetched = page.waitForRequest((request) =>
+      new URL(request.url()).pathname.endsWith('/api/v1/entries/timeline'),
+    );
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: y === undefined ? [] : [{ x: 195, y }],
+      });
+    await touch('touchStart', 160);
+    for (let y = 180; y <= 360; y += 20) await touch('touchMove', y);
+    const indicator = page.getByTestId('refresh-indicator').filter({ visible: true });
+    assert.equal(await indicator.evaluate((e) => Number(getComputedStyle(e).opacity)), 1);
+    await touch('touchEnd');
+    await refetched;
+    await cdp.detach();
+  });
 });

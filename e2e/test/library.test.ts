@@ -63,10 +63,25 @@ describe('a library of a thousand entries', { timeout: 600_000 }, () => {
       }
       return widest;
     });
+    // What lies under the still pointer: a card, or the scroll view itself.
+    const underPointer = () =>
+      page.evaluate(() =>
+        document.elementFromPoint(195, 400)?.closest('[data-testid^="entry-card "]')
+          ? 'card'
+          : 'list',
+      );
+    let whileWheeling = '';
     for (let i = 0; i < 40; i += 1) {
       await page.mouse.wheel(0, 160);
+      // While the wheel turns, the cards passing under the pointer take no pointer events, so
+      // the browser sends them no hover events in every frame.
+      if (i === 20) whileWheeling = await underPointer();
       await page.waitForTimeout(50);
     }
+    assert.equal(whileWheeling, 'list');
+    // Once it rests, the card under the pointer takes them again, the pointer unmoved.
+    await page.waitForTimeout(300);
+    assert.equal(await underPointer(), 'card');
     const gap = await widestGap;
     assert.ok(gap <= 13, `a gap of ${gap.toFixed(0)} px showed while scrolling`);
     assert.ok((await cards.count()) < 100, `${await cards.count()} cards drawn after the wheel`);

@@ -633,6 +633,61 @@ describe('a reflection', { timeout: 300_000 }, () => {
     assert.deepEqual(j.pageErrors(), []);
   });
 
+  test('a long entry: the layer draws what the field holds after keys at its end, in a hidden line and across line breaks', async () => {
+    const j = await open('long-edits');
+    const { page } = j;
+    await reachWrite(j, 'English');
+    const input = field(page);
+    /** The layer's paragraphs as one text, and its words that show (alpha above 0). */
+    const layer = () =>
+      page
+        .getByTestId('trail-layer')
+        .filter({ visible: true })
+        .evaluate((drawn) => {
+          const paragraphs = [...(drawn.firstElementChild?.children ?? [])];
+          const lines = paragraphs.map((p) => (p.textContent ?? '').replace('\u200b', ''));
+          const shown = paragraphs
+            .map((p) =>
+              [...p.querySelectorAll('span')]
+                .filter((span) => getComputedStyle(span).visibility !== 'hidden')
+                .map((span) => span.textContent ?? '')
+                .join(''),
+            )
+            .join('\n');
+          return { text: lines.join('\n'), shown: shown.trim().split(/\s+/) };
+        });
+    /** The last 36 words of the field's text, which the trail shows (the older ones vanished). */
+    const lastWords = async () => (await input.inputValue()).trim().split(/\s+/).slice(-36);
+    const drawsTheField = async (step: string) => {
+      const seen = await layer();
+      assert.equal(seen.text, await input.inputValue(), step);
+      assert.deepEqual(seen.shown, await lastWords(), step);
+    };
+    const long = Array.from({ length: 40 }, (_, i) => `line ${i} has these seven words`).join('\n');
+    await input.fill(long);
+    await drawsTheField('filled');
+    await input.press('End');
+    await input.pressSequentially(' and more');
+    await drawsTheField('typed at the end');
+    // A key in a line whose words have all vanished, then one that joins two hidden lines.
+    const at = long.indexOf('line 3 ');
+    await input.evaluate((e: HTMLTextAreaElement, at) => e.setSelectionRange(at, at), at);
+    await input.pressSequentially('new ');
+    await drawsTheField('typed in a hidden line');
+    const fifth = (await input.inputValue()).indexOf('line 5 ');
+    await input.evaluate((e: HTMLTextAreaElement, at) => e.setSelectionRange(at, at), fifth);
+    await input.press('Backspace');
+    await drawsTheField('two hidden lines joined');
+    // A line break typed among the words that show, then taken back.
+    await input.press('Control+End');
+    for (let i = 0; i < 12; i += 1) await input.press('ArrowLeft');
+    await input.press('Enter');
+    await drawsTheField('a line break among the words that show');
+    await input.press('Backspace');
+    await drawsTheField('that line break taken back');
+    assert.deepEqual(j.pageErrors(), []);
+  });
+
   test('the fade: each addition fades in from the old length; deletions and selection fade nothing', async () => {
     const j = await open('fade');
     const { page } = j;
@@ -707,6 +762,23 @@ describe('a reflection', { timeout: 300_000 }, () => {
     await input.pressSequentially('again');
     assert.equal(await drawn(), 'again');
     assert.notEqual(await done.getAttribute('aria-disabled'), 'true');
+
+    // Whitespace shows nothing and fades nothing; the word after it fades in.
+    await page.waitForTimeout(400);
+    await input.press('Space');
+    assert.deepEqual(await fading(), []);
+    await input.press('KeyX');
+    assert.deepEqual(
+      (await fading()).map(([t]) => t),
+      ['x'],
+    );
+    // A paste longer than the trail fades in the words that show; the older ones have vanished.
+    await page.waitForTimeout(400);
+    await page.keyboard.insertText(Array.from({ length: 50 }, (_, i) => ` p${i}`).join(''));
+    assert.equal(
+      (await fading()).map(([t]) => t).join(''),
+      Array.from({ length: 36 }, (_, i) => `p${i + 14}`).join(' '),
+    );
     assert.deepEqual(j.pageErrors(), []);
   });
 

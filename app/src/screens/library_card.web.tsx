@@ -14,6 +14,7 @@ import {
 
 import { useAppLocalizations } from '../l10n/app_localizations';
 import { keyAction } from '../platform/key_actions';
+import { addStyleRules } from '../platform/style_rules';
 import {
   cream,
   dimensionColor,
@@ -39,21 +40,26 @@ const systemFont =
   '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 
 // The resets react-native-web gives its views and texts (without weight, so that every rule
-// after them wins), then the card's own rules.
+// after them wins), then the card's own rules. Unlike react-native-web's views, only the elements
+// that place or stack something are positioned: each positioned element is a layer of its own,
+// which the browser walks to paint the card and to find what lies under the pointer, and a list
+// scrolls through many cards under the pointer.
 const rules = [
   `:where(.sovel-card, .sovel-card div:not(.sovel-card-text)) { display: flex;
     flex-direction: column; align-items: stretch; box-sizing: border-box; margin: 0; padding: 0;
-    border: 0 solid black; position: relative; z-index: 0; min-width: 0; min-height: 0;
-    flex-shrink: 0; }`,
+    border: 0 solid black; min-width: 0; min-height: 0; flex-shrink: 0; }`,
   `:where(.sovel-card-text) { display: block; box-sizing: border-box; margin: 0; padding: 0;
-    border: 0 solid black; position: relative; font: 14px ${systemFont}; white-space: pre-wrap;
+    border: 0 solid black; font: 14px ${systemFont}; white-space: pre-wrap;
     overflow-wrap: break-word; text-align: start; }`,
   `.sovel-card { align-items: flex-start; margin-bottom: ${space.x3}px; padding: ${space.x4}px;
     background-color: ${surface.css}; border: 1px solid ${hairline.css};
-    border-radius: ${radius.card}px; cursor: pointer; touch-action: manipulation; }`,
+    border-radius: ${radius.card}px; cursor: pointer; touch-action: manipulation;
+    position: relative; z-index: 0; }`,
   `.sovel-card-head { flex-direction: row; justify-content: space-between; align-items: center;
-    align-self: stretch; z-index: 1; }`,
-  `.sovel-card-figure { z-index: 1; cursor: pointer; touch-action: manipulation; }`,
+    align-self: stretch; position: relative; z-index: 1; }`,
+  `.sovel-card-corner { position: relative; }`,
+  `.sovel-card-figure { position: relative; z-index: 1; cursor: pointer;
+    touch-action: manipulation; }`,
   `.sovel-card-hit { position: absolute; top: 50%; left: 50%; width: 100%; height: 100%;
     min-width: 44px; min-height: 44px; transform: translate(-50%, -50%); }`,
   `.sovel-card-tip { position: absolute; right: 0; top: 22px; width: 220px;
@@ -73,18 +79,6 @@ const rules = [
   `.sovel-card-pill-text { font-size: 10px; }`,
 ];
 
-// One sheet for every card, added with the first. The page's policy admits no inline style
-// text, so the rules go in through the style sheet's object model, as react-native-web's do.
-let sheetAdded = false;
-function addSheet() {
-  if (sheetAdded) return;
-  sheetAdded = true;
-  const element = document.createElement('style');
-  element.dataset.sovel = 'library-card';
-  document.head.appendChild(element);
-  for (const rule of rules) element.sheet?.insertRule(rule, element.sheet.cssRules.length);
-}
-
 interface Held {
   timer: ReturnType<typeof setTimeout>;
   x: number;
@@ -92,7 +86,8 @@ interface Held {
 }
 
 export function EntryCard({ entry, onLongPress }: EntryCardProps) {
-  addSheet();
+  // One sheet for every card, added with the first.
+  addStyleRules('library-card', rules);
   const { localeName } = useAppLocalizations();
   const figure = useRef<HTMLDivElement>(null);
   const held = useRef<Held | null>(null);
@@ -161,7 +156,7 @@ export function EntryCard({ entry, onLongPress }: EntryCardProps) {
         <div className="sovel-card-text sovel-card-day" lang="en">
           {dayLabel(entry.createdAt)}
         </div>
-        <div>
+        <div className="sovel-card-corner">
           <div
             ref={figure}
             className="sovel-card-figure"

@@ -61,6 +61,7 @@ export function LibraryTab() {
           testID="library-scroll"
           onScroll={watch.onScroll}
           onLayout={watch.onLayout}
+          quietUnderWheel
         >
           {when(timeline, {
             loading: () => null,

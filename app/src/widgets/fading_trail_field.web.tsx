@@ -95,9 +95,10 @@ export function FadingTrailField(props: FadingTrailFieldProps) {
     if (testID === undefined) textarea.removeAttribute('data-testid');
     else textarea.setAttribute('data-testid', testID);
   }, [controller, hint, label, testID]);
-  // The field takes focus in its first frame, before that frame lays the page out: focusing it
-  // in the commit that shows it (a page rendered ahead, say) has the browser lay the whole page
-  // out there and then, and the frame then do much of it again for what the commit does next.
+  // The field takes focus in the frame after it mounts, before that frame lays the page out:
+  // focusing it in the commit that mounts it (a page rendered ahead, say) has the browser lay the
+  // whole page out there and then, and the frame then do much of it again for what the commit
+  // does next.
   useLayoutEffect(() => {
     if (!autoFocus) return;
     const frame = requestAnimationFrame(() => field.current?.focus());
@@ -707,14 +708,28 @@ type Piece = Pick<TrailSpan, 'text' | 'alpha' | 'color'> & { fading: boolean };
  * The fade of a piece that is fading in: the browser's animation of its opacity, made from the
  * script rather than by a style rule, which would also send the page an event as it starts and
  * as it ends. Over, it leaves the piece at its own opacity; a piece that stops fading before then
- * loses it at once.
+ * loses it at once. It starts `elapsed` ms in, where a piece begins to show in a fade under way.
  */
 const fadeFrames: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
 const fades = new WeakMap<Element, Animation>();
 
-function fadeIn(span: HTMLSpanElement): void {
-  const fade = span.animate?.(fadeFrames, { duration: fadeInMs, easing: 'linear' });
+function fadeIn(span: HTMLSpanElement, elapsed: number): void {
+  if (elapsed >= fadeInMs) return;
+  const fade = span.animate?.(fadeFrames, {
+    duration: fadeInMs,
+    delay: -elapsed,
+    easing: 'linear',
+  });
   if (fade) fades.set(span, fade);
+}
+
+/**
+ * Whether a piece draws anything. Whitespace and the words that have vanished show nothing, so
+ * they are not faded: an animation of their opacity would still have the browser give each its
+ * own compositing layer (and the text drawn over it layers of their own) for as long as it ran.
+ */
+function shows(piece: Piece): boolean {
+  return piece.alpha > 0 && /\S/.test(piece.text);
 }
 
 function stopFading(span: HTMLSpanElement): void {
@@ -769,24 +784,29 @@ interface DrawnParagraph {
  */
 export class TrailDrawing {
   private readonly drawn: DrawnParagraph[] = [];
+  /** The restart of the fade last drawn, and when it was first drawn. */
+  private fade = { restarts: -1, began: 0 };
 
   constructor(private readonly body: HTMLElement) {
     body.replaceChildren();
   }
 
   draw(paragraphs: readonly Piece[][], restarts: number): void {
+    const now = performance.now();
+    if (this.fade.restarts !== restarts) this.fade = { restarts, began: now };
+    const elapsed = now - this.fade.began;
     paragraphs.forEach((pieces, index) => {
       const drawn = this.drawn[index];
       if (drawn === undefined) {
         const element = document.createElement('div');
-        fillParagraph(element, pieces);
+        fillParagraph(element, pieces, elapsed);
         this.body.appendChild(element);
         this.drawn.push({ element, pieces, restarts });
         return;
       }
       const sameFade = drawn.restarts === restarts;
       if (!samePieces(drawn.pieces, pieces, sameFade)) {
-        patchParagraph(drawn.element, drawn.pieces, pieces, sameFade);
+        patchParagraph(drawn.element, drawn.pieces, pieces, sameFade, elapsed);
       }
       drawn.pieces = pieces;
       drawn.restarts = restarts;
@@ -824,10 +844,10 @@ function samePieces(before: readonly Piece[], after: readonly Piece[], sameFade:
   );
 }
 
-function spanOf(piece: Piece): HTMLSpanElement {
+function spanOf(piece: Piece, elapsed: number): HTMLSpanElement {
   const span = document.createElement('span');
   paintPiece(span, piece);
-  if (piece.fading) fadeIn(span);
+  if (piece.fading && shows(piece)) fadeIn(span, elapsed);
   span.textContent = piece.text;
   return span;
 }
@@ -841,10 +861,10 @@ function paintPiece(span: HTMLSpanElement, piece: Piece): void {
   span.style.visibility = piece.alpha === 0 ? 'hidden' : '';
 }
 
-function fillParagraph(element: HTMLElement, pieces: readonly Piece[]): void {
+function fillParagraph(element: HTMLElement, pieces: readonly Piece[], elapsed: number): void {
   // An empty line still takes its height, as it does in the textarea.
   if (pieces.length === 0) element.replaceChildren('\u200b');
-  else element.replaceChildren(...pieces.map(spanOf));
+  else element.replaceChildren(...pieces.map((piece) => spanOf(piece, elapsed)));
 }
 
 function patchParagraph(
@@ -852,9 +872,10 @@ function patchParagraph(
   before: readonly Piece[],
   after: readonly Piece[],
   sameFade: boolean,
+  elapsed: number,
 ): void {
   if (before.length === 0 || after.length === 0) {
-    fillParagraph(element, after);
+    fillParagraph(element, after, elapsed);
     return;
   }
   const spans = element.children;
@@ -862,13 +883,16 @@ function patchParagraph(
     const old = before[i];
     const span = spans[i] as HTMLSpanElement | undefined;
     if (old === undefined || span === undefined) {
-      element.appendChild(spanOf(piece));
+      element.appendChild(spanOf(piece, elapsed));
     } else if (!keeps(old, piece, sameFade)) {
-      element.replaceChild(spanOf(piece), span);
+      element.replaceChild(spanOf(piece, elapsed), span);
     } else {
       if (old.text !== piece.text) (span.firstChild as Text).data = piece.text;
       if (old.alpha !== piece.alpha) paintPiece(span, piece);
       if (old.fading && !piece.fading) stopFading(span);
+      // A fading piece that begins to show (a word back in view after a deletion) joins the
+      // fade where it stands.
+      else if (piece.fading && shows(piece) && !shows(old)) fadeIn(span, elapsed);
     }
   });
   while (spans.length > after.length) spans[spans.length - 1]?.remove();

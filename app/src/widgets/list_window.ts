@@ -4,7 +4,7 @@
 //
 // The drawn chunks follow the view a step at a time: the chunks in the view itself are drawn at
 // once, those ahead of it one chunk per step (each step its own render, in an idle moment, so that
-// no frame draws many cards), and those that fell far behind are let go.
+// no frame draws many cards), and those that fell far behind are let go in the same steps.
 
 export interface ListWindowInput {
   /** How many chunks the list has. */
@@ -72,9 +72,10 @@ const isEmpty = (range: ChunkRange) => range.last < range.first;
 
 /**
  * The chunks to draw after one step from `drawn`: every chunk in the view at once (with those
- * already drawn beside it that are still kept); else the drawn ones beyond `kept` let go; else one
- * more chunk toward `near`, on the side that lacks more (below on a tie, the reading order); else
- * `drawn` itself, the same object, when there is nothing left to do.
+ * already drawn beside it that are still kept); else, in the same step, the drawn ones beyond
+ * `kept` let go and one more chunk toward `near`, on the side that lacks more (below on a tie,
+ * the reading order); else `drawn` itself, the same object, when there is nothing left to do.
+ * A list scrolled one way lets go behind as it draws ahead, so each step is one render, not two.
  */
 export function windowStep({ drawn, seen, near, kept }: WindowStep): ChunkRange {
   if (isEmpty(seen)) return isEmpty(drawn) ? drawn : seen;
@@ -86,12 +87,12 @@ export function windowStep({ drawn, seen, near, kept }: WindowStep): ChunkRange 
       last: Math.max(seen.last, Math.min(drawn.last, kept.last)),
     };
   }
-  if (drawn.first < kept.first || drawn.last > kept.last) {
-    return { first: Math.max(drawn.first, kept.first), last: Math.min(drawn.last, kept.last) };
-  }
-  const lackAbove = drawn.first - near.first;
-  const lackBelow = near.last - drawn.last;
-  if (lackBelow > 0 && lackBelow >= lackAbove) return { first: drawn.first, last: drawn.last + 1 };
-  if (lackAbove > 0) return { first: drawn.first - 1, last: drawn.last };
-  return drawn;
+  // The view lies inside `drawn`, and the view inside `kept`: trimming keeps it drawn.
+  const first = Math.max(drawn.first, kept.first);
+  const last = Math.min(drawn.last, kept.last);
+  const lackAbove = first - near.first;
+  const lackBelow = near.last - last;
+  if (lackBelow > 0 && lackBelow >= lackAbove) return { first, last: last + 1 };
+  if (lackAbove > 0) return { first: first - 1, last };
+  return first === drawn.first && last === drawn.last ? drawn : { first, last };
 }

@@ -1,7 +1,8 @@
-// A view that tells its height, and its top within its parent, whenever its layout changes.
+// The windowed list's blocks: a view that tells its height, and its top within its parent,
+// whenever its layout changes, and a spacer that keeps the room of what is not drawn.
 import { View } from 'react-native';
 
-import type { MeasuredViewProps } from './measured_view_shared';
+import type { MeasuredViewProps, SpacerProps } from './measured_view_shared';
 
 export function MeasuredView({ onBox, children }: MeasuredViewProps) {
   return (
@@ -11,4 +12,8 @@ export function MeasuredView({ onBox, children }: MeasuredViewProps) {
       {children}
     </View>
   );
+}
+
+export function Spacer({ height }: SpacerProps) {
+  return <View style={{ height }} />;
 }

@@ -12,3 +12,8 @@ export interface MeasuredViewProps {
   onBox: (box: Box) => void;
   children?: ReactNode;
 }
+
+export interface SpacerProps {
+  /** The room it keeps, in pixels. */
+  height: number;
+}

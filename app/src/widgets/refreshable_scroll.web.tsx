@@ -7,6 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Easing, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Animated } from '../platform/animated';
+import { addStyleRules } from '../platform/style_rules';
 import { gold, surface } from '../theme/colors';
 import { indicatorSize, RefreshIndicator } from './refresh_indicator';
 import type { RefreshableScrollProps } from './refreshable_scroll_shared';
@@ -15,6 +16,56 @@ import type { RefreshableScrollProps } from './refreshable_scroll_shared';
 export const pullDistance = 96;
 /** Where the armed indicator rests: its top this far below the scroll view's top edge. */
 export const restingOffset = 40;
+
+/** The mark on the scroll view's element while the wheel scrolls it. */
+const wheelingMark = 'data-wheeling';
+/** How long after the last wheel or scroll event the content takes pointer events again. */
+export const wheelQuietMs = 150;
+
+/**
+ * Marks `node` while a wheel scrolls it, so that its content takes no pointer events; the mark
+ * goes once the pointer moves or `wheelQuietMs` pass without a wheel or scroll event. Returns
+ * the listeners' removal.
+ */
+function quietUnderWheel(node: HTMLElement): () => void {
+  addStyleRules('refreshable-scroll', [`[${wheelingMark}] > * { pointer-events: none; }`]);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  /** When the last wheel or scroll event came, while marked. */
+  let last = 0;
+  const end = () => {
+    clearTimeout(timer);
+    timer = undefined;
+    node.removeAttribute(wheelingMark);
+  };
+  // One timer for the whole scroll, not one for each of its events: it waits again for what is
+  // left of the quiet time when events came meanwhile.
+  const check = () => {
+    const left = last + wheelQuietMs - performance.now();
+    if (left > 0) timer = setTimeout(check, left);
+    else end();
+  };
+  const onWheel = () => {
+    last = performance.now();
+    if (timer !== undefined) return;
+    node.setAttribute(wheelingMark, '');
+    timer = setTimeout(check, wheelQuietMs);
+  };
+  const onScroll = () => {
+    if (timer !== undefined) last = performance.now();
+  };
+  const onPointerMove = () => {
+    if (timer !== undefined) end();
+  };
+  node.addEventListener('wheel', onWheel, { passive: true });
+  node.addEventListener('scroll', onScroll, { passive: true });
+  window.addEventListener('pointermove', onPointerMove, { passive: true });
+  return () => {
+    end();
+    node.removeEventListener('wheel', onWheel);
+    node.removeEventListener('scroll', onScroll);
+    window.removeEventListener('pointermove', onPointerMove);
+  };
+}
 
 export function RefreshableScroll({
   onRefresh,
@@ -25,6 +76,7 @@ export function RefreshableScroll({
   testID,
   onScroll,
   onLayout,
+  quietUnderWheel: quiet = false,
   children,
 }: RefreshableScrollProps) {
   const scroll = useRef<ScrollView>(null);
@@ -40,6 +92,9 @@ export function RefreshableScroll({
       scroll.current as unknown as { getScrollableNode?: () => HTMLElement } | null
     )?.getScrollableNode?.();
     if (!node) return;
+    // A finger's pull past the top is the indicator's alone: no bounce or browser reload of its
+    // own, and the pull is not handed on to the page.
+    node.style.overscrollBehaviorY = 'none';
     let start: number | null = null;
     let busy = false;
     let travel = 0;
@@ -58,7 +113,9 @@ export function RefreshableScroll({
       pulled = false;
       atTop = null;
     };
-    const move = (y: number, event: Event) => {
+    // `event` is the mouse's move, which the pull keeps from selecting text; a finger's moves
+    // are watched passively, so they never hold the browser's scroll back.
+    const move = (y: number, event?: Event) => {
       if (start === null) return;
       atTop ??= node.scrollTop <= 0;
       if (!atTop) {
@@ -71,8 +128,7 @@ export function RefreshableScroll({
         return;
       }
       pulled = true;
-      // While pulling, the page itself does not scroll or select text.
-      if (event.cancelable) event.preventDefault();
+      if (event?.cancelable) event.preventDefault();
       if (node.style.userSelect !== 'none') {
         node.style.userSelect = 'none';
         document.getSelection()?.removeAllRanges();
@@ -122,13 +178,13 @@ export function RefreshableScroll({
       if (e.pointerType === 'mouse') move(e.clientY, e);
     };
     const onTouchStart = (e: TouchEvent) => begin(e.touches[0]?.clientY ?? 0);
-    const onTouchMove = (e: TouchEvent) => move(e.touches[0]?.clientY ?? 0, e);
+    const onTouchMove = (e: TouchEvent) => move(e.touches[0]?.clientY ?? 0);
 
     node.addEventListener('pointerdown', onPointerDown);
     window.addEventListener('pointermove', onPointerMove);
     window.addEventListener('pointerup', end);
     node.addEventListener('touchstart', onTouchStart, { passive: true });
-    node.addEventListener('touchmove', onTouchMove, { passive: false });
+    node.addEventListener('touchmove', onTouchMove, { passive: true });
     node.addEventListener('touchend', end);
     node.addEventListener('touchcancel', end);
     return () => {
@@ -141,6 +197,13 @@ export function RefreshableScroll({
       node.removeEventListener('touchcancel', end);
     };
   }, [pull, spin]);
+
+  useEffect(() => {
+    const node = (
+      scroll.current as unknown as { getScrollableNode?: () => HTMLElement } | null
+    )?.getScrollableNode?.();
+    return quiet && node ? quietUnderWheel(node) : undefined;
+  }, [quiet]);
 
   const offset = pull.interpolate({
     inputRange: [0, 1, 1.5],

@@ -16,5 +16,11 @@ export interface RefreshableScrollProps {
   /** Told of the scroll offset as it moves (about once a frame), and of the view's size. */
   onScroll?: ScrollViewProps['onScroll'];
   onLayout?: ScrollViewProps['onLayout'];
+  /**
+   * While a mouse wheel scrolls the view, the content under the pointer takes no pointer events
+   * (web): the browser would otherwise find the element under the pointer afresh and send it
+   * hover events in every frame of the scroll. A pointer that moves, or a pause, ends it.
+   */
+  quietUnderWheel?: boolean;
   children: ReactNode;
 }

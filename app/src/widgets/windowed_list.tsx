@@ -12,13 +12,12 @@ import {
   type ReactElement,
 } from 'react';
 import {
-  View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { MeasuredView } from './measured_view';
+import { MeasuredView, Spacer } from './measured_view';
 import { chunksInView, estimateOf, windowStep, type ChunkRange } from './list_window';
 
 /** The scroll view's offset and height, for the lists inside it; the scroll view feeds it. */
@@ -86,12 +85,41 @@ function whenIdle(run: () => void): () => void {
   return () => clearTimeout(id);
 }
 
+/** The measured heights of a list's chunks, by chunk key. */
+class HeightTable {
+  private readonly byKey = new Map<string, number>();
+  /** The heights of one list's chunks in order, and their estimate, until the next change. */
+  private known?: {
+    keys: readonly string[];
+    fallback: number;
+    heights: (number | undefined)[];
+    estimate: number;
+  };
+
+  /** Keeps a chunk's height; false when it was known already. */
+  set(key: string, height: number): boolean {
+    if (this.byKey.get(key) === height) return false;
+    this.byKey.set(key, height);
+    this.known = undefined;
+    return true;
+  }
+
+  /** The height of each of `keys` (undefined: never measured) and the estimate for the rest. */
+  of(keys: readonly string[], fallback: number) {
+    if (this.known?.keys !== keys || this.known.fallback !== fallback) {
+      const heights = keys.map((key) => this.byKey.get(key));
+      this.known = { keys, fallback, heights, estimate: estimateOf(heights, fallback) };
+    }
+    return this.known;
+  }
+}
+
 export function WindowedList<T>({
   items,
   keyOf,
   renderItem,
   watch,
-  chunkSize = 2,
+  chunkSize = 1,
   itemEstimate = 150,
 }: WindowedListProps<T>) {
   const chunks = Math.ceil(items.length / chunkSize);
@@ -106,21 +134,26 @@ export function WindowedList<T>({
       }),
     [items, chunks, chunkSize, keyOf],
   );
-  const [measured, setMeasured] = useState<ReadonlyMap<string, number>>(() => new Map());
+  // A height once measured changes nothing on screen (its chunk is drawn, in its own size), so it
+  // renders nothing either: it is kept for the spacers of the next render, and the window is
+  // checked against it.
+  const [measured] = useState(() => new HeightTable());
   const [offset, setOffset] = useState(0);
-  const heights = keys.map((key) => measured.get(key));
-  const estimate = estimateOf(heights, itemEstimate * chunkSize);
+  const fallback = itemEstimate * chunkSize;
+  const { heights, estimate } = measured.of(keys, fallback);
 
   // One step from `drawn` toward the chunks near the view (see windowStep).
   const stepFrom = (drawn: ChunkRange) => {
     const { top, height } = watch.get();
     const viewport = height || viewportGuess;
+    const now = measured.of(keys, fallback);
     const reach = (overscan: number) =>
-      chunksInView({ chunks, heights, estimate, top: top - offset, viewport, overscan });
+      chunksInView({ chunks, ...now, top: top - offset, viewport, overscan });
     return windowStep({ drawn, seen: reach(0), near: reach(viewport), kept: reach(2 * viewport) });
   };
   // The first render draws the view alone; the rest follows in idle moments.
   const [drawn, setDrawn] = useState(() => stepFrom(nothing));
+  const [measuring] = useState(() => new Set<() => void>());
   useEffect(() => {
     let cancel: (() => void) | undefined;
     const update = () => {
@@ -142,13 +175,15 @@ export function WindowedList<T>({
     };
     update();
     const unsubscribe = watch.subscribe(update);
+    measuring.add(update);
     return () => {
       unsubscribe();
+      measuring.delete(update);
       cancel?.();
     };
-    // stepFrom reads the keys, the offset and the measured heights, which these stand for.
+    // stepFrom reads the keys and the offset, which these stand for.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [watch, keys, offset, measured, drawn]);
+  }, [watch, keys, offset, drawn]);
 
   const first = Math.min(drawn.first, chunks - 1);
   const last = Math.min(drawn.last, chunks - 1);
@@ -164,7 +199,7 @@ export function WindowedList<T>({
 
   return (
     <MeasuredView onBox={(box) => setOffset(box.top)}>
-      {above > 0 ? <View style={{ height: above }} /> : null}
+      {above > 0 ? <Spacer height={above} /> : null}
       {shown.map((index) => (
         <Chunk
           key={keys[index]}
@@ -174,14 +209,12 @@ export function WindowedList<T>({
           keyOf={keyOf}
           renderItem={renderItem}
           onHeight={(height) => {
-            const key = keys[index]!;
-            setMeasured((before) =>
-              before.get(key) === height ? before : new Map(before).set(key, height),
-            );
+            if (!measured.set(keys[index]!, height)) return;
+            for (const update of [...measuring]) update();
           }}
         />
       ))}
-      {below > 0 ? <View style={{ height: below }} /> : null}
+      {below > 0 ? <Spacer height={below} /> : null}
     </MeasuredView>
   );
 }

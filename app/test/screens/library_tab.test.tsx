@@ -243,13 +243,14 @@ describe('a library of 1 000 entries', () => {
       };
       await idle();
       // And a screen below it, in the reading order.
-      expect(cards()).toEqual(thousand.slice(0, 12).map((e) => `entry-card ${e.id}`));
+      expect(cards()).toEqual(thousand.slice(0, 11).map((e) => `entry-card ${e.id}`));
       await scrollTo(100 * 150);
       await idle();
       const there = cards();
       expect(there).toContain('entry-card e100');
       expect(there).toContain('entry-card e94');
-      expect(there).toContain('entry-card e111');
+      expect(there).toContain('entry-card e110');
+      expect(there).not.toContain('entry-card e111');
       expect(there).not.toContain('entry-card e5');
       expect(there.length).toBeLessThan(40);
     } finally {

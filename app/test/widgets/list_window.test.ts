@@ -37,6 +37,8 @@ describe('windowStep', () => {
     ['the view past the drawn run: both, within the kept', range(2, 11), {}, range(5, 12)],
     ['the view just beyond the drawn run', range(13, 16), {}, range(10, 16)],
     ['drawn ones far behind are let go', range(3, 15), {}, range(5, 15)],
+    ['far ones let go and one more drawn ahead, in one step', range(3, 12), {}, range(5, 13)],
+    ['far ones let go on both sides', range(2, 20), {}, range(5, 18)],
     ['one chunk below, where more is lacking', range(9, 12), {}, range(9, 13)],
     ['one chunk above once below is full', range(10, 15), {}, range(9, 15)],
     ['a tie goes below, the reading order', range(9, 14), {}, range(9, 15)],
