@@ -107,6 +107,53 @@ test('a queue whose clock fails logs it and looks round again once the clock is 
     }
   }));
 
+test('an entry scheduled while the queue counts what is pending is not lost from the count', () =>
+  withBacklog(0, async (store) => {
+    // The count is read before the entry is stored, and answers only after it was scheduled.
+    let asked!: () => void;
+    const counting = new Promise<void>((resolve) => (asked = resolve));
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const slowCount = new Proxy(store, {
+      get(target, key) {
+        if (key === 'queueStats') {
+          return async () => {
+            const stats = await target.queueStats();
+            asked();
+            await answered;
+            return stats;
+          };
+        }
+        const value = Reflect.get(target, key) as unknown;
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+    const now = new Date('2026-03-03T10:00:00Z');
+    const jobs = new MirrorJobs(
+      slowCount,
+      writeMirror,
+      quiet,
+      () => now,
+      async () => undefined,
+      {
+        maxPending: 1,
+        sweepMs: 60_000,
+      },
+    );
+    try {
+      jobs.start();
+      await counting;
+      jobs.schedule('entry', new Date(now.getTime() + 60_000));
+      assert.equal(jobs.backlogged(), true);
+      answer();
+      // The count's answer is taken in the promise callbacks that follow it.
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      assert.equal(jobs.backlogged(), true, 'the entry still counts once the count has come');
+    } finally {
+      await jobs.stop();
+    }
+  }));
+
 describe('a queue that grows', () => {
   test('holds no timer per pending entry', async () => {
     await withServer({ mirrorDelayMs: 60_000 }, async (server) => {

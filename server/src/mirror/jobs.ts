@@ -53,6 +53,8 @@ export class MirrorJobs {
   private again = false;
   /** Pending entries, as last counted plus the ones scheduled since. */
   private pending = 0;
+  /** Entries scheduled in this server's life: tells which came while a count was being read. */
+  private scheduled = 0;
   private running = Promise.resolve();
   private stopped = false;
   private readonly timing: QueueTiming;
@@ -77,6 +79,7 @@ export class MirrorJobs {
   /** Makes sure the queue wakes by the entry's due time; no timer is kept per entry. */
   schedule(_entryId: string, dueAt: Date): void {
     this.pending += 1;
+    this.scheduled += 1;
     this.wakeBy(dueAt.getTime());
   }
 
@@ -168,8 +171,12 @@ export class MirrorJobs {
         let next = now + this.timing.sweepMs;
         try {
           // One query on the index of pending due times gives both the count and the next one.
+          const scheduledBefore = this.scheduled;
           const stats = await this.store.queueStats();
-          this.pending = stats.pending;
+          // An entry scheduled while the count was read may be missing from it: it is added, at
+          // the risk of counting one twice until the next look round, rather than let the
+          // backlog's bound be passed.
+          this.pending = stats.pending + (this.scheduled - scheduledBefore);
           // Not sooner than a moment: a due row another server is finishing right now is skipped.
           const due = stats.oldestDueAt?.getTime();
           if (due !== undefined) next = Math.min(next, Math.max(now + MIN_WAIT_MS, due));
